@@ -1,32 +1,42 @@
-// Interim policy: the operator may do everything; a member may read every document and write
-// documents that are their own. The full member policy replaces it.
+// The access policy: the operator may do everything; a member may read what the screens show
+// and write exactly what the screens write; anyone else nothing. A member's commit is judged
+// as a whole, so a rule can insist on the writes that must accompany a change (a withdrawal
+// with its deduction, a prize with its record).
 
-import type { Policy } from './types';
+import { bonusRules } from './bonus';
+import { memberCanUpload } from './files';
+import { MemberCommit, type CommitRule } from './helpers';
+import { orderRules } from './orders';
+import { memberCanGet, memberCanQuery } from './reads';
+import type { Policy, Principal } from './types';
+import { userRules } from './users';
+import { withdrawalRules } from './withdrawals';
 
 export type { Change, Policy, PolicyContext, Principal, StoreView, Upload } from './types';
 
-const isOperator = (kind: string) => kind === 'operator';
+const MEMBER_COMMITS: readonly CommitRule[] = [
+  ...userRules,
+  ...orderRules,
+  ...withdrawalRules,
+  ...bonusRules,
+];
+
+/** The operator is allowed everything, a member what `member` allows, anyone else nothing. */
+function judge(principal: Principal, member: (uid: string) => boolean): boolean {
+  if (principal.kind === 'operator') return true;
+  return principal.kind === 'member' && member(principal.uid);
+}
 
 export const accessPolicy: Policy = {
-  canGet: (ctx) => ctx.principal.kind !== 'anonymous',
-  canQuery: (ctx) => ctx.principal.kind !== 'anonymous',
-  canCommit(ctx, changes) {
-    const p = ctx.principal;
-    if (isOperator(p.kind)) return true;
-    if (p.kind !== 'member') return false;
-    return changes.every((c) => {
-      if (c.op === 'delete') return false;
-      if (c.collection === 'hens' || c.collection === 'bankAccounts') return false;
-      if (c.collection === 'users' && c.id !== p.uid)
-        return c.written.every((f) => f === 'referralCount');
-      const owner = (c.after ?? c.before)?.['userId'];
-      return c.collection === 'users' || c.collection === 'bonus_balance'
-        ? c.id === p.uid || owner === p.uid
-        : owner === p.uid;
-    });
-  },
-  canReadTree: (ctx) => ctx.principal.kind !== 'anonymous',
-  canWriteTree: (ctx) => isOperator(ctx.principal.kind),
-  canUpload: (ctx, upload) =>
-    isOperator(ctx.principal.kind) || (ctx.principal.kind === 'member' && !upload.exists),
+  canGet: (ctx, collection, id, doc) =>
+    judge(ctx.principal, (uid) => memberCanGet(uid, collection, id, doc)),
+  canQuery: (ctx, query) => judge(ctx.principal, (uid) => memberCanQuery(uid, query)),
+  canCommit: (ctx, changes) =>
+    judge(ctx.principal, (uid) => {
+      const commit = new MemberCommit(uid, ctx.now, ctx.store, changes);
+      return MEMBER_COMMITS.some((rule) => rule(commit));
+    }),
+  canReadTree: (ctx) => judge(ctx.principal, () => true),
+  canWriteTree: (ctx) => judge(ctx.principal, () => false),
+  canUpload: (ctx, upload) => judge(ctx.principal, () => memberCanUpload(upload)),
 };

@@ -1,0 +1,137 @@
+// The bonus balance: created empty by the hub, raised by game prizes (each with its ledger
+// record, at most one game of a kind a day), lowered by bonus withdrawals.
+
+import {
+  DAY_MS,
+  TIME_TOLERANCE_MS,
+  isInteger,
+  isNearNow,
+  isOwnCreation,
+  isText,
+  isTimestamp,
+  isUpdateOf,
+  isWalletAddress,
+  numberOrZero,
+  sameAmount,
+  type CommitRule,
+  type MemberCommit,
+} from './helpers';
+
+/** The distinct prizes on the wheel and the scratch card, in dollars. */
+const PRIZES: readonly number[] = [0, 0.1, 0.2, 0.3, 0.4];
+const MIN_BONUS_DOLLARS = 5;
+
+/** Which date field a game's prize sets. */
+const GAME_DATE_FIELDS = { spin: 'lastSpinDate', scratch: 'lastScratchDate' } as const;
+type Game = keyof typeof GAME_DATE_FIELDS;
+
+/**
+ * One game a local calendar day lets a member record at most two prizes of a kind in any
+ * 24 hours (late one evening, early the next morning); the window is shortened by the clock
+ * tolerance so a phone a little ahead is not refused.
+ */
+const MAX_PRIZES_PER_DAY_WINDOW = 2;
+
+const PRIZE_RECORD_FIELDS = ['userId', 'amount', 'type', 'createdAt'] as const;
+
+const WITHDRAWAL_FIELDS = [
+  'userId',
+  'name',
+  'amount',
+  'walletAddress',
+  'method',
+  'network',
+  'createdAt',
+  'status',
+  'type',
+] as const;
+
+const LEDGER_FIELDS = [
+  'userId',
+  'name',
+  'type',
+  'method',
+  'amount',
+  'walletAddress',
+  'status',
+  'createdAt',
+  'note',
+] as const;
+
+const bonusBalanceCreation: CommitRule = (commit) => {
+  const [balance] = commit.shaped('bonus_balance') ?? [];
+  return (
+    !!balance &&
+    balance.id === commit.uid &&
+    isOwnCreation(balance, commit.uid, ['balance', 'userId', 'createdAt']) &&
+    balance.after['balance'] === 0 &&
+    isTimestamp(balance.after['createdAt'])
+  );
+};
+
+function recentPrizes(commit: MemberCommit, game: Game): number {
+  const since = commit.now.toMillis() - DAY_MS + TIME_TOLERANCE_MS;
+  return commit.store
+    .findWhere('bonus_transactions', { userId: commit.uid, type: game })
+    .filter((r) => isTimestamp(r['createdAt']) && r['createdAt'].toMillis() > since).length;
+}
+
+const prize: CommitRule = (commit) => {
+  const [balance, record] = commit.shaped('bonus_balance', 'bonus_transactions') ?? [];
+  if (!balance || !record || balance.id !== commit.uid) return false;
+  if (!isOwnCreation(record, commit.uid, PRIZE_RECORD_FIELDS)) return false;
+  const game = record.after['type'];
+  if (game !== 'spin' && game !== 'scratch') return false;
+  const dateField = GAME_DATE_FIELDS[game];
+  if (!isUpdateOf(balance, ['balance', dateField])) return false;
+  const amount = record.after['amount'];
+  const newBalance = balance.after['balance'];
+  if (typeof amount !== 'number' || typeof newBalance !== 'number') return false;
+  return (
+    PRIZES.some((p) => sameAmount(p, amount)) &&
+    sameAmount(newBalance - numberOrZero(balance.before['balance']), amount) &&
+    isNearNow(balance.after[dateField], commit.now) &&
+    isNearNow(record.after['createdAt'], commit.now) &&
+    recentPrizes(commit, game) < MAX_PRIZES_PER_DAY_WINDOW
+  );
+};
+
+const bonusWithdrawal: CommitRule = (commit) => {
+  const [balance, request, line] =
+    commit.shaped('bonus_balance', 'bonus_withdrawals', 'bonus_transactions') ?? [];
+  if (!balance || !request || !line || balance.id !== commit.uid) return false;
+  if (!isUpdateOf(balance, ['balance', 'lastWithdrawalDate'])) return false;
+  if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
+  if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
+  const w = request.after;
+  const t = line.after;
+  const amount = w['amount'];
+  const oldBalance = balance.before['balance'];
+  const newBalance = balance.after['balance'];
+  if (!isInteger(amount) || typeof oldBalance !== 'number' || typeof newBalance !== 'number') {
+    return false;
+  }
+  return (
+    amount >= MIN_BONUS_DOLLARS &&
+    sameAmount(oldBalance - newBalance, amount) &&
+    newBalance >= 0 &&
+    isNearNow(balance.after['lastWithdrawalDate'], commit.now) &&
+    isText(w['name']) &&
+    isWalletAddress(w['walletAddress']) &&
+    w['method'] === 'Binance TRC20' &&
+    w['network'] === 'TRC20' &&
+    isTimestamp(w['createdAt']) &&
+    w['status'] === 'pending' &&
+    w['type'] === 'bonus_withdrawal' &&
+    isText(t['name']) &&
+    t['type'] === 'bonus_withdrawal' &&
+    t['method'] === 'Binance TRC20' &&
+    t['amount'] === amount &&
+    isWalletAddress(t['walletAddress']) &&
+    t['status'] === 'pending' &&
+    isTimestamp(t['createdAt']) &&
+    t['note'] === 'Bonus withdrawal request'
+  );
+};
+
+export const bonusRules: readonly CommitRule[] = [bonusBalanceCreation, prize, bonusWithdrawal];

@@ -1,0 +1,93 @@
+// Building blocks shared by the collection rules: value tests, the server-time window, and a
+// member's commit seen as a whole.
+
+import { Timestamp, type Fields, type Value } from '../wire';
+import type { Change, StoreView } from './types';
+
+/** How far a time the phone writes may lie from the server's time. */
+export const TIME_TOLERANCE_MS = 5 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
+/** Dollar amounts are floating point; sums and differences are compared with this slack. */
+const MONEY_EPSILON = 1e-9;
+
+export const isText = (v: Value | undefined): v is string => typeof v === 'string';
+
+export const isTextOrNull = (v: Value | undefined): v is string | null => v === null || isText(v);
+
+export const isInteger = (v: Value | undefined): v is number =>
+  typeof v === 'number' && Number.isInteger(v);
+
+export const isTimestamp = (v: Value | undefined): v is Timestamp => v instanceof Timestamp;
+
+/** A stored number as the store's increment reads it: anything else counts 0. */
+export const numberOrZero = (v: Value | undefined): number => (typeof v === 'number' ? v : 0);
+
+export const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) < MONEY_EPSILON;
+
+/** A timestamp within the tolerance of the server's time. */
+export function isNearNow(v: Value | undefined, now: Timestamp): v is Timestamp {
+  return isTimestamp(v) && Math.abs(v.toMillis() - now.toMillis()) <= TIME_TOLERANCE_MS;
+}
+
+/** The field map has exactly these fields, no more and no fewer. */
+export function hasExactly(fields: Fields, names: readonly string[]): boolean {
+  const keys = Object.keys(fields);
+  return keys.length === names.length && names.every((n) => n in fields);
+}
+
+function sameNames(names: readonly string[], expected: readonly string[]): boolean {
+  const set = new Set(names);
+  return set.size === expected.length && expected.every((n) => set.has(n));
+}
+
+/** A new document, written whole (a set on an absent document, or an add). */
+export type Creation = Change & { readonly before: null; readonly after: Fields };
+/** A merge of named fields into an existing document. */
+export type Update = Change & { readonly before: Fields; readonly after: Fields };
+
+export function isCreation(c: Change): c is Creation {
+  return c.before === null && c.after !== null && (c.op === 'set' || c.op === 'add');
+}
+
+/** An update of an existing document that names exactly these fields. */
+export function isUpdateOf(c: Change, fields: readonly string[]): c is Update {
+  return c.op === 'update' && c.before !== null && c.after !== null && sameNames(c.written, fields);
+}
+
+/** Creation of a document with exactly these fields, written by the member for themselves. */
+export function isOwnCreation(c: Change, uid: string, fields: readonly string[]): c is Creation {
+  return isCreation(c) && hasExactly(c.after, fields) && c.after['userId'] === uid;
+}
+
+/** A withdrawal address: 20 to 50 ASCII letters and digits. */
+export const isWalletAddress = (v: Value | undefined): v is string =>
+  isText(v) && /^[A-Za-z0-9]{20,50}$/.test(v);
+
+/** A member's commit, judged as a whole against the writes the app makes. */
+export class MemberCommit {
+  constructor(
+    readonly uid: string,
+    readonly now: Timestamp,
+    readonly store: StoreView,
+    readonly changes: readonly Change[],
+  ) {}
+
+  /**
+   * The commit's changes when it touches exactly one document of each named collection, in the
+   * order named; null for any other commit. Nothing beyond the named documents may ride along.
+   */
+  shaped(...collections: string[]): Change[] | null {
+    if (this.changes.length !== collections.length) return null;
+    const left = [...this.changes];
+    const picked: Change[] = [];
+    for (const name of collections) {
+      const i = left.findIndex((c) => c.collection === name);
+      if (i < 0) return null;
+      picked.push(...left.splice(i, 1));
+    }
+    return picked;
+  }
+}
+
+/** One write the app makes, recognised from the whole commit. */
+export type CommitRule = (commit: MemberCommit) => boolean;

@@ -1,0 +1,130 @@
+// The writes the app makes to `users` documents: first sign-in, profile refresh, egg
+// collection and referral. (The coin withdrawal's deduction lives with the withdrawal.)
+
+import { eggsPerDay } from './eggsPerDay';
+import {
+  DAY_MS,
+  TIME_TOLERANCE_MS,
+  isCreation,
+  isInteger,
+  isNearNow,
+  isTextOrNull,
+  isTimestamp,
+  isUpdateOf,
+  numberOrZero,
+  hasExactly,
+  type CommitRule,
+} from './helpers';
+
+const STARTING_FIELDS = [
+  'status',
+  'uid',
+  'name',
+  'email',
+  'photoURL',
+  'createdAt',
+  'referralCode',
+  'referredBy',
+  'referralCount',
+  'totalEggs',
+  'referredEggs',
+] as const;
+
+const PROFILE_FIELDS = ['name', 'email', 'photoURL', 'status'] as const;
+const COLLECTION_FIELDS = ['totalEggs', 'lastEggCollection', 'nextEggCollection'] as const;
+const REFERRAL_FIELDS = ['referredBy', 'isReferralVerified'] as const;
+
+/** The member's own user document, created with its starting values. */
+const firstSignIn: CommitRule = (commit) => {
+  const [user] = commit.shaped('users') ?? [];
+  if (!user || !isCreation(user) || user.id !== commit.uid) return false;
+  const f = user.after;
+  return (
+    hasExactly(f, STARTING_FIELDS) &&
+    f['status'] === 'active' &&
+    f['uid'] === commit.uid &&
+    isTextOrNull(f['name']) &&
+    isTextOrNull(f['email']) &&
+    isTextOrNull(f['photoURL']) &&
+    user.serverTimestamps.includes('createdAt') &&
+    f['referralCode'] === commit.uid &&
+    f['referredBy'] === null &&
+    f['referralCount'] === 0 &&
+    f['totalEggs'] === 0 &&
+    f['referredEggs'] === 0
+  );
+};
+
+/** A later sign-in rewrites the account's profile and nothing else. */
+const profileRefresh: CommitRule = (commit) => {
+  const [user] = commit.shaped('users') ?? [];
+  if (!user || user.id !== commit.uid || user.op !== 'update') return false;
+  if (!user.before || !user.after) return false;
+  const named = new Set(user.written);
+  const f = user.after;
+  return (
+    named.size > 0 &&
+    [...named].every((n) => (PROFILE_FIELDS as readonly string[]).includes(n)) &&
+    (!named.has('status') || f['status'] === 'active') &&
+    ['name', 'email', 'photoURL'].every((n) => !named.has(n) || isTextOrNull(f[n]))
+  );
+};
+
+/**
+ * One day's production, at most once per 24 hours: the stored last collection must be a day old
+ * by the server's clock, the new one must be now, and the rise must be exactly what the
+ * member's approved orders yield.
+ */
+const eggCollection: CommitRule = (commit) => {
+  const [user] = commit.shaped('users') ?? [];
+  if (!user || user.id !== commit.uid || !isUpdateOf(user, COLLECTION_FIELDS)) return false;
+  const before = user.before;
+  const after = user.after;
+  const last = before['lastEggCollection'];
+  const now = commit.now.toMillis();
+  const due =
+    last === undefined ||
+    last === null ||
+    (isTimestamp(last) && last.toMillis() <= now - DAY_MS + TIME_TOLERANCE_MS);
+  const collected = after['lastEggCollection'];
+  const next = after['nextEggCollection'];
+  const oldTotal = before['totalEggs'] ?? 0;
+  const newTotal = after['totalEggs'];
+  if (!due || !isNearNow(collected, commit.now) || !isTimestamp(next)) return false;
+  if (!isInteger(oldTotal) || !isInteger(newTotal)) return false;
+  const rise = newTotal - oldTotal;
+  return (
+    next.seconds === collected.seconds + DAY_MS / 1000 &&
+    next.nanoseconds === collected.nanoseconds &&
+    rise > 0 &&
+    rise === eggsPerDay(commit.store, commit.uid)
+  );
+};
+
+/**
+ * A referral names an existing other member once, and counts it on that member in the same
+ * commit.
+ */
+const referral: CommitRule = (commit) => {
+  const pair = commit.shaped('users', 'users');
+  const own = pair?.find((c) => c.id === commit.uid);
+  const referrer = pair?.find((c) => c.id !== commit.uid);
+  if (!own || !referrer || !isUpdateOf(own, REFERRAL_FIELDS)) return false;
+  if (!isUpdateOf(referrer, ['referralCount'])) return false;
+  const earlier = own.before['referredBy'];
+  const count = referrer.before['referralCount'];
+  return (
+    (earlier === undefined || earlier === null) &&
+    own.after['referredBy'] === referrer.id &&
+    own.after['isReferralVerified'] === false &&
+    (count === undefined || isInteger(count)) &&
+    referrer.after['referralCount'] === numberOrZero(count) + 1
+  );
+};
+
+export const userRules: readonly CommitRule[] = [
+  firstSignIn,
+  profileRefresh,
+  eggCollection,
+  referral,
+];

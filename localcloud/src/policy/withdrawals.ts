@@ -1,0 +1,82 @@
+// A coin withdrawal is one commit: the deduction from "totalEggs", the request and its ledger
+// line. Taken together they cannot pay out coins the member does not have, or record a
+// request without taking the coins.
+
+import {
+  isInteger,
+  isOwnCreation,
+  isTextOrNull,
+  isTimestamp,
+  isUpdateOf,
+  isWalletAddress,
+  type CommitRule,
+} from './helpers';
+
+/** Rupees per coin, the figure stored beside each request. */
+export const COIN_RATE = 55;
+const MIN_COINS = 14;
+
+const WITHDRAWAL_FIELDS = [
+  'userId',
+  'name',
+  'amount',
+  'amountInPKR',
+  'walletAddress',
+  'method',
+  'network',
+  'createdAt',
+  'status',
+  'type',
+] as const;
+
+const LEDGER_FIELDS = [
+  'userId',
+  'name',
+  'type',
+  'method',
+  'amount',
+  'amountInPKR',
+  'walletAddress',
+  'status',
+  'createdAt',
+  'note',
+] as const;
+
+const coinWithdrawal: CommitRule = (commit) => {
+  const [user, request, line] = commit.shaped('users', 'withdrawals', 'transactions') ?? [];
+  if (!user || !request || !line) return false;
+  if (user.id !== commit.uid || !isUpdateOf(user, ['totalEggs'])) return false;
+  if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
+  if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
+  const w = request.after;
+  const t = line.after;
+  const amount = w['amount'];
+  const oldTotal = user.before['totalEggs'];
+  const newTotal = user.after['totalEggs'];
+  return (
+    isInteger(amount) &&
+    amount >= MIN_COINS &&
+    isInteger(oldTotal) &&
+    newTotal === oldTotal - amount &&
+    newTotal >= 0 &&
+    isTextOrNull(w['name']) &&
+    w['amountInPKR'] === amount * COIN_RATE &&
+    isWalletAddress(w['walletAddress']) &&
+    w['method'] === 'Binance TRC20' &&
+    w['network'] === 'TRC20' &&
+    isTimestamp(w['createdAt']) &&
+    w['status'] === 'pending' &&
+    w['type'] === 'binance_trc20' &&
+    isTextOrNull(t['name']) &&
+    t['type'] === 'withdrawal' &&
+    t['method'] === 'Binance TRC20' &&
+    t['amount'] === amount &&
+    t['amountInPKR'] === amount * COIN_RATE &&
+    isWalletAddress(t['walletAddress']) &&
+    t['status'] === 'pending' &&
+    isTimestamp(t['createdAt']) &&
+    t['note'] === 'Binance TRC20 withdrawal request'
+  );
+};
+
+export const withdrawalRules: readonly CommitRule[] = [coinWithdrawal];
