@@ -1,0 +1,120 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** Every layout size is given in units of this design screen. */
+export const DESIGN_WIDTH = 430;
+export const DESIGN_HEIGHT = 932;
+
+export enum DeviceType {
+  mobile = 'mobile',
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export interface BoxConstraints {
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+}
+
+/** The measured screen, shared by every scaling call. */
+export class SizeUtils {
+  // Anything built before the first measurement is drawn at scale 1.
+  static width = DESIGN_WIDTH;
+  static height = DESIGN_HEIGHT;
+  static boxConstraints: BoxConstraints = { maxWidth: DESIGN_WIDTH, maxHeight: DESIGN_HEIGHT };
+  static orientation: Orientation = 'portrait';
+  static deviceType: DeviceType = DeviceType.mobile;
+
+  static setScreenSize(constraints: BoxConstraints, orientation: Orientation): void {
+    SizeUtils.boxConstraints = constraints;
+    SizeUtils.orientation = orientation;
+    const [across, down] =
+      orientation === 'portrait'
+        ? [constraints.maxWidth, constraints.maxHeight]
+        : [constraints.maxHeight, constraints.maxWidth];
+    SizeUtils.width = isNonZero(across, DESIGN_WIDTH);
+    SizeUtils.height = isNonZero(down, DESIGN_HEIGHT);
+    SizeUtils.deviceType = DeviceType.mobile;
+  }
+}
+
+/** Horizontal measures: widths, horizontal margins and gaps. */
+export function h(x: number): number {
+  return (x * SizeUtils.width) / DESIGN_WIDTH;
+}
+
+/** Vertical measures: heights, vertical margins and gaps. */
+export function v(x: number): number {
+  return (x * SizeUtils.height) / DESIGN_HEIGHT;
+}
+
+/** Font and icon sizes: the tighter of the two scales, to two decimals. */
+export function adaptSize(x: number): number {
+  return toDoubleValue(Math.min(v(x), h(x)));
+}
+
+export function toDoubleValue(x: number): number {
+  return Number.parseFloat(x.toFixed(2));
+}
+
+export function isNonZero(x: number, defaultValue: number): number {
+  return x > 0 ? x : defaultValue;
+}
+
+export interface SizerBuild {
+  readonly orientation: Orientation;
+  readonly deviceType: DeviceType;
+}
+
+function measure(element: HTMLElement | null): {
+  constraints: BoxConstraints;
+  orientation: Orientation;
+} {
+  const maxWidth = element?.clientWidth ?? window.innerWidth;
+  const maxHeight = element?.clientHeight ?? window.innerHeight;
+  return {
+    constraints: { maxWidth, maxHeight },
+    orientation: maxWidth > maxHeight ? 'landscape' : 'portrait',
+  };
+}
+
+/**
+ * The sizing root: measures the space it is given and rebuilds its child whenever that space or
+ * the orientation changes, so every `h`, `v` and `adaptSize` below it uses the current screen.
+ */
+export function Sizer({ builder }: { builder: (build: SizerBuild) => ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [build, setBuild] = useState<SizerBuild>(() => {
+    const { constraints, orientation } = measure(null);
+    SizeUtils.setScreenSize(constraints, orientation);
+    return { orientation, deviceType: SizeUtils.deviceType };
+  });
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const update = () => {
+      const { constraints, orientation } = measure(element);
+      const previous = SizeUtils.boxConstraints;
+      if (
+        previous.maxWidth === constraints.maxWidth &&
+        previous.maxHeight === constraints.maxHeight &&
+        SizeUtils.orientation === orientation
+      ) {
+        return;
+      }
+      SizeUtils.setScreenSize(constraints, orientation);
+      // A fresh object re-renders the whole subtree with the new scale.
+      setBuild({ orientation, deviceType: SizeUtils.deviceType });
+    };
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div ref={box} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {builder(build)}
+    </div>
+  );
+}

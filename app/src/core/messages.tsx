@@ -1,0 +1,182 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { ReactNode } from 'react';
+import { Observable, useObservable } from './observable';
+import { adaptSize, h, v } from './constants/sizeUtils';
+import { CustomText } from './shared/textView';
+
+export interface BarMessage {
+  readonly text: string;
+  readonly color: string;
+  readonly durationMs: number;
+}
+
+export interface TopStripMessage extends BarMessage {
+  readonly title: string;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside (or the system back) closes it. */
+  readonly dismissible?: boolean;
+  /** A bottom sheet instead of a centred dialog. */
+  readonly sheet?: boolean;
+}
+
+type Close<T> = (result?: T) => void;
+
+interface OpenDialog {
+  readonly id: number;
+  readonly render: (close: Close<unknown>) => ReactNode;
+  readonly dismissible: boolean;
+  readonly sheet: boolean;
+  readonly close: Close<unknown>;
+}
+
+interface Shown<M> {
+  readonly id: number;
+  readonly message: M;
+}
+
+/** Message bars, top strips, dialogs and sheets, shown by whichever root renders `MessageHost`. */
+export class MessageService extends Observable {
+  private nextId = 1;
+  bar: Shown<BarMessage> | null = null;
+  strip: Shown<TopStripMessage> | null = null;
+  dialogs: readonly OpenDialog[] = [];
+
+  /** A bar at the bottom of the screen; a new one replaces the one showing. */
+  showBar(message: BarMessage): void {
+    this.bar = { id: this.nextId++, message };
+    this.notify();
+  }
+
+  /** A strip with a title at the top of the screen; a new one replaces the one showing. */
+  showTopStrip(message: TopStripMessage): void {
+    this.strip = { id: this.nextId++, message };
+    this.notify();
+  }
+
+  hideBar(id: number): void {
+    if (this.bar?.id !== id) return;
+    this.bar = null;
+    this.notify();
+  }
+
+  hideStrip(id: number): void {
+    if (this.strip?.id !== id) return;
+    this.strip = null;
+    this.notify();
+  }
+
+  /** Opens a dialog; resolves with what its content passed to `close` (undefined otherwise). */
+  showDialog<T = void>(
+    render: (close: Close<T>) => ReactNode,
+    { dismissible = true, sheet = false }: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const close: Close<unknown> = (result) => {
+        if (!this.dialogs.some((d) => d.id === id)) return;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.notify();
+        resolve(result as T | undefined);
+      };
+      this.dialogs = [
+        ...this.dialogs,
+        { id, render: render as OpenDialog['render'], dismissible, sheet, close },
+      ];
+      this.notify();
+    });
+  }
+
+  /**
+   * The system back while a dialog is open: a dismissible one closes, a blocking one stays.
+   * Answers whether a dialog took the back action.
+   */
+  closeTopOnBack(): boolean {
+    const top = this.dialogs.at(-1);
+    if (!top) return false;
+    if (top.dismissible) top.close();
+    return true;
+  }
+}
+
+export const messages = new MessageService();
+
+function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
+  return (
+    <Snackbar
+      key={shown.id}
+      open
+      autoHideDuration={shown.message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messages.hideBar(shown.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        sx={{ backgroundColor: shown.message.color, width: '100%' }}
+        message={<CustomText text={shown.message.text} fontSize={14} color="#fff" />}
+      />
+    </Snackbar>
+  );
+}
+
+function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
+  return (
+    <Snackbar
+      key={shown.id}
+      open
+      autoHideDuration={shown.message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messages.hideStrip(shown.id);
+      }}
+      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+    >
+      <SnackbarContent
+        sx={{
+          backgroundColor: shown.message.color,
+          width: '100%',
+          px: `${h(16)}px`,
+          py: `${v(8)}px`,
+        }}
+        message={
+          <div>
+            <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
+            <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+          </div>
+        }
+      />
+    </Snackbar>
+  );
+}
+
+/** Renders what `messages` holds. One per page: the outermost root renders it. */
+export function MessageHost() {
+  useObservable(messages);
+  return (
+    <>
+      {messages.dialogs.map((dialog) => {
+        const onClose = dialog.dismissible ? () => dialog.close() : undefined;
+        return dialog.sheet ? (
+          <Drawer key={dialog.id} anchor="bottom" open onClose={onClose}>
+            {dialog.render(dialog.close)}
+          </Drawer>
+        ) : (
+          <Dialog
+            key={dialog.id}
+            open
+            onClose={onClose}
+            slotProps={{ paper: { sx: { borderRadius: `${adaptSize(16)}px`, m: `${h(20)}px` } } }}
+          >
+            {dialog.render(dialog.close)}
+          </Dialog>
+        );
+      })}
+      {messages.bar && <BottomBar shown={messages.bar} />}
+      {messages.strip && <TopStrip shown={messages.strip} />}
+    </>
+  );
+}

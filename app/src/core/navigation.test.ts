@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fade, Navigator, slide } from './navigation';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const screens = (nav: Navigator) => nav.routes.map((route) => route.screen);
+
+describe('Navigator', () => {
+  it('keeps screens below the top and pops back to them', async () => {
+    const nav = new Navigator();
+    void nav.push('home', fade(0));
+    let closed = false;
+    void nav.push('profile', slide(300)).then(() => (closed = true));
+    expect(screens(nav)).toEqual(['home', 'profile']);
+
+    nav.pop();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(screens(nav)).toEqual(['home', 'profile']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screens(nav)).toEqual(['home']);
+    expect(closed).toBe(true);
+  });
+
+  it('never pops the last screen', async () => {
+    const nav = new Navigator();
+    void nav.push('home', fade(0));
+    nav.pop();
+    nav.handleBack();
+    await vi.runAllTimersAsync();
+    expect(screens(nav)).toEqual(['home']);
+  });
+
+  it('replaceAll leaves only the new screen once its transition has run', async () => {
+    const nav = new Navigator();
+    void nav.push('splash', fade(0));
+    void nav.push('other', slide());
+    await vi.runAllTimersAsync();
+    nav.replaceAll('login', fade(300));
+    expect(screens(nav)).toEqual(['splash', 'other', 'login']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screens(nav)).toEqual(['login']);
+  });
+
+  it('lets the top screen take over the system back', async () => {
+    const nav = new Navigator();
+    void nav.push('home', fade(0));
+    void nav.push('detail', slide());
+    const detail = nav.routes[1]!;
+    const refused = vi.fn();
+    nav.setBackAction(detail.id, refused);
+    nav.handleBack();
+    await vi.runAllTimersAsync();
+    expect(refused).toHaveBeenCalledOnce();
+    expect(screens(nav)).toEqual(['home', 'detail']);
+
+    nav.setBackAction(detail.id, undefined);
+    nav.handleBack();
+    await vi.runAllTimersAsync();
+    expect(screens(nav)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,193 @@
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { messages } from './messages';
+import { Observable, useObservable } from './observable';
+
+export interface Transition {
+  readonly kind: 'fade' | 'slide';
+  readonly durationMs: number;
+}
+
+export function fade(durationMs: number): Transition {
+  return { kind: 'fade', durationMs };
+}
+
+/** The platform's page transition: the new screen slides in from the right. */
+export function slide(durationMs = 300): Transition {
+  return { kind: 'slide', durationMs };
+}
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+interface RouteScope {
+  readonly navigator: Navigator;
+  readonly routeId: number;
+}
+
+interface Route {
+  readonly id: number;
+  readonly scope: RouteScope;
+  readonly screen: ReactNode;
+  readonly transition: Transition;
+  phase: Phase;
+  backAction?: () => void;
+  /** Resolves the promise `push` returned. */
+  readonly closed: () => void;
+}
+
+/**
+ * One stack of screens. Screens below the top stay mounted, so their state survives while
+ * another screen is shown above them.
+ */
+export class Navigator extends Observable {
+  private nextId = 1;
+  private stack: Route[] = [];
+
+  get routes(): readonly Route[] {
+    return this.stack;
+  }
+
+  get isEmpty(): boolean {
+    return this.stack.length === 0;
+  }
+
+  /** Shows `screen` above the current one; resolves when it has left the stack. */
+  push(screen: ReactNode, transition: Transition = slide()): Promise<void> {
+    return new Promise((closed) => {
+      const id = this.nextId++;
+      const scope = { navigator: this, routeId: id };
+      const route: Route = { id, scope, screen, transition, phase: 'entering', closed };
+      this.stack = [...this.stack, route];
+      this.notify();
+      setTimeout(() => this.settle(route), transition.durationMs);
+    });
+  }
+
+  /** Removes the top screen, with its transition played backwards. Nothing when it is the last. */
+  pop(): void {
+    const visible = this.stack.filter((route) => route.phase !== 'leaving');
+    if (visible.length < 2) return;
+    const top = visible[visible.length - 1]!;
+    top.phase = 'leaving';
+    this.notify();
+    setTimeout(() => this.remove([top]), top.transition.durationMs);
+  }
+
+  /** Shows `screen` and drops every screen below it once it has come in. */
+  replaceAll(screen: ReactNode, transition: Transition): void {
+    const below = [...this.stack];
+    void this.push(screen, transition);
+    setTimeout(() => this.remove(below), transition.durationMs);
+  }
+
+  /** The system back action: the top screen's own handler when it set one, otherwise a pop. */
+  handleBack(): void {
+    const top = this.stack.filter((route) => route.phase !== 'leaving').at(-1);
+    if (top?.backAction) top.backAction();
+    else this.pop();
+  }
+
+  setBackAction(routeId: number, action: (() => void) | undefined): void {
+    const route = this.stack.find((r) => r.id === routeId);
+    if (route) route.backAction = action;
+  }
+
+  private settle(route: Route): void {
+    if (route.phase !== 'entering') return;
+    route.phase = 'shown';
+    this.notify();
+  }
+
+  private remove(routes: readonly Route[]): void {
+    const gone = routes.filter((route) => this.stack.includes(route));
+    if (gone.length === 0) return;
+    this.stack = this.stack.filter((route) => !gone.includes(route));
+    this.notify();
+    for (const route of gone) route.closed();
+  }
+}
+
+/** The app's navigation stack, reachable from any state without a reference to a screen. */
+export const navigator = new Navigator();
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const slideIn = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
+
+function animationOf(route: Route): string | undefined {
+  if (route.phase === 'shown') return undefined;
+  const name = route.transition.kind === 'fade' ? fadeIn : slideIn;
+  const direction = route.phase === 'leaving' ? 'reverse' : 'normal';
+  return `${name} ${route.transition.durationMs}ms ease-in-out ${direction} both`;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/**
+ * Lets the current screen take over the system back action (for example to refuse it) while it
+ * is on the stack.
+ */
+export function useBackAction(action: () => void): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (!route) return;
+    route.navigator.setBackAction(route.routeId, action);
+    return () => route.navigator.setBackAction(route.routeId, undefined);
+  }, [route, action]);
+}
+
+export type BackButtonSubscription = (handler: () => void) => () => void;
+
+/**
+ * Renders a navigator's stack, starting it with `home`. The system back (when `onBackButton`
+ * is given) first closes a dismissible dialog, then goes to the top screen.
+ */
+export function NavigationRoot({
+  navigator: nav,
+  home,
+  onBackButton,
+}: {
+  navigator: Navigator;
+  home: ReactNode;
+  onBackButton?: BackButtonSubscription;
+}) {
+  useState(() => {
+    if (nav.isEmpty) void nav.push(home, fade(0));
+    return null;
+  });
+  useObservable(nav);
+
+  useEffect(() => {
+    if (!onBackButton) return;
+    return onBackButton(() => {
+      if (!messages.closeTopOnBack()) nav.handleBack();
+    });
+  }, [nav, onBackButton]);
+
+  const routes = nav.routes;
+  const top = routes.at(-1);
+  const covered = top?.phase === 'shown';
+  return (
+    <>
+      {routes.map((route) => {
+        const hidden = covered && route !== top;
+        return (
+          <Box
+            key={route.id}
+            aria-hidden={hidden || undefined}
+            inert={route !== top}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              visibility: hidden ? 'hidden' : 'visible',
+              animation: animationOf(route),
+            }}
+          >
+            <RouteContext.Provider value={route.scope}>{route.screen}</RouteContext.Provider>
+          </Box>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+import { adaptSize, h } from '../constants/sizeUtils';
+
+export const APP_FONT_FAMILY = 'Bog';
+
+export interface CustomTextProps {
+  readonly text: string;
+  /** In design units; scaled with `adaptSize`. */
+  readonly fontSize?: number;
+  readonly fontWeight?: CSSProperties['fontWeight'];
+  readonly color?: string;
+  readonly textAlign?: CSSProperties['textAlign'];
+}
+
+/** The app's standard text. Long text runs past its box instead of being cut. */
+export function CustomText({
+  text,
+  fontSize = 14,
+  fontWeight = 400,
+  color,
+  textAlign = 'start',
+}: CustomTextProps) {
+  return (
+    <div
+      style={{
+        fontFamily: APP_FONT_FAMILY,
+        fontSize: adaptSize(fontSize),
+        fontWeight,
+        color,
+        textAlign,
+        fontStyle: 'normal',
+        letterSpacing: 0,
+        lineHeight: 'normal',
+        textDecoration: 'none',
+        overflow: 'visible',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+function HorizontalGap() {
+  return <div style={{ width: h(10), flexShrink: 0 }} />;
+}
+
+/** The standard horizontal space between two items in a row. */
+export const Gap = { h: HorizontalGap };

@@ -1,0 +1,52 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import { createContext, useContext, type ReactNode } from 'react';
+import { MessageHost } from './messages';
+import { APP_FONT_FAMILY } from './shared/textView';
+
+export const AppColors = {
+  purple: '#7B3FE4',
+  purpleDark: '#5B21B6',
+  purpleLight: '#A78BFA',
+  lavender: '#F5F0FF',
+  green: '#10B981',
+  red: '#E53935',
+  textDark: '#1F1A2E',
+  textMuted: '#6B6880',
+  white: '#FFFFFF',
+} as const;
+
+// The older Material look: rounded 4-unit corners, uppercase buttons, elevation shadows.
+export const appTheme = createTheme(
+  {
+    palette: {
+      primary: { main: AppColors.purple },
+      success: { main: AppColors.green },
+      error: { main: AppColors.red },
+      background: { default: AppColors.white },
+    },
+    typography: { fontFamily: `${APP_FONT_FAMILY}, sans-serif` },
+  },
+  enUS,
+);
+
+const InsideRoot = createContext(false);
+
+/**
+ * The settings both application roots share: theme, font, locale. Only the outermost root
+ * renders the message host, so a root opened inside another shows each message once.
+ */
+export function RootSettings({ children }: { children: ReactNode }) {
+  const nested = useContext(InsideRoot);
+  if (nested) return <>{children}</>;
+  return (
+    <InsideRoot.Provider value>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        {children}
+        <MessageHost />
+      </ThemeProvider>
+    </InsideRoot.Provider>
+  );
+}
