@@ -1,0 +1,155 @@
+// The backend's operations, each judged by the access policy: what the HTTP routes, the live-query
+// socket and the operator actions all go through.
+
+import { Identity } from './auth/identity';
+import { TokenSigner } from './auth/tokens';
+import { CloudError, invalidArgument } from './errors';
+import { FileStore, checkPath, downloadUrl } from './files/fileStore';
+import { Metrics } from './metrics';
+import { accessPolicy, type PolicyContext, type Principal } from './policy';
+import type { Db } from './store/database';
+import { DocumentStore } from './store/documentStore';
+import { TreeStore } from './store/treeStore';
+import type { ParsedCommit, ParsedQuery } from './validate';
+import { PERMISSION_DENIED_MESSAGE, Timestamp, type WireCommitResult, type WireDoc } from './wire';
+
+export const OPERATOR: Principal = { kind: 'operator' };
+export const ANONYMOUS: Principal = { kind: 'anonymous' };
+
+const OPERATOR_TOKEN_SECONDS = 12 * 60 * 60;
+
+const denied = () => new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
+
+export class Cloud {
+  readonly store: DocumentStore;
+  readonly tokens: TokenSigner;
+  readonly identity: Identity;
+  readonly files: FileStore;
+  readonly tree: TreeStore;
+  readonly metrics: Metrics;
+  private readonly commitListeners: ((collections: Set<string>) => void)[] = [];
+
+  constructor(
+    db: Db,
+    secret: Buffer,
+    readonly now: () => number,
+  ) {
+    this.store = new DocumentStore(db);
+    this.tokens = new TokenSigner(secret, now);
+    this.identity = new Identity(db, this.tokens, now);
+    this.files = new FileStore(db);
+    this.tree = new TreeStore(db);
+    this.metrics = new Metrics(now());
+  }
+
+  operatorToken(): string {
+    return this.tokens.sign('operator', OPERATOR_TOKEN_SECONDS, { sub: 'operator' });
+  }
+
+  /** The principal of a session or operator token; 401 for anything else. */
+  principalOf(token: unknown): Principal {
+    const claims = this.tokens.verify(token, 'session', 'operator');
+    if (claims.typ === 'operator') return OPERATOR;
+    if (typeof claims.sub !== 'string')
+      throw new CloudError('unauthenticated', 'Token has no user');
+    return { kind: 'member', uid: claims.sub };
+  }
+
+  principalOfHeader(authorization: string | undefined): Principal {
+    const match = /^Bearer (\S+)$/.exec(authorization ?? '');
+    if (!match) throw new CloudError('unauthenticated', 'Missing "Authorization: Bearer" token');
+    return this.principalOf(match[1]);
+  }
+
+  context(principal: Principal, now = Timestamp.fromMillis(this.now())): PolicyContext {
+    return { principal, now, store: this.store };
+  }
+
+  get(principal: Principal, collection: string, id: string): WireDoc {
+    const fields = this.store.get(collection, id);
+    if (!accessPolicy.canGet(this.context(principal), collection, id, fields)) throw denied();
+    const doc = this.store.getDoc(collection, id);
+    if (doc.exists) this.metrics.reads++;
+    return doc;
+  }
+
+  checkQuery(principal: Principal, query: ParsedQuery): void {
+    if (!accessPolicy.canQuery(this.context(principal), query.wire)) throw denied();
+  }
+
+  query(principal: Principal, query: ParsedQuery): WireDoc[] {
+    this.checkQuery(principal, query);
+    const docs = this.store.query(query);
+    this.metrics.reads += docs.length;
+    return docs;
+  }
+
+  commit(principal: Principal, commit: ParsedCommit): WireCommitResult {
+    const now = Timestamp.fromMillis(this.now());
+    const ctx = this.context(principal, now);
+    let outcome;
+    try {
+      outcome = this.store.commit(commit, now, (changes) => {
+        if (!accessPolicy.canCommit(ctx, changes)) throw denied();
+      });
+    } catch (e) {
+      if (e instanceof CloudError && e.code === 'aborted') this.metrics.conflicts++;
+      throw e;
+    }
+    this.metrics.commits++;
+    this.metrics.writes += outcome.written;
+    // The transaction is on disk by now, so listeners only ever hear of durable state.
+    for (const listener of this.commitListeners) listener(outcome.collections);
+    return { addedIds: outcome.addedIds, commitTime: [now.seconds, now.nanoseconds] };
+  }
+
+  onCommit(listener: (collections: Set<string>) => void): void {
+    this.commitListeners.push(listener);
+  }
+
+  readTree(principal: Principal): unknown {
+    if (!accessPolicy.canReadTree(this.context(principal))) throw denied();
+    return this.tree.read();
+  }
+
+  writeTree(principal: Principal, value: unknown): void {
+    if (!accessPolicy.canWriteTree(this.context(principal))) throw denied();
+    if (value !== null && (typeof value !== 'object' || Array.isArray(value))) {
+      throw invalidArgument('The tree root must be a JSON object or null');
+    }
+    this.tree.write(value);
+  }
+
+  patchTree(principal: Principal, set: Record<string, unknown>): void {
+    if (!accessPolicy.canWriteTree(this.context(principal))) throw denied();
+    this.tree.merge(set);
+  }
+
+  upload(principal: Principal, path: string, contentType: string, bytes: Buffer, baseUrl: string) {
+    checkPath(path);
+    const upload = { path, contentType, bytes, exists: this.files.find(path) !== undefined };
+    if (!accessPolicy.canUpload(this.context(principal), upload)) throw denied();
+    const file = this.files.put(path, contentType, bytes, ownerOf(principal));
+    return { path, downloadUrl: downloadUrl(baseUrl, file) };
+  }
+
+  /**
+   * The policy has no read rule for files, and the answer carries the download token, so only
+   * the operator and the member who uploaded the object may ask.
+   */
+  fileMeta(principal: Principal, path: string, baseUrl: string) {
+    const file = this.files.find(checkPath(path));
+    if (!file) throw new CloudError('not-found', `No file at ${path}`);
+    if (principal.kind !== 'operator' && ownerOf(principal) !== file.owner) throw denied();
+    return {
+      path,
+      downloadUrl: downloadUrl(baseUrl, file),
+      contentType: file.contentType,
+      size: file.bytes.length,
+    };
+  }
+}
+
+function ownerOf(principal: Principal): string {
+  return principal.kind === 'member' ? `member:${principal.uid}` : principal.kind;
+}

@@ -1,0 +1,72 @@
+// localcloud in-process: the embedded backend of `npm start` and of every test.
+
+import type { AddressInfo } from 'node:net';
+import { Cloud } from './cloud';
+import { LiveHub } from './live/liveHub';
+import { addOperatorRoutes } from './operator/operatorRoutes';
+import { generatedOperatorPassword, tokenSecret } from './secrets';
+import { createHttpServer } from './server';
+import { openDatabase } from './store/database';
+
+export { OperatorClient, OperatorError } from './operator/operatorClient';
+
+export interface LocalCloudOptions {
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Without one, a password generated into the data folder (`operator-password`) is used. */
+  operatorPassword?: string;
+  /** Server clock in ms since the epoch: server timestamps, token expiry, /time. */
+  now?: () => number;
+  demoData?: boolean;
+  /** A built web app served at "/", its index.html answering unknown paths. */
+  appDir?: string;
+  appVersion?: string;
+}
+
+export interface LocalCloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const { db } = openDatabase(options.dataDir);
+  const cloud = new Cloud(db, tokenSecret(options.dataDir), now);
+  const password = options.operatorPassword ?? generatedOperatorPassword(options.dataDir);
+  let url = '';
+  const server = createHttpServer(cloud, {
+    serverUrl: () => url,
+    addRoutes: (router) => addOperatorRoutes(router, cloud, password),
+    fallback: null,
+  });
+  const live = new LiveHub(cloud);
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname === '/v1/listen') {
+      live.handleUpgrade(req, socket, head);
+    } else {
+      socket.destroy();
+    }
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, resolve);
+  });
+  const port = (server.address() as AddressInfo).port;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    port,
+    close: async () => {
+      live.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      db.close();
+    },
+  };
+}

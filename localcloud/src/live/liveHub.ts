@@ -1,0 +1,209 @@
+// Live queries. Subscriptions to the same query share one group: after a commit, each group on a
+// touched collection runs its query once and, when the result differs, sends it to every member.
+
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { ANONYMOUS, type Cloud } from '../cloud';
+import { CloudError } from '../errors';
+import { JSON_LIMIT } from '../http/io';
+import type { Principal } from '../policy';
+import { isPlainObject, parseQuery, type ParsedQuery } from '../validate';
+import type { ErrorBody, ServerMessage } from '../wire';
+
+const HEARTBEAT_MS = 30_000;
+
+interface Group {
+  key: string;
+  query: ParsedQuery;
+  subscribers: Set<Subscription>;
+  /** The current result as JSON, sent verbatim. */
+  docsJson: string;
+  docCount: number;
+}
+
+interface Subscription {
+  client: LiveClient;
+  id: number;
+  group: Group;
+}
+
+interface LiveClient {
+  socket: WebSocket;
+  principal: Principal;
+  subscriptions: Map<number, Subscription>;
+  alive: boolean;
+}
+
+function errorBody(e: unknown): ErrorBody {
+  if (e instanceof CloudError) return e.toBody();
+  console.error('localcloud: live query failed:', e);
+  return { code: 'internal', message: 'Internal server error' };
+}
+
+export class LiveHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly groups = new Map<string, Group>();
+  private readonly clients = new Set<LiveClient>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(private readonly cloud: Cloud) {
+    cloud.onCommit((collections) => this.refresh(collections));
+    this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connect(ws));
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const client of this.clients) client.socket.terminate();
+    this.wss.close();
+  }
+
+  private connect(socket: WebSocket): void {
+    const client: LiveClient = {
+      socket,
+      principal: ANONYMOUS,
+      subscriptions: new Map(),
+      alive: true,
+    };
+    this.clients.add(client);
+    socket.on('pong', () => (client.alive = true));
+    socket.on('message', (data) => this.receive(client, data.toString()));
+    socket.on('close', () => {
+      this.clients.delete(client);
+      for (const sub of client.subscriptions.values()) this.remove(sub);
+    });
+  }
+
+  private receive(client: LiveClient, text: string): void {
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      msg = undefined;
+    }
+    const id = isPlainObject(msg) && Number.isInteger(msg.id) ? (msg.id as number) : 0;
+    if (!isPlainObject(msg)) {
+      this.send(client, { type: 'error', id, error: badMessage('Malformed JSON message') });
+    } else if (msg.type === 'auth') {
+      this.authenticate(client, msg.token);
+    } else if (msg.type === 'subscribe' && Number.isInteger(msg.id)) {
+      this.subscribe(client, id, msg.query);
+    } else if (msg.type === 'unsubscribe' && Number.isInteger(msg.id)) {
+      const sub = client.subscriptions.get(id);
+      if (sub) this.remove(sub);
+    } else {
+      this.send(client, { type: 'error', id, error: badMessage('Unknown message') });
+    }
+  }
+
+  /**
+   * A bad token leaves the socket signed out and is reported on id 0; the socket stays usable.
+   * Subscriptions the new principal may not hold are ended.
+   */
+  private authenticate(client: LiveClient, token: unknown): void {
+    client.principal = ANONYMOUS;
+    if (token !== null) {
+      try {
+        client.principal = this.cloud.principalOf(token);
+      } catch (e) {
+        this.send(client, { type: 'error', id: 0, error: errorBody(e) });
+      }
+    }
+    for (const sub of client.subscriptions.values()) {
+      try {
+        this.cloud.checkQuery(client.principal, sub.group.query);
+      } catch (e) {
+        this.remove(sub);
+        this.send(client, { type: 'error', id: sub.id, error: errorBody(e) });
+      }
+    }
+    this.send(client, { type: 'ready' });
+  }
+
+  private subscribe(client: LiveClient, id: number, wireQuery: unknown): void {
+    const previous = client.subscriptions.get(id);
+    if (previous) this.remove(previous);
+    let group: Group;
+    try {
+      const query = parseQuery(wireQuery);
+      this.cloud.checkQuery(client.principal, query);
+      group = this.groupOf(query);
+    } catch (e) {
+      this.send(client, { type: 'error', id, error: errorBody(e) });
+      return;
+    }
+    const sub: Subscription = { client, id, group };
+    group.subscribers.add(sub);
+    client.subscriptions.set(id, sub);
+    this.deliver(sub);
+  }
+
+  private groupOf(query: ParsedQuery): Group {
+    const key = JSON.stringify(query.wire);
+    let group = this.groups.get(key);
+    if (!group) {
+      group = { key, query, subscribers: new Set(), docsJson: '[]', docCount: 0 };
+      this.run(group);
+      this.groups.set(key, group);
+    }
+    return group;
+  }
+
+  /** Runs the group's query; true when the result changed. */
+  private run(group: Group): boolean {
+    const docs = this.cloud.store.query(group.query);
+    const json = JSON.stringify(docs);
+    if (json === group.docsJson) return false;
+    group.docsJson = json;
+    group.docCount = docs.length;
+    return true;
+  }
+
+  private refresh(collections: Set<string>): void {
+    for (const group of this.groups.values()) {
+      if (!collections.has(group.query.collection)) continue;
+      try {
+        if (this.run(group)) group.subscribers.forEach((sub) => this.deliver(sub));
+      } catch (e) {
+        console.error('localcloud: live query refresh failed:', e);
+      }
+    }
+  }
+
+  private deliver(sub: Subscription): void {
+    const { group, client } = sub;
+    if (client.socket.readyState !== client.socket.OPEN) return;
+    client.socket.send(`{"type":"snapshot","id":${sub.id},"docs":${group.docsJson}}`);
+    this.cloud.metrics.deliveries++;
+    this.cloud.metrics.reads += group.docCount;
+  }
+
+  private remove(sub: Subscription): void {
+    sub.client.subscriptions.delete(sub.id);
+    sub.group.subscribers.delete(sub);
+    if (sub.group.subscribers.size === 0) this.groups.delete(sub.group.key);
+  }
+
+  private send(client: LiveClient, msg: ServerMessage): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(msg));
+  }
+
+  private checkAlive(): void {
+    for (const client of this.clients) {
+      if (!client.alive) client.socket.terminate();
+      else {
+        client.alive = false;
+        client.socket.ping();
+      }
+    }
+  }
+}
+
+function badMessage(message: string): ErrorBody {
+  return { code: 'invalid-argument', message };
+}

@@ -1,0 +1,142 @@
+// HTTP client of the operator API, used by the CLI and by tests to set up and inspect the cloud.
+
+import type { ErrorCode, WireCommit, WireCommitResult, WireDoc } from '../wire';
+
+export class OperatorError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Review = 'approved' | 'rejected' | 'pending';
+
+/** A document as the operator API lists it: its id and fields in plain JSON. */
+export type Item = { id: string } & Record<string, unknown>;
+
+export interface PackageInput {
+  name: string;
+  price: number;
+  durationDays: number;
+  totalProfit?: number;
+}
+
+export interface AccountInput {
+  name: string;
+  network: string;
+  walletAddress: string;
+}
+
+export interface VersionInput {
+  latest_version?: string;
+  update_required?: boolean;
+  update_url?: string;
+}
+
+export interface Member {
+  uid: string;
+  name: string | null;
+  email: string | null;
+  totalEggs: number;
+  balance: number;
+}
+
+export class OperatorClient {
+  private token: string | null = null;
+
+  constructor(readonly url: string) {}
+
+  async login(password: string): Promise<void> {
+    const { token } = await this.request<{ token: string }>('POST', '/operator/login', {
+      password,
+    });
+    this.token = token;
+  }
+
+  publishPackage(input: PackageInput): Promise<{ id: string }> {
+    return this.action('publishPackage', input);
+  }
+  listPackages(): Promise<Item[]> {
+    return this.items('listPackages');
+  }
+  addAccount(input: AccountInput): Promise<{ id: string }> {
+    return this.action('addAccount', input);
+  }
+  editAccount(id: string, changes: Partial<AccountInput>): Promise<void> {
+    return this.action('editAccount', { id, ...changes });
+  }
+  removeAccount(id: string): Promise<void> {
+    return this.action('removeAccount', { id });
+  }
+  listAccounts(): Promise<Item[]> {
+    return this.items('listAccounts');
+  }
+  listOrders(status?: string): Promise<Item[]> {
+    return this.items('listOrders', { status });
+  }
+  setOrderStatus(id: string, status: Review): Promise<void> {
+    return this.action('setOrderStatus', { id, status });
+  }
+  listWithdrawals(status?: string): Promise<Item[]> {
+    return this.items('listWithdrawals', { status });
+  }
+  setWithdrawalStatus(id: string, status: Review): Promise<void> {
+    return this.action('setWithdrawalStatus', { id, status });
+  }
+  listBonusWithdrawals(status?: string): Promise<Item[]> {
+    return this.items('listBonusWithdrawals', { status });
+  }
+  setBonusWithdrawalStatus(id: string, status: Review): Promise<void> {
+    return this.action('setBonusWithdrawalStatus', { id, status });
+  }
+  setVersion(input: VersionInput): Promise<void> {
+    return this.action('setVersion', input);
+  }
+  getVersion(): Promise<VersionInput | null> {
+    return this.request<{ value: VersionInput | null }>('GET', '/v1/tree').then((r) => r.value);
+  }
+  listMembers(): Promise<Member[]> {
+    return this.action<{ items: Member[] }>('listMembers', {}).then((r) => r.items);
+  }
+  metrics(): Promise<Record<string, number>> {
+    return this.request('GET', '/operator/metrics');
+  }
+
+  /** Test fixtures: write anything through the members' commit path, as the operator. */
+  commit(commit: WireCommit): Promise<WireCommitResult> {
+    return this.request('POST', '/v1/commit', commit);
+  }
+  get(collection: string, id: string): Promise<WireDoc> {
+    return this.request('POST', '/v1/get', { collection, id });
+  }
+
+  private items(action: string, body: object = {}): Promise<Item[]> {
+    return this.action<{ items: Item[] }>(action, body).then((r) => r.items);
+  }
+
+  private action<T>(action: string, body: object): Promise<T> {
+    return this.request<T>('POST', `/operator/${action}`, body);
+  }
+
+  private async request<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const res = await fetch(this.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json().catch(() => ({}))) as {
+      error?: { code: ErrorCode; message: string };
+    };
+    if (!res.ok) {
+      const error = json.error ?? { code: 'internal' as const, message: `HTTP ${res.status}` };
+      throw new OperatorError(res.status, error.code, error.message);
+    }
+    return json as T;
+  }
+}

@@ -1,0 +1,28 @@
+// The operator API: login, metrics and the console's actions.
+
+import type { Cloud } from '../cloud';
+import { CloudError } from '../errors';
+import { readJson, sendJson } from '../http/io';
+import type { Router } from '../http/router';
+import { requireObject } from '../validate';
+import { passwordMatches } from './password';
+
+export function addOperatorRoutes(router: Router, cloud: Cloud, password: string): void {
+  const requireOperator = (authorization: string | undefined) => {
+    if (cloud.principalOfHeader(authorization).kind !== 'operator') {
+      throw new CloudError('permission-denied', 'Operator token required');
+    }
+  };
+  router
+    .on('POST', '/operator/login', async ({ req, res }) => {
+      const body = requireObject(await readJson(req), 'request');
+      if (!passwordMatches(body.password, password)) {
+        throw new CloudError('unauthenticated', 'Wrong operator password');
+      }
+      sendJson(res, 200, { token: cloud.operatorToken() });
+    })
+    .on('GET', '/operator/metrics', ({ req, res }) => {
+      requireOperator(req.headers.authorization);
+      sendJson(res, 200, cloud.metrics.snapshot());
+    });
+}

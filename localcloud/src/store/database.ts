@@ -1,0 +1,65 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  version INTEGER NOT NULL,
+  fields TEXT, -- tagged wire JSON; NULL once deleted, so a re-created document never reuses a version
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS field_index (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  field TEXT NOT NULL,
+  class INTEGER NOT NULL,
+  v,
+  ns INTEGER NOT NULL,
+  PRIMARY KEY (collection, id, field)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS field_index_by_value ON field_index (collection, field, class, v, ns, id);
+CREATE TABLE IF NOT EXISTS accounts (
+  email TEXT PRIMARY KEY,
+  uid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  photo_url TEXT NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS files (
+  path TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  download_token TEXT NOT NULL,
+  owner TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tree (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  value TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the database of a data folder; `fresh` tells whether it was new. */
+export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'localcloud.db'));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged commit survives a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  const fresh = db
+    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'documents'")
+    .get() as {
+    n: number;
+  };
+  db.exec(SCHEMA);
+  return { db, fresh: fresh.n === 0 };
+}
