@@ -58,7 +58,7 @@ export function createNetworkTimeClient({
       } finally {
         clearTimeout(timer);
       }
-      return new Date(serverTime(answer.text, url) + answer.roundTripMs / 2);
+      return new Date(serverTime(answer.text, url) + Math.round(answer.roundTripMs / 2));
     },
   };
 }
