@@ -1,26 +1,15 @@
+import { preferences as devicePreferences, type Preferences } from '../../../platform/preferences';
 import { AppUser } from '../../models/userModel';
-
-/** The slice of the device's key-value store the user cache needs. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
 
 const USER_KEY = 'app_user';
 
 /** The cached copy of the signed-in user, kept as JSON under one preference key. */
 export class SharedPrefHelper {
-  private static store: KeyValueStore | null = null;
+  private static preferences: Preferences = devicePreferences;
 
-  /** Chooses the store; start-up passes the device's preferences, tests a memory one. */
-  static usePreferences(store: KeyValueStore): void {
-    SharedPrefHelper.store = store;
-  }
-
-  private static get preferences(): KeyValueStore {
-    if (!SharedPrefHelper.store) throw new Error('SharedPrefHelper has no preferences store');
-    return SharedPrefHelper.store;
+  /** Tests swap in a memory store. */
+  static usePreferences(store: Preferences): void {
+    SharedPrefHelper.preferences = store;
   }
 
   static async saveUser(user: AppUser): Promise<void> {

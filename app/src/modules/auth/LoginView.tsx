@@ -1,0 +1,316 @@
+import BoltIcon from '@mui/icons-material/Bolt';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AnimationController, Curves, interval, lerp } from '../../core/animation';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { messages } from '../../core/messages';
+import { fade, navigator as appNavigator, type Navigator } from '../../core/navigation';
+import { useObservable } from '../../core/observable';
+import { ScreenState, useScreenState } from '../../core/screenState';
+import { AssetImage } from '../../core/shared/assetImage';
+import { CustomText } from '../../core/shared/textView';
+import { AppColors } from '../../core/theme';
+import { useAuthViewModel, type AuthViewModel } from '../../core/viewModels/authViewModel';
+import { HomeView } from '../home/HomeView';
+
+export class _LoginViewState extends ScreenState {
+  _controller!: AnimationController;
+
+  constructor(private readonly navigator: Navigator = appNavigator) {
+    super();
+    this._initializeAnimations();
+  }
+
+  override initState(): void {
+    void this._startAnimations();
+  }
+
+  _initializeAnimations(): void {
+    this._controller = new AnimationController(1200);
+    const controller = this._controller;
+    this.onDispose(() => controller.dispose());
+  }
+
+  get _logoAnimation(): number {
+    return interval(this._controller.value, 0, 0.4, Curves.easeOut);
+  }
+
+  get _fadeAnimation(): number {
+    return interval(this._controller.value, 0.3, 0.7, Curves.easeInOut);
+  }
+
+  /** How far below their place, in design units, the texts and the card still are. */
+  get _slideAnimation(): number {
+    return lerp(30, 0, interval(this._controller.value, 0.4, 0.8, Curves.easeOutCubic));
+  }
+
+  get _scaleAnimation(): number {
+    return lerp(0.95, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
+  }
+
+  async _startAnimations(): Promise<void> {
+    await this.delay(200);
+    await this._controller.forward();
+  }
+
+  async _handleGoogleSignIn(viewModel: AuthViewModel): Promise<void> {
+    try {
+      const result = await viewModel.loginWithGoogle();
+      if (!result) return;
+      messages.showTopStrip({
+        title: 'Success',
+        text: `Welcome ${result.user.displayName || 'User'}!`,
+        color: AppColors.purple,
+        durationMs: 2000,
+      });
+      this.navigator.replaceAll(<HomeView />, fade(400));
+    } catch {
+      // One message for every failure: the member can only retry.
+      if (this.disposed) return;
+      messages.showTopStrip({
+        title: 'Error',
+        text: 'Login failed, please try again.',
+        color: AppColors.red,
+        durationMs: 3000,
+      });
+    }
+  }
+}
+
+export function LoginView() {
+  const state = useScreenState(() => new _LoginViewState());
+  const viewModel = useObservable(useAuthViewModel());
+  useObservable(state._controller);
+  const wide = window.innerWidth > 600;
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.lavender }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `${v(16)}px ${wide ? h(96) : h(48)}px`,
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            width: '100%',
+            maxWidth: h(520),
+            transform: `scale(${state._scaleAnimation})`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          {_buildWelcomeSection(state)}
+          <div style={{ height: v(32) }} />
+          <div
+            style={{
+              width: '100%',
+              opacity: state._fadeAnimation,
+              transform: `translateY(${v(state._slideAnimation)}px)`,
+            }}
+          >
+            {_buildLoginCard(state, viewModel)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _buildWelcomeSection(state: _LoginViewState) {
+  return (
+    <>
+      <div
+        style={{
+          width: adaptSize(88),
+          height: adaptSize(88),
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${AppColors.purpleLight}, ${AppColors.purpleDark})`,
+          boxShadow: `0 ${v(8)}px ${adaptSize(20)}px ${AppColors.purple}55`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `translateY(${-v(15) * state._logoAnimation}px)`,
+        }}
+      >
+        <BoltIcon sx={{ fontSize: adaptSize(44), color: AppColors.white }} />
+      </div>
+      <div
+        style={{
+          marginTop: v(20),
+          opacity: state._fadeAnimation,
+          transform: `translateY(${v(state._slideAnimation)}px)`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: v(8),
+        }}
+      >
+        <CustomText
+          text="Welcome to Yolkora"
+          fontSize={28}
+          fontWeight={800}
+          color={AppColors.textDark}
+          textAlign="center"
+        />
+        <CustomText
+          text="Sign in to access your crypto portfolio"
+          fontSize={15}
+          color={AppColors.textMuted}
+          textAlign="center"
+        />
+      </div>
+    </>
+  );
+}
+
+function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
+  return (
+    <div
+      style={{
+        background: AppColors.white,
+        borderRadius: adaptSize(20),
+        padding: `${v(28)}px ${h(24)}px`,
+        boxShadow: `0 ${v(10)}px ${adaptSize(30)}px rgba(91, 33, 182, 0.10)`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: v(16),
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: v(6) }}>
+        <CustomText
+          text="Secure Login"
+          fontSize={22}
+          fontWeight={700}
+          color={AppColors.textDark}
+          textAlign="center"
+        />
+        <CustomText
+          text="Access your trading dashboard"
+          fontSize={14}
+          color={AppColors.textMuted}
+          textAlign="center"
+        />
+      </div>
+      <_GoogleButton
+        isLoading={viewModel.isLoading}
+        onPressed={
+          viewModel.isLoading ? undefined : () => void state._handleGoogleSignIn(viewModel)
+        }
+      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: h(10) }}>
+        <div style={{ flex: 1, height: 1, background: '#E4DEF2' }} />
+        <CustomText text="secure connection" fontSize={12} color={AppColors.textMuted} />
+        <div style={{ flex: 1, height: 1, background: '#E4DEF2' }} />
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: h(10),
+          padding: `${v(12)}px ${h(14)}px`,
+          borderRadius: adaptSize(12),
+          background: `${AppColors.purple}12`,
+        }}
+      >
+        <ShieldOutlinedIcon sx={{ fontSize: adaptSize(20), color: AppColors.purple }} />
+        <CustomText
+          text="Your data is encrypted and secure"
+          fontSize={13}
+          color={AppColors.textDark}
+        />
+      </div>
+      <div
+        style={{
+          fontFamily: 'Bog',
+          fontSize: adaptSize(12),
+          color: AppColors.textMuted,
+          textAlign: 'center',
+        }}
+      >
+        By continuing, you agree to our{' '}
+        <span style={{ color: AppColors.purple, fontWeight: 600 }}>Terms</span>
+        {' and '}
+        <span style={{ color: AppColors.purple, fontWeight: 600 }}>Privacy</span>
+      </div>
+    </div>
+  );
+}
+
+/** The sign-in button: white with the Google mark, or grey and inert while signing in. */
+function _GoogleButton({
+  isLoading,
+  onPressed,
+}: {
+  isLoading: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      disabled={onPressed === undefined}
+      sx={{
+        width: '100%',
+        height: v(56),
+        borderRadius: `${adaptSize(14)}px`,
+        gap: `${h(12)}px`,
+        background: isLoading ? '#E5E5EA' : AppColors.white,
+        border: '1px solid #E4DEF2',
+        boxShadow: isLoading ? 'none' : `0 ${v(4)}px ${adaptSize(14)}px rgba(0, 0, 0, 0.10)`,
+        transition: 'background-color 200ms, box-shadow 200ms',
+      }}
+    >
+      {isLoading ? (
+        <>
+          <CircularProgress size={adaptSize(20)} thickness={5} sx={{ color: AppColors.purple }} />
+          <CustomText
+            text="Connecting..."
+            fontSize={16}
+            fontWeight={600}
+            color={AppColors.textMuted}
+          />
+        </>
+      ) : (
+        <>
+          <AssetImage
+            path="assets/images/google_icon.png"
+            width={adaptSize(24)}
+            alt=""
+            fallback={
+              <div
+                style={{
+                  width: adaptSize(24),
+                  height: adaptSize(24),
+                  background: '#4285F4',
+                  color: AppColors.white,
+                  fontFamily: 'Bog',
+                  fontWeight: 700,
+                  fontSize: adaptSize(16),
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  borderRadius: adaptSize(3),
+                }}
+              >
+                G
+              </div>
+            }
+          />
+          <CustomText
+            text="Continue with Google"
+            fontSize={16}
+            fontWeight={600}
+            color={AppColors.textDark}
+          />
+        </>
+      )}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,230 @@
+import BoltIcon from '@mui/icons-material/Bolt';
+import CircularProgress from '@mui/material/CircularProgress';
+import { AnimationController, Curves, interval, lerp } from '../../core/animation';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { log } from '../../core/log';
+import type { AppUser } from '../../core/models/userModel';
+import { fade, navigator as appNavigator, type Navigator } from '../../core/navigation';
+import { useObservable } from '../../core/observable';
+import { ScreenState, useScreenState } from '../../core/screenState';
+import { SharedPrefHelper } from '../../core/services/sharedpref/sharedPreferenceHelper';
+import { CustomText } from '../../core/shared/textView';
+import { AppColors } from '../../core/theme';
+import { LoginView } from '../auth/LoginView';
+import { HomeView } from '../home/HomeView';
+import { loadingText } from './loadingText';
+import { particle, particleOpacity } from './particles';
+
+export interface SplashDeps {
+  readonly navigator?: Navigator;
+  readonly getUser?: () => Promise<AppUser | null>;
+}
+
+export class _SplashViewState extends ScreenState {
+  _controller!: AnimationController;
+  private readonly navigator: Navigator;
+  private readonly getUser: () => Promise<AppUser | null>;
+
+  constructor({
+    navigator = appNavigator,
+    getUser = () => SharedPrefHelper.getUser(),
+  }: SplashDeps = {}) {
+    super();
+    this.navigator = navigator;
+    this.getUser = getUser;
+    // The view reads the animations on its first render, so they exist from construction.
+    this._initializeAnimations();
+  }
+
+  override initState(): void {
+    void this._startAnimations();
+    void this._checkLogin();
+  }
+
+  _initializeAnimations(): void {
+    this._controller = new AnimationController(1800);
+    const controller = this._controller;
+    this.onDispose(() => controller.dispose());
+  }
+
+  get _logoAnimation(): number {
+    return interval(this._controller.value, 0, 0.6);
+  }
+
+  get _fadeAnimation(): number {
+    return interval(this._controller.value, 0.4, 1, Curves.easeInOut);
+  }
+
+  get _scaleAnimation(): number {
+    return lerp(0.9, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
+  }
+
+  async _startAnimations(): Promise<void> {
+    await this.delay(300);
+    await this._controller.forward();
+  }
+
+  /** Routes on the cached user alone; the identity service is not asked. */
+  async _checkLogin(): Promise<void> {
+    let user: AppUser | null = null;
+    try {
+      user = await this.getUser();
+    } catch (error) {
+      // A record the app cannot read would otherwise leave the splash up for good.
+      log(`Error reading cached user: ${String(error)}`);
+    }
+    await this.delay(3000);
+    if (this.disposed) return;
+    const signedIn = user !== null && user.uid !== '';
+    this.navigator.replaceAll(signedIn ? <HomeView /> : <LoginView />, fade(300));
+  }
+}
+
+export function SplashView() {
+  const state = useScreenState(() => new _SplashViewState());
+  const controller = useObservable(state._controller);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppColors.lavender,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {_buildFloatingParticles(controller.value)}
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          transform: `scale(${state._scaleAnimation})`,
+        }}
+      >
+        {_buildLogo(controller.value, state._logoAnimation)}
+        <div style={{ height: v(32) }} />
+        <div style={{ opacity: state._fadeAnimation, textAlign: 'center' }}>
+          <div
+            style={{
+              fontFamily: 'Bog',
+              fontSize: adaptSize(44),
+              fontWeight: 800,
+              background: `linear-gradient(90deg, ${AppColors.purpleDark}, ${AppColors.purple}, ${AppColors.purpleLight})`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            Yolkora
+          </div>
+          <div style={{ height: v(8) }} />
+          <CustomText
+            text="Intelligent Crypto Trading"
+            fontSize={16}
+            color={AppColors.textMuted}
+            textAlign="center"
+          />
+        </div>
+        <div style={{ height: v(48) }} />
+        <div style={{ opacity: state._fadeAnimation }}>
+          {_buildLoadingIndicator(controller.value)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function _buildLogo(value: number, rise: number) {
+  const size = adaptSize(100);
+  const radius = adaptSize(45);
+  return (
+    <div
+      style={{
+        position: 'relative',
+        width: size,
+        height: size,
+        transform: `translateY(${-v(20) * rise}px)`,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${AppColors.purpleLight}, ${AppColors.purpleDark})`,
+          boxShadow: `0 ${v(8)}px ${adaptSize(24)}px ${AppColors.purple}55`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            inset: adaptSize(12),
+            borderRadius: '50%',
+            border: `${adaptSize(2)}px solid rgba(255,255,255,0.35)`,
+          }}
+        />
+        <BoltIcon sx={{ fontSize: adaptSize(48), color: AppColors.white }} />
+      </div>
+      {[0, 1, 2].map((i) => {
+        const angle = 2 * Math.PI * (value + i / 3);
+        const dot = adaptSize(6);
+        return (
+          <div
+            key={i}
+            style={{
+              position: 'absolute',
+              width: dot,
+              height: dot,
+              borderRadius: '50%',
+              background: AppColors.white,
+              left: size / 2 + radius * Math.cos(angle) - dot / 2,
+              top: size / 2 + radius * Math.sin(angle) - dot / 2,
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function _buildLoadingIndicator(value: number) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: v(12) }}>
+      <CircularProgress size={adaptSize(24)} thickness={4} sx={{ color: AppColors.purple }} />
+      <div style={{ minWidth: h(90) }}>
+        <CustomText
+          text={loadingText(value)}
+          fontSize={14}
+          color={AppColors.textMuted}
+          textAlign="center"
+        />
+      </div>
+    </div>
+  );
+}
+
+const PARTICLES = Array.from({ length: 8 }, (_, i) => particle(i));
+
+function _buildFloatingParticles(value: number) {
+  return PARTICLES.map((p, i) => (
+    <div
+      key={i}
+      style={{
+        position: 'absolute',
+        left: `${p.x * 100}%`,
+        top: `${p.y * 100}%`,
+        width: adaptSize(p.size),
+        height: adaptSize(p.size),
+        borderRadius: '50%',
+        background: AppColors.purple,
+        opacity: particleOpacity(p, value),
+      }}
+    />
+  ));
+}

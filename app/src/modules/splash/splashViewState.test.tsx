@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { addLogListener } from '../../core/log';
+import { AppUser } from '../../core/models/userModel';
+import { fade, Navigator } from '../../core/navigation';
+import { LoginView } from '../auth/LoginView';
+import { HomeView } from '../home/HomeView';
+import { _SplashViewState } from './SplashView';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const cached = (uid: string) => AppUser.fromMap({ uid, createdAt: '2025-01-31T14:05:09' });
+
+function startSplash(getUser: () => Promise<AppUser | null>) {
+  const navigator = new Navigator();
+  void navigator.push('splash', fade(0));
+  const state = new _SplashViewState({ navigator, getUser });
+  void state._checkLogin();
+  const top = () =>
+    (navigator.routes.at(-1)!.screen as ReactElement).type ?? navigator.routes.at(-1)!.screen;
+  return { navigator, state, top };
+}
+
+describe('_checkLogin', () => {
+  it.each([
+    ['no cached user', () => Promise.resolve(null), LoginView],
+    ['a cached user without an id', () => Promise.resolve(cached('')), LoginView],
+    ['a cached user', () => Promise.resolve(cached('u1')), HomeView],
+    [
+      'an unreadable cached record',
+      () => Promise.reject(new SyntaxError('Unexpected token')),
+      LoginView,
+    ],
+  ])('with %s replaces the stack after 3 s', async (_label, getUser, screen) => {
+    const { navigator, top } = startSplash(getUser);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(top()).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe(screen);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('logs an unreadable record', async () => {
+    const lines: string[] = [];
+    const stop = addLogListener((line) => lines.push(line));
+    startSplash(() => Promise.reject(new SyntaxError('Unexpected token')));
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    expect(lines).toEqual(['Error reading cached user: SyntaxError: Unexpected token']);
+  });
+
+  it('goes nowhere once the splash has closed', async () => {
+    const { state, top } = startSplash(() => Promise.resolve(cached('u1')));
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(top()).toBe('splash');
+  });
+});
