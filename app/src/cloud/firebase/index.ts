@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
+import type { Cloud, GoogleTokens } from '../ports';
+import { hostAndPort, type EmulatorHosts } from './emulators';
+import { FirebaseFileStore, FirebaseRealtimeTree } from './files';
+import { FirebaseIdentity } from './identity';
+import { FirebaseDocumentStore } from './store';
+
+export { emulatorHostsFromEnv, type EmulatorHosts } from './emulators';
+
+export interface FirebaseCloudOptions {
+  options: FirebaseOptions;
+  /** A separate app instance, so that several signed-in clouds can live in one process (tests). */
+  appName?: string;
+  emulators?: EmulatorHosts;
+  /** Replaces Google's account chooser (tests against the Auth emulator). */
+  accountChooser?: () => Promise<GoogleTokens | null>;
+}
+
+export function createFirebaseCloud(config: FirebaseCloudOptions): Cloud {
+  const app = initializeApp(config.options, config.appName);
+  const emulators = config.emulators ?? {};
+  const db = getFirestore(app);
+  if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
+  const auth = openAuth(app);
+  if (emulators.auth)
+    connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
+  return {
+    store: new FirebaseDocumentStore(db),
+    identity: new FirebaseIdentity(auth, config.accountChooser),
+    files: new FirebaseFileStore(app, emulators.storage),
+    tree: new FirebaseRealtimeTree(app, emulators.database),
+  };
+}
+
+// In the Android WebView the popup machinery that getAuth loads never gets used (the account
+// choice is native) and can stall start-up, so the phone gets Auth with persistence only.
+function openAuth(app: FirebaseApp): Auth {
+  return Capacitor.isNativePlatform()
+    ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
+    : getAuth(app);
+}

@@ -1,0 +1,142 @@
+import type { ClientMessage, ServerMessage, WireDoc, WireQuery } from '@yolkora/localcloud/wire';
+import { CloudError, type Unsubscribe } from '../ports';
+
+/** Opens the socket; Node tests pass one that makes the `ws` package's DOM-compatible socket. */
+export type LiveSocketFactory = (url: string) => WebSocket;
+
+interface Subscription {
+  readonly query: WireQuery;
+  readonly next: (docs: WireDoc[]) => void;
+  readonly error: (e: CloudError) => void;
+}
+
+const FIRST_RETRY_MS = 100;
+const LONGEST_RETRY_MS = 2000;
+// WebSocket.OPEN, spelled out because Node has no global WebSocket to read it from.
+const OPEN = 1;
+
+/**
+ * All live queries of one client over one WebSocket. The socket opens with the first subscription
+ * and comes back on its own after a drop: it authenticates again and re-subscribes everything, so
+ * each listener gets a fresh full result. Only the server's refusals reach a listener's error
+ * callback; connection trouble never does.
+ */
+export class LiveQueries {
+  private readonly subscriptions = new Map<number, Subscription>();
+  private lastId = 0;
+  private socket: WebSocket | null = null;
+  private authenticated = false;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly openSocket: LiveSocketFactory,
+    private readonly token: () => Promise<string | null>,
+  ) {}
+
+  subscribe(
+    query: WireQuery,
+    next: (docs: WireDoc[]) => void,
+    error: (e: CloudError) => void,
+  ): Unsubscribe {
+    const id = ++this.lastId;
+    this.subscriptions.set(id, { query, next, error });
+    if (this.authenticated) this.sendMessage({ type: 'subscribe', id, query });
+    else if (!this.socket && !this.retryTimer) this.connect();
+    return () => {
+      if (this.subscriptions.delete(id) && this.authenticated) {
+        this.sendMessage({ type: 'unsubscribe', id });
+      }
+    };
+  }
+
+  /** Tells the server about a new session token (or a sign-out). */
+  async reauthenticate(): Promise<void> {
+    if (!this.socket || this.socket.readyState !== OPEN) return;
+    const socket = this.socket;
+    const token = await this.token().catch(() => null);
+    if (this.socket === socket) this.sendMessage({ type: 'auth', token });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.subscriptions.clear();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.authenticated = false;
+    socket?.close();
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let socket: WebSocket;
+    try {
+      socket = this.openSocket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = async () => {
+      const token = await this.token().catch(() => null);
+      if (this.socket === socket) this.sendMessage({ type: 'auth', token });
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.authenticated = false;
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.subscriptions.size === 0) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.type === 'ready') {
+      if (this.authenticated) return;
+      this.authenticated = true;
+      this.retryMs = FIRST_RETRY_MS;
+      for (const [id, { query }] of this.subscriptions) {
+        this.sendMessage({ type: 'subscribe', id, query });
+      }
+    } else if (message.type === 'snapshot') {
+      this.subscriptions.get(message.id)?.next(message.docs);
+    } else if (message.type === 'error') {
+      const subscription = this.subscriptions.get(message.id);
+      if (!subscription) return;
+      this.subscriptions.delete(message.id);
+      subscription.error(new CloudError(message.error.code, message.error.message));
+    }
+  }
+
+  private sendMessage(message: ClientMessage): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+}
+
+/** The live-query address for a server base URL ("" means the page's own origin). */
+export function listenUrl(baseUrl: string): string {
+  const base = baseUrl || globalThis.location.origin;
+  return `${base.replace(/\/+$/, '').replace(/^http/, 'ws')}/v1/listen`;
+}

@@ -1,0 +1,59 @@
+// The build settings (Vite env), read once into a typed object. Nothing here is secret: the
+// Firebase options are public identifiers of the project, and every value ends up in the bundle.
+
+export type Backend = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly databaseURL: string;
+}
+
+export interface Settings {
+  readonly backend: Backend;
+  /** localcloud's address; "" is the app's own origin. */
+  readonly localcloudUrl: string;
+  readonly firebase: FirebaseSettings;
+  /** The network-time source the device clock is checked against. */
+  readonly timeUrl: string;
+  readonly supportUrl: string;
+  readonly companyCountry: string;
+  readonly companyRegistry: string;
+  readonly companyRegistrationNumber: string;
+  /** The download page named in the referral share text. */
+  readonly downloadPage: string;
+}
+
+export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
+
+export function readSettings(env: SettingsEnv): Settings {
+  const text = (value: string | undefined) => value?.trim() ?? '';
+  const backend = text(env.VITE_BACKEND) || 'local';
+  if (backend !== 'local' && backend !== 'firebase') {
+    throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
+  }
+  const localcloudUrl = text(env.VITE_LOCALCLOUD_URL).replace(/\/+$/, '');
+  return {
+    backend,
+    localcloudUrl,
+    firebase: {
+      apiKey: text(env.VITE_FIREBASE_API_KEY),
+      appId: text(env.VITE_FIREBASE_APP_ID),
+      messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+      projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+      storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+      databaseURL: text(env.VITE_FIREBASE_DATABASE_URL),
+    },
+    timeUrl: text(env.VITE_TIME_URL) || `${localcloudUrl}/time`,
+    supportUrl: text(env.VITE_SUPPORT_URL),
+    companyCountry: text(env.VITE_COMPANY_COUNTRY),
+    companyRegistry: text(env.VITE_COMPANY_REGISTRY),
+    companyRegistrationNumber: text(env.VITE_COMPANY_REGISTRATION_NUMBER),
+    downloadPage: text(env.VITE_DOWNLOAD_PAGE),
+  };
+}
+
+export const settings: Settings = readSettings(import.meta.env);
