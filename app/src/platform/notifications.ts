@@ -92,6 +92,8 @@ function resourceName(icon: string): string {
 function createCapacitorNotifications(): Notifications {
   const checks = new NotificationChecks(() => new Date());
   let defaultIcon = '';
+  let onTap: NotificationsSetup['onTap'] | undefined;
+  let listening: Promise<unknown> | undefined;
 
   function toSchema(notification: NotificationRequest): LocalNotificationSchema {
     return {
@@ -108,7 +110,9 @@ function createCapacitorNotifications(): Notifications {
   return {
     async initialize(setup) {
       defaultIcon = setup.defaultIcon;
-      await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      // Each home screen initializes again; the newest handler takes the taps, through one listener.
+      onTap = setup.onTap;
+      listening ??= LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
         const extra: unknown = action.notification.extra;
         const payload =
           typeof extra === 'object' &&
@@ -117,8 +121,9 @@ function createCapacitorNotifications(): Notifications {
           typeof extra.payload === 'string'
             ? extra.payload
             : null;
-        setup.onTap({ payload, notificationId: action.notification.id });
+        onTap?.({ payload, notificationId: action.notification.id });
       });
+      await listening;
     },
     async requestPermission() {
       const status = await LocalNotifications.requestPermissions();
