@@ -2,8 +2,11 @@
 
 import type { AddressInfo } from 'node:net';
 import { Cloud } from './cloud';
+import { seedDemoData } from './demoData';
+import { appFiles } from './http/appFiles';
 import { LiveHub } from './live/liveHub';
 import { addOperatorRoutes } from './operator/operatorRoutes';
+import { addPageRoutes } from './pages/pageRoutes';
 import { generatedOperatorPassword, tokenSecret } from './secrets';
 import { createHttpServer } from './server';
 import { openDatabase } from './store/database';
@@ -34,14 +37,18 @@ export interface LocalCloud {
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
-  const { db } = openDatabase(options.dataDir);
+  const appVersion = options.appVersion ?? '1.0.0';
+  const { db, fresh } = openDatabase(options.dataDir);
   const cloud = new Cloud(db, tokenSecret(options.dataDir), now);
   const password = options.operatorPassword ?? generatedOperatorPassword(options.dataDir);
   let url = '';
   const server = createHttpServer(cloud, {
     serverUrl: () => url,
-    addRoutes: (router) => addOperatorRoutes(router, cloud, password),
-    fallback: null,
+    addRoutes: (router) => {
+      addOperatorRoutes(router, cloud, password);
+      addPageRoutes(router, cloud, appVersion);
+    },
+    fallback: options.appDir ? appFiles(options.appDir) : null,
   });
   const live = new LiveHub(cloud);
   server.on('upgrade', (req, socket, head) => {
@@ -58,6 +65,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const port = (server.address() as AddressInfo).port;
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (fresh && options.demoData) seedDemoData(cloud, appVersion, `${url}/download`);
 
   return {
     url,

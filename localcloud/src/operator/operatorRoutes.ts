@@ -5,9 +5,11 @@ import { CloudError } from '../errors';
 import { readJson, sendJson } from '../http/io';
 import type { Router } from '../http/router';
 import { requireObject } from '../validate';
+import { OperatorActions } from './operatorActions';
 import { passwordMatches } from './password';
 
 export function addOperatorRoutes(router: Router, cloud: Cloud, password: string): void {
+  const actions = new OperatorActions(cloud);
   const requireOperator = (authorization: string | undefined) => {
     if (cloud.principalOfHeader(authorization).kind !== 'operator') {
       throw new CloudError('permission-denied', 'Operator token required');
@@ -24,5 +26,10 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, password: string
     .on('GET', '/operator/metrics', ({ req, res }) => {
       requireOperator(req.headers.authorization);
       sendJson(res, 200, cloud.metrics.snapshot());
+    })
+    .onPrefix('POST', '/operator/', async ({ req, res, url }) => {
+      requireOperator(req.headers.authorization);
+      const body = requireObject(await readJson(req), 'request');
+      sendJson(res, 200, actions.run(url.pathname.slice('/operator/'.length), body));
     });
 }

@@ -49,7 +49,8 @@ CREATE TABLE IF NOT EXISTS tree (
 
 /** Opens (creating when needed) the database of a data folder; `fresh` tells whether it was new. */
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the token secret, the operator password and members' uploads.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, 'localcloud.db'));
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged commit survives a power cut, not only a crash of this process.

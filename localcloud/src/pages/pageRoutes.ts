@@ -1,0 +1,22 @@
+import type { Cloud } from '../cloud';
+import { sendHtml } from '../http/io';
+import type { Router } from '../http/router';
+import { appOrigin, badOriginPage, chooserPage } from './chooserPage';
+import { consolePage } from './consolePage';
+import { downloadPage } from './downloadPage';
+
+export function addPageRoutes(router: Router, cloud: Cloud, appVersion: string): void {
+  router
+    .on('GET', '/auth/chooser', ({ res, url }) => {
+      const origin = appOrigin(url.searchParams.get('origin'));
+      // Only the app that asked may frame the chooser, and only it receives the tokens.
+      if (origin) sendHtml(res, chooserPage(origin), origin);
+      else sendHtml(res, badOriginPage(), "'none'", 400);
+    })
+    .on('GET', '/console', ({ res }) => sendHtml(res, consolePage()))
+    .on('GET', '/download', ({ res }) => {
+      const tree = cloud.tree.read() as { latest_version?: unknown } | null;
+      const latest = typeof tree?.latest_version === 'string' ? tree.latest_version : appVersion;
+      sendHtml(res, downloadPage(latest));
+    });
+}
