@@ -1,0 +1,388 @@
+import {
+  doc,
+  query,
+  Timestamp,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type RealtimeTree,
+  type Transaction,
+  type Unsubscribe,
+} from '../../cloud/ports';
+import type { Clock } from '../../core/clock';
+import { AppException, describeError } from '../../core/errors';
+import { log } from '../../core/log';
+import type { MessageService } from '../../core/messages';
+import type { AppUser } from '../../core/models/userModel';
+import type { Navigator } from '../../core/navigation';
+import { Observable } from '../../core/observable';
+import { ScreenState } from '../../core/screenState';
+import { AppColors } from '../../core/theme';
+import type {
+  NotificationChannel,
+  NotificationResponse,
+  Notifications,
+} from '../../platform/notifications';
+import {
+  countdownText,
+  creditedTotal,
+  eggsPerDayOf,
+  isCollectionDue,
+  isCountdownDue,
+  nextCollectionAfter,
+  wholeCoins,
+} from './eggProduction';
+import { checkForUpdate } from './utils/updates';
+
+/** The local user cache as the home screen uses it (`SharedPrefHelper` in the app). */
+export interface UserCache {
+  getUser(): Promise<AppUser | null>;
+  saveUser(user: AppUser): Promise<void>;
+}
+
+export interface HomeCollaborators {
+  readonly store: DocumentStore;
+  readonly tree: RealtimeTree;
+  readonly userCache: UserCache;
+  readonly notifications: Notifications;
+  readonly messages: MessageService;
+  readonly navigator: Navigator;
+  readonly clock: Clock;
+  getInstalledVersion(): Promise<string>;
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string): Promise<void>;
+}
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+const DEFAULT_BAR_COLOR = '#323232';
+const BAR_DURATION_MS = 4000;
+
+const EGG_COLLECTION_CHANNEL: NotificationChannel = {
+  id: 'egg_collection_channel',
+  name: 'Automatic Coin Collection',
+  description: 'Notifications for automatic Coins collection',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+};
+
+const NEXT_COLLECTION_CHANNEL: NotificationChannel = {
+  id: 'next_collection_channel',
+  name: 'Next Collection Reminder',
+  description: 'Notifications for next Coins collection',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+};
+
+const EGG_COLLECTION_NOTIFICATION_ID = 0;
+const NEXT_COLLECTION_NOTIFICATION_ID = 1;
+
+/** What one collection attempt decided; applied to the screen only once the store has committed. */
+type CollectionOutcome =
+  | { readonly kind: 'notDue'; readonly next: Date }
+  | { readonly kind: 'nothingToCollect' }
+  | {
+      readonly kind: 'collected';
+      readonly eggs: number;
+      readonly newTotal: number;
+      readonly next: Date;
+    };
+
+function asDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Timestamp) return value.toDate();
+  throw new TypeError(`lastEggCollection is not a timestamp: ${String(value)}`);
+}
+
+function eggsPerDayOfOrders(orders: readonly DocumentSnapshot[]): number {
+  return eggsPerDayOf(orders.map((order) => order.get('quantity')));
+}
+
+export class _HomeViewState extends ScreenState {
+  _user: AppUser | null = null;
+  _referredEggs = 0;
+  _nextCollectionTime: Date | null = null;
+  _isCollecting = false;
+  /**
+   * Eggs per day for the earnings cards, kept current by a live query of the approved orders;
+   * 0 until its first result and after a failure.
+   */
+  _cardEggsPerDay = 0;
+  /** Notifies once a second; only the countdown chip listens, so a tick redraws nothing else. */
+  readonly countdownTick = new Observable();
+
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private stopWatchingProduction: Unsubscribe | null = null;
+  private readonly _notifications: Notifications;
+
+  constructor(private readonly deps: HomeCollaborators) {
+    super();
+    this._notifications = deps.notifications;
+    this.onDispose(() => {
+      this.cancelCountdownTimer();
+      this.stopWatchingProduction?.();
+    });
+  }
+
+  override initState(): void {
+    void this._initializeNotifications();
+    void checkForUpdate({
+      tree: this.deps.tree,
+      messages: this.deps.messages,
+      getInstalledVersion: () => this.deps.getInstalledVersion(),
+      canOpenUrl: (url) => this.deps.canOpenUrl(url),
+      openUrl: (url) => this.deps.openUrl(url),
+      isStillShown: () => !this.disposed,
+    });
+    void this._loadUser();
+  }
+
+  get now(): Date {
+    return this.deps.clock.now();
+  }
+
+  // ---- loading and refreshing ----
+
+  async _loadUser(): Promise<void> {
+    try {
+      const cached = await this.deps.userCache.getUser();
+      this.setState(() => {
+        this._user = cached;
+      });
+      if (cached && !this.disposed) this.watchProduction(cached.uid);
+      await this._fetchUserFromFirestore();
+      await this._checkAndCollectEggs();
+      this._startCountdownTimer();
+    } catch (e) {
+      if (this.disposed) return;
+      this.deps.messages.showBar({
+        text: `Error loading user: ${describeError(e)}`,
+        color: DEFAULT_BAR_COLOR,
+        durationMs: BAR_DURATION_MS,
+      });
+    }
+  }
+
+  async _fetchUserFromFirestore(): Promise<void> {
+    const user = this._user;
+    if (!user) return;
+    try {
+      const snapshot = await this.deps.store.getDoc(doc('users', user.uid));
+      if (!snapshot.exists) return;
+      const fields = snapshot.data() ?? {};
+      log(`Fetched user data from Firestore: ${JSON.stringify(fields)}`);
+      this._referredEggs = wholeCoins(fields.referredEggs);
+      const refreshed = user.copyWith({ totalEggs: wholeCoins(fields.totalEggs) });
+      await this.deps.userCache.saveUser(refreshed);
+      this.setState(() => {
+        this._user = refreshed;
+      });
+    } catch (e) {
+      log(`Error fetching user from Firestore: ${String(e)}`);
+    }
+  }
+
+  /** Pull-to-refresh: the user document first, then a collection if one is due. */
+  async _refresh(): Promise<void> {
+    await this._fetchUserFromFirestore();
+    await this._checkAndCollectEggs();
+  }
+
+  // ---- production ----
+
+  private approvedOrdersOf(uid: string): Query {
+    return query('orders', where('userId', '==', uid), where('status', '==', 'approved'));
+  }
+
+  async _calculateTotalEggsPerDay(): Promise<number> {
+    const user = this._user;
+    if (!user) return 0;
+    try {
+      const orders = await this.deps.store.getDocs(this.approvedOrdersOf(user.uid));
+      return eggsPerDayOfOrders(orders.docs);
+    } catch (e) {
+      log(`Error calculating per day: ${String(e)}`);
+      throw e;
+    }
+  }
+
+  // The cards follow the live result instead of re-querying on every one-second redraw: the
+  // store sends one result per change, so an approval shows within a moment at the cost of one read.
+  private watchProduction(uid: string): void {
+    this.stopWatchingProduction?.();
+    this.stopWatchingProduction = this.deps.store.onSnapshot(
+      this.approvedOrdersOf(uid),
+      (orders) => {
+        this.setState(() => {
+          this._cardEggsPerDay = eggsPerDayOfOrders(orders.docs);
+        });
+      },
+      (e) => {
+        log(`Error calculating per day: ${String(e)}`);
+        this.setState(() => {
+          this._cardEggsPerDay = 0;
+        });
+      },
+    );
+  }
+
+  // ---- collection ----
+
+  /** A tap on the balance card collects only once the countdown has run out. */
+  _onBalanceCardTap(): void {
+    if (isCountdownDue(this._nextCollectionTime, this.now)) void this._checkAndCollectEggs();
+  }
+
+  async _checkAndCollectEggs(): Promise<void> {
+    const user = this._user;
+    if (!user || this._isCollecting) return;
+    this.setState(() => {
+      this._isCollecting = true;
+    });
+    try {
+      // The handler may run more than once (the store re-runs it on a conflict), so it only
+      // decides and stages; the screen, the cache and the notifications follow the committed
+      // outcome, once.
+      const outcome = await this.deps.store.runTransaction((tx) =>
+        this.decideCollection(tx, user.uid),
+      );
+      await this.applyCollection(outcome);
+    } catch (e) {
+      log(`Error in automatic coin collection: ${String(e)}`);
+      if (!this.disposed) {
+        this.deps.messages.showBar({
+          text: `Error collecting Amount: ${describeError(e)}`,
+          color: AppColors.red,
+          durationMs: BAR_DURATION_MS,
+        });
+      }
+    } finally {
+      this.setState(() => {
+        this._isCollecting = false;
+      });
+    }
+  }
+
+  private async decideCollection(tx: Transaction, uid: string): Promise<CollectionOutcome> {
+    const ref = doc('users', uid);
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw new AppException('User document not found');
+    const now = this.now;
+    const last = asDate(snapshot.get('lastEggCollection'));
+    if (last !== null && !isCollectionDue(last, now)) {
+      return { kind: 'notDue', next: nextCollectionAfter(last) };
+    }
+    const eggs = await this._calculateTotalEggsPerDay();
+    if (eggs <= 0) return { kind: 'nothingToCollect' };
+    const newTotal = creditedTotal(snapshot.get('totalEggs'), eggs);
+    const next = nextCollectionAfter(now);
+    tx.update(ref, {
+      totalEggs: newTotal,
+      lastEggCollection: Timestamp.fromDate(now),
+      nextEggCollection: Timestamp.fromDate(next),
+    });
+    return { kind: 'collected', eggs, newTotal, next };
+  }
+
+  private async applyCollection(outcome: CollectionOutcome): Promise<void> {
+    if (this.disposed || outcome.kind === 'nothingToCollect') return;
+    if (outcome.kind === 'notDue') {
+      this.setState(() => {
+        this._nextCollectionTime = outcome.next;
+      });
+      return;
+    }
+    const user = this._user;
+    if (!user) return;
+    const collected = user.copyWith({ totalEggs: outcome.newTotal });
+    this.setState(() => {
+      this._user = collected;
+      this._nextCollectionTime = outcome.next;
+    });
+    await this.deps.userCache.saveUser(collected);
+    await this._showEggCollectionNotification(outcome.eggs);
+    await this._scheduleNextCollectionNotification(outcome.next);
+  }
+
+  // ---- countdown ----
+
+  _getCountdownText(): string {
+    return countdownText(this._nextCollectionTime, this.now, this._isCollecting);
+  }
+
+  get collectionDueNow(): boolean {
+    return isCountdownDue(this._nextCollectionTime, this.now);
+  }
+
+  _startCountdownTimer(): void {
+    this.cancelCountdownTimer();
+    if (this.disposed) return;
+    this._countdownTimer = setInterval(() => {
+      if (!this.disposed) this.countdownTick.notify();
+    }, 1000);
+  }
+
+  private cancelCountdownTimer(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+
+  // ---- notifications ----
+
+  async _initializeNotifications(): Promise<void> {
+    try {
+      await this._notifications.initialize({
+        defaultIcon: LAUNCHER_ICON,
+        onTap: (response) => this._onNotificationTapped(response),
+      });
+      await this._notifications.requestPermission();
+      await this._notifications.createChannel(EGG_COLLECTION_CHANNEL);
+      await this._notifications.createChannel(NEXT_COLLECTION_CHANNEL);
+    } catch (e) {
+      log(`Error initializing notifications: ${String(e)}`);
+    }
+  }
+
+  async _showEggCollectionNotification(eggs: number): Promise<void> {
+    await this._notifications.show({
+      id: EGG_COLLECTION_NOTIFICATION_ID,
+      channelId: EGG_COLLECTION_CHANNEL.id,
+      title: '📈 Daily Trading Profit!',
+      body: `Your portfolio generated $${eggs} today! Check your account.`,
+      payload: 'eggs_collected',
+      smallIcon: LAUNCHER_ICON,
+    });
+  }
+
+  async _scheduleNextCollectionNotification(time: Date): Promise<void> {
+    try {
+      // One id for every reminder, so each new one replaces the one scheduled before.
+      await this._notifications.schedule({
+        id: NEXT_COLLECTION_NOTIFICATION_ID,
+        channelId: NEXT_COLLECTION_CHANNEL.id,
+        title: '⏰ Trading Funds Available!',
+        body: 'Your daily trading profits are ready to claim! Open the app to collect.',
+        payload: 'eggs_ready',
+        smallIcon: LAUNCHER_ICON,
+        at: time,
+        allowWhileIdle: true,
+        exact: false,
+      });
+    } catch (e) {
+      log(`Error scheduling notification: ${String(e)}`);
+    }
+  }
+
+  _onNotificationTapped(response: NotificationResponse): void {
+    log(`Notification tapped: ${String(response.payload)}`);
+    if (response.payload === 'eggs_collected' && !this.disposed) {
+      this.deps.messages.showBar({
+        text: 'Check your dashboard for updated Coin count!',
+        color: AppColors.green,
+        durationMs: BAR_DURATION_MS,
+      });
+    }
+  }
+}
