@@ -24,6 +24,13 @@ export const numberOrZero = (v: Value | undefined): number => (typeof v === 'num
 
 export const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) < MONEY_EPSILON;
 
+/**
+ * The commit's own server time. Checked on the value rather than on the transform, because a
+ * later write of the same commit may overwrite a server timestamp.
+ */
+export const isCommitTime = (v: Value | undefined, now: Timestamp): v is Timestamp =>
+  isTimestamp(v) && v.isEqual(now);
+
 /** A timestamp within the tolerance of the server's time. */
 export function isNearNow(v: Value | undefined, now: Timestamp): v is Timestamp {
   return isTimestamp(v) && Math.abs(v.toMillis() - now.toMillis()) <= TIME_TOLERANCE_MS;

@@ -1,7 +1,7 @@
 // An order is the member's purchase request: created once, pending, for a published package.
 // Only the operator changes it afterwards.
 
-import { isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
+import { isCommitTime, isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
 
 const ORDER_FIELDS = [
   'userId',
@@ -33,7 +33,7 @@ const orderSubmission: CommitRule = (commit) => {
     TIER_QUANTITIES.includes(f['quantity']) &&
     isText(henId) &&
     commit.store.get('hens', henId) !== null &&
-    order.serverTimestamps.includes('createdAt') &&
+    isCommitTime(f['createdAt'], commit.now) &&
     isText(f['paymentProofUrl']) &&
     isText(f['selectedPaymentMethod']) &&
     isText(f['selectedAccountType']) &&

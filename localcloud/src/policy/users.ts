@@ -5,6 +5,7 @@ import { eggsPerDay } from './eggsPerDay';
 import {
   DAY_MS,
   TIME_TOLERANCE_MS,
+  isCommitTime,
   isCreation,
   isInteger,
   isNearNow,
@@ -46,7 +47,7 @@ const firstSignIn: CommitRule = (commit) => {
     isTextOrNull(f['name']) &&
     isTextOrNull(f['email']) &&
     isTextOrNull(f['photoURL']) &&
-    user.serverTimestamps.includes('createdAt') &&
+    isCommitTime(f['createdAt'], commit.now) &&
     f['referralCode'] === commit.uid &&
     f['referredBy'] === null &&
     f['referralCount'] === 0 &&

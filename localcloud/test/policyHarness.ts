@@ -1,0 +1,192 @@
+// A real localcloud on a free port with a movable clock, and members who talk to it with plain
+// fetch, the way the app's local adapter does.
+
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startLocalCloud, type LocalCloud } from '../src/index';
+import {
+  decodeFields,
+  encodeValue,
+  encodeWriteFields,
+  type Fields,
+  type WireDoc,
+  type WireQuery,
+  type WriteFields,
+} from '../src/wire';
+
+export interface Reply {
+  status: number;
+  body: { error?: { code: string; message: string } } & Record<string, unknown>;
+}
+
+export type Write =
+  | { op: 'set' | 'update'; collection: string; id: string; fields: WriteFields }
+  | { op: 'add'; collection: string; fields: WriteFields };
+
+export interface Read {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+/** The collections the app and the operator use; "the whole store" for before/after checks. */
+const COLLECTIONS = [
+  'users',
+  'orders',
+  'hens',
+  'bankAccounts',
+  'withdrawals',
+  'transactions',
+  'bonus_balance',
+  'bonus_withdrawals',
+  'bonus_transactions',
+];
+
+const OPERATOR_PASSWORD = 'policy-test-operator';
+
+/** A document id the way the store generates them, for creations inside a transaction. */
+export const newId = () => randomBytes(15).toString('base64url').slice(0, 20);
+
+export class Client {
+  constructor(
+    private readonly cloud: TestCloud,
+    readonly token: string | null,
+  ) {}
+
+  call(path: string, body: unknown, init: RequestInit = {}): Promise<Reply> {
+    return this.cloud.call(path, body, this.token, init);
+  }
+
+  commit(writes: Write[], reads: Read[] = []): Promise<Reply> {
+    const wire = writes.map(({ fields, ...rest }) => ({
+      ...rest,
+      fields: encodeWriteFields(fields),
+    }));
+    return this.call('/v1/commit', { reads, writes: wire });
+  }
+
+  /** A document as the store holds it; fails the test on any refusal. */
+  async get(collection: string, id: string): Promise<{ version: number; fields: Fields | null }> {
+    const reply = await this.call('/v1/get', { collection, id });
+    if (reply.status !== 200) throw new Error(`get ${collection}/${id}: ${reply.status}`);
+    const doc = reply.body as unknown as WireDoc;
+    return { version: doc.version, fields: doc.exists ? decodeFields(doc.fields) : null };
+  }
+
+  query(q: Omit<WireQuery, 'where'> & { where?: [string, '==' | '>', unknown][] }) {
+    const where = (q.where ?? []).map(([field, op, value]) => ({
+      field,
+      op,
+      value: encodeValue(value),
+    }));
+    return this.call('/v1/query', { query: { ...q, where } });
+  }
+
+  upload(path: string, bytes: Uint8Array, contentType: string): Promise<Reply> {
+    return this.cloud.call(`/v1/files?path=${encodeURIComponent(path)}`, null, this.token, {
+      headers: { 'content-type': contentType },
+      body: Buffer.from(bytes),
+    });
+  }
+}
+
+export class Member extends Client {
+  constructor(
+    cloud: TestCloud,
+    override readonly token: string,
+    readonly uid: string,
+    readonly name: string,
+    readonly email: string,
+  ) {
+    super(cloud, token);
+  }
+}
+
+export class TestCloud {
+  /** The server's clock in ms since the epoch. */
+  clock: number;
+  operator!: Client;
+  private server!: LocalCloud;
+
+  private constructor(
+    private readonly dataDir: string,
+    startMs: number,
+  ) {
+    this.clock = startMs;
+  }
+
+  static async start(startMs: number): Promise<TestCloud> {
+    const cloud = new TestCloud(mkdtempSync(join(tmpdir(), 'policy-')), startMs);
+    cloud.server = await startLocalCloud({
+      dataDir: cloud.dataDir,
+      port: 0,
+      operatorPassword: OPERATOR_PASSWORD,
+      now: () => cloud.clock,
+    });
+    await cloud.operatorLogin();
+    return cloud;
+  }
+
+  /** Moves the server's clock; tokens age with it, so the operator logs in again. */
+  async advance(ms: number): Promise<void> {
+    this.clock += ms;
+    await this.operatorLogin();
+  }
+
+  private async operatorLogin(): Promise<void> {
+    const login = await this.call('/operator/login', { password: OPERATOR_PASSWORD }, null);
+    this.operator = new Client(this, login.body['token'] as string);
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  async close(): Promise<void> {
+    await this.server.close();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async call(
+    path: string,
+    body: unknown,
+    token: string | null,
+    init: RequestInit = {},
+  ): Promise<Reply> {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (token !== null) headers['authorization'] = `Bearer ${token}`;
+    const res = await fetch(this.server.url + path, {
+      method: 'POST',
+      body: JSON.stringify(body),
+      ...init,
+      headers: { ...headers, ...(init.headers as Record<string, string>) },
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : {} };
+  }
+
+  /** Signs in through the account chooser's endpoints, as the app does (again after a clock move). */
+  async signIn(email: string, name: string): Promise<Member> {
+    const tokens = await this.call('/auth/choose', { email, name }, null);
+    const session = await this.call('/auth/signInWithCredential', tokens.body, null);
+    const user = session.body['user'] as { uid: string };
+    return new Member(this, session.body['sessionToken'] as string, user.uid, name, email);
+  }
+
+  anonymous(token: string | null = null): Client {
+    return new Client(this, token);
+  }
+
+  /** Every document of every collection, and the realtime tree, as the operator sees them. */
+  async everything(): Promise<unknown> {
+    const docs: Record<string, unknown> = {};
+    for (const collection of COLLECTIONS) {
+      const reply = await this.operator.query({ collection });
+      docs[collection] = reply.body['docs'];
+    }
+    const tree = await this.call('/v1/tree', undefined, this.operator.token, { method: 'GET' });
+    return { docs, tree: tree.body };
+  }
+}
