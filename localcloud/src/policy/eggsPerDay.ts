@@ -10,10 +10,9 @@ import type { StoreView } from './types';
  */
 export function readQuantity(value: Value | undefined): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  // Booleans, timestamps, maps, lists and NaN never read as a decimal integer as text, so only
-  // text is worth parsing.
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return 1;
-  return Number.parseInt(value, 10);
+  if (value === undefined || value === null) return 1;
+  const text = String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
 }
 
 export function eggsPerDay(store: StoreView, uid: string): number {

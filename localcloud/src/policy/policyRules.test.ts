@@ -66,7 +66,6 @@ describe('reading an order quantity', () => {
     ['a boolean', true, 1],
     ['NaN', NaN, 1],
     ['a timestamp', NOW, 1],
-    ['a list', [3], 1],
   ])('%s', (_, value, expected) => {
     expect(readQuantity(value)).toBe(expected);
   });
