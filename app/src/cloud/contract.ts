@@ -410,7 +410,7 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
         expect(user).toMatchObject({ email: 'ayesha@example.com', displayName: 'Ayesha' });
         expect(user.uid).toMatch(/^\S{28}$/);
         expect(member.identity.currentUser()?.uid).toBe(user.uid);
-        await expect.poll(() => seen.at(-1)?.uid).toBe(user.uid);
+        await expect.poll(() => seen.at(-1)?.uid, { timeout: 5000 }).toBe(user.uid);
         expect(seen[0]).toBeNull();
         stop();
 
@@ -439,7 +439,7 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
 
           const seen: (CloudUser | null)[] = [];
           reloaded.identity.onAuthStateChanged((u) => seen.push(u));
-          await expect.poll(() => seen.length).toBe(1);
+          await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
           await reloaded.identity.signOut();
           expect(reloaded.identity.currentUser()).toBeNull();
           expect(seen).toStrictEqual([user, null]);

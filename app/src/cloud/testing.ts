@@ -10,7 +10,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLocalCloud, type LocalCloud as LocalCloudServer } from '@yolkora/localcloud';
+import {
+  OperatorClient,
+  startLocalCloud,
+  type LocalCloud as LocalCloudServer,
+} from '@yolkora/localcloud';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { MemoryStorage, type TestAccount } from './contract';
 import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from './local';
@@ -32,6 +36,8 @@ export interface NewCloudOptions extends Partial<LocalCloudOptions> {
 
 export interface TestCloud {
   readonly url: string;
+  /** Signed in: publishes packages, approves orders, sets version keys, reads any document. */
+  readonly operator: OperatorClient;
   /** A token that lets every request through the access policy. */
   readonly operatorToken: string;
   /** A signed-out client; its chooser picks `options.account`. */
@@ -80,6 +86,9 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
     password: operatorPassword,
   });
 
+  const operator = new OperatorClient(url);
+  await operator.login(operatorPassword);
+
   const chooseAccount = (account: TestAccount & { photoURL?: string }) =>
     post<GoogleTokens>('/auth/choose', account);
 
@@ -98,6 +107,7 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
 
   return {
     url,
+    operator,
     operatorToken,
     newCloud,
     chooseAccount,

@@ -1,5 +1,8 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeCloudContract, MemoryStorage } from '../contract';
-import { startTestCloud } from '../testing';
+import { CloudError, doc, query, where } from '../ports';
+import { startTestCloud, type TestCloud } from '../testing';
+import { AUTH_STORAGE_KEY, createLocalCloud } from '.';
 
 describeCloudContract('local', {
   canRestart: true,
@@ -14,4 +17,108 @@ describeCloudContract('local', {
       close: () => cloud.close(),
     };
   },
+});
+
+describe('local adapter', () => {
+  const HOUR = 60 * 60_000;
+  let clock = Date.now();
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud({ now: () => clock });
+  });
+  afterAll(() => cloud.close());
+
+  it('reports an unreachable server as unavailable', async () => {
+    const offline = createLocalCloud({
+      baseUrl: 'http://127.0.0.1:9',
+      storage: new MemoryStorage(),
+    });
+    const failure = await offline.store.getDoc(doc('users', 'x')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CloudError);
+    expect(failure).toMatchObject({ code: 'unavailable' });
+    expect((failure as CloudError).message).toMatch(/could not be reached/);
+  });
+
+  it('passes the server’s refusals on with its code and message', async () => {
+    const member = await cloud.newMember({ email: 'refused@example.com' });
+    await expect(member.store.setDoc(doc('hens', 'mine'), { price: 0 })).rejects.toMatchObject({
+      code: 'permission-denied',
+      message: 'Missing or insufficient permissions.',
+    });
+    await expect(cloud.newCloud().store.getDoc(doc('hens', 'x'))).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+  });
+
+  it('hands a refused live query to its error callback once, leaving others running', async () => {
+    const member = await cloud.newMember({ email: 'listener@example.com' });
+    const uid = member.identity.currentUser()?.uid as string;
+    const refused: CloudError[] = [];
+    member.store.onSnapshot(
+      query('withdrawals'),
+      () => {},
+      (e) => refused.push(e),
+    );
+    const own: number[] = [];
+    member.store.onSnapshot(
+      query('withdrawals', where('userId', '==', uid)),
+      (s) => own.push(s.size),
+      (e) => refused.push(e),
+    );
+    await expect
+      .poll(() => refused.map((e) => e.code), { timeout: 5000 })
+      .toEqual(['permission-denied']);
+    await expect.poll(() => own, { timeout: 5000 }).toEqual([0]);
+  });
+
+  describe('sign-in state across reloads', () => {
+    const signedInStorage = async (email: string) => {
+      const storage = new MemoryStorage();
+      const client = cloud.newCloud({ account: { email }, storage });
+      await client.identity.signInWithGoogleCredential(await cloud.chooseAccount({ email }));
+      return { storage, client };
+    };
+    const copy = (from: MemoryStorage) => {
+      const to = new MemoryStorage();
+      const saved = from.getItem(AUTH_STORAGE_KEY);
+      if (saved) to.setItem(AUTH_STORAGE_KEY, saved);
+      return to;
+    };
+
+    it('renews a session that expired while the app was closed', async () => {
+      const { storage } = await signedInStorage('sleeper@example.com');
+      const before = JSON.parse(storage.getItem(AUTH_STORAGE_KEY) as string);
+      clock += 2 * HOUR;
+      const reloaded = cloud.newCloud({ storage, now: () => clock });
+      await reloaded.identity.ready;
+      expect(reloaded.identity.currentUser()?.email).toBe('sleeper@example.com');
+      const after = JSON.parse(storage.getItem(AUTH_STORAGE_KEY) as string);
+      expect(after.expiresAt).toBeGreaterThan(clock);
+      expect(after.sessionToken).not.toBe(before.sessionToken);
+      await expect(reloaded.tree.readRoot()).resolves.toBeNull();
+    });
+
+    it('renews the token before a request once it is about to expire', async () => {
+      const { storage } = await signedInStorage('busy@example.com');
+      const client = cloud.newCloud({ storage, now: () => clock });
+      await client.identity.ready;
+      const first = await client.identity.sessionToken();
+      clock += HOUR - 60_000;
+      await expect(client.tree.readRoot()).resolves.toBeNull();
+      expect(await client.identity.sessionToken()).not.toBe(first);
+    });
+
+    it('signs out when the server refuses the refresh token', async () => {
+      const { storage, client } = await signedInStorage('revoked@example.com');
+      const stale = copy(storage);
+      await client.identity.signOut();
+      expect(storage.size).toBe(0);
+
+      clock += 2 * HOUR;
+      const reloaded = cloud.newCloud({ storage: stale, now: () => clock });
+      await reloaded.identity.ready;
+      expect(reloaded.identity.currentUser()).toBeNull();
+      expect(stale.size).toBe(0);
+    });
+  });
 });

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createCloud } from '.';
+import { readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('defaults to localcloud on the app’s own origin, with its time source', () => {
+    expect(readSettings({})).toMatchObject({
+      backend: 'local',
+      localcloudUrl: '',
+      timeUrl: '/time',
+      supportUrl: '',
+      downloadPage: '',
+    });
+  });
+
+  it('reads every setting, deriving the time source from the localcloud address', () => {
+    const settings = readSettings({
+      VITE_BACKEND: 'firebase',
+      VITE_LOCALCLOUD_URL: 'http://192.168.1.5:8080/',
+      VITE_FIREBASE_PROJECT_ID: ' yolkora-prod ',
+      VITE_COMPANY_REGISTRY: 'SECP',
+    });
+    expect(settings).toMatchObject({
+      backend: 'firebase',
+      localcloudUrl: 'http://192.168.1.5:8080',
+      timeUrl: 'http://192.168.1.5:8080/time',
+      companyRegistry: 'SECP',
+    });
+    expect(settings.firebase.projectId).toBe('yolkora-prod');
+    expect(readSettings({ VITE_TIME_URL: 'https://time.example.com/now' }).timeUrl).toBe(
+      'https://time.example.com/now',
+    );
+  });
+
+  it('refuses an unknown backend instead of silently picking one', () => {
+    expect(() => readSettings({ VITE_BACKEND: 'firestore' })).toThrow(/local" or "firebase/);
+  });
+});
+
+describe('createCloud', () => {
+  it('loads the Firebase adapter when the build asks for it', async () => {
+    const settings = readSettings({
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_PROJECT_ID: 'demo-x',
+      VITE_FIREBASE_API_KEY: 'test-key',
+    });
+    const cloud = await createCloud(settings);
+    await cloud.identity.ready;
+    expect(cloud.identity.currentUser()).toBeNull();
+  });
+});
