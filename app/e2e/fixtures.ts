@@ -1,0 +1,88 @@
+// Shared fixtures of the browser journeys: every test gets its own localcloud (fresh data folder,
+// demo data, the built app served from the same origin) and a page pointed at it.
+import { test as base, expect, type Page } from '@playwright/test';
+import { OperatorClient, startLocalCloud } from '@yolkora/localcloud';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+export interface E2ECloud {
+  readonly url: string;
+  /** Signed in with the operator password: publish packages, approve orders, and so on. */
+  readonly operator: OperatorClient;
+  /** Moves the server's clock (and so the app's network time) by `ms` from the real time. */
+  setClockOffset(ms: number): void;
+}
+
+export interface Member {
+  readonly name: string;
+  readonly email: string;
+  readonly photoURL?: string;
+}
+
+export const test = base.extend<{ cloud: E2ECloud }>({
+  // Playwright reads a fixture's dependencies from this pattern; the cloud needs none.
+  // eslint-disable-next-line no-empty-pattern
+  cloud: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'yolkora-e2e-'));
+    const operatorPassword = `e2e-${Math.random().toString(36).slice(2)}`;
+    let offset = 0;
+    const server = await startLocalCloud({
+      dataDir,
+      port: 0,
+      operatorPassword,
+      demoData: true,
+      appDir: appDist,
+      now: () => Date.now() + offset,
+    });
+    try {
+      const operator = new OperatorClient(server.url);
+      await operator.login(operatorPassword);
+      await use({ url: server.url, operator, setClockOffset: (ms) => (offset = ms) });
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+  baseURL: async ({ cloud }, use) => {
+    await use(cloud.url);
+  },
+});
+
+export { expect };
+
+const chooser = (page: Page) => page.frameLocator('iframe[title="Choose an account"]');
+
+/** In the open account chooser, adds a new account and continues with it. */
+export async function addAccountInChooser(page: Page, member: Member): Promise<void> {
+  const frame = chooser(page);
+  await frame.getByRole('button', { name: 'Add account' }).click();
+  await frame.getByLabel('Name').fill(member.name);
+  await frame.getByLabel('Email').fill(member.email);
+  if (member.photoURL) await frame.getByLabel('Photo URL').fill(member.photoURL);
+  await frame.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** From the login screen: "Continue with Google", a new account in the chooser, then home. */
+export async function signInThroughChooser(page: Page, member: Member): Promise<void> {
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await addAccountInChooser(page, member);
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+}
+
+/** Opens the app and waits for the splash to hand over to the login screen. */
+export async function openToLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
+    timeout: 15_000,
+  });
+}
+
+/** Opens the app and signs a new member in, ending on the home screen. */
+export async function signedInMember(page: Page, member: Member): Promise<void> {
+  await openToLogin(page);
+  await signInThroughChooser(page, member);
+}
