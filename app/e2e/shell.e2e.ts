@@ -87,6 +87,8 @@ test('with the time source unreachable the app opens normally', async ({ page, c
 test('cancelling the account chooser leaves the login screen as it was', async ({ page }) => {
   await openToLogin(page);
   await page.getByRole('button', continueWithGoogle).click();
+  // While the chooser is open the button is inert and says so.
+  await expect(page.getByRole('button', { name: 'Connecting...' })).toBeDisabled();
   const chooser = page.frameLocator('iframe[title="Choose an account"]');
   await chooser.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe[title="Choose an account"]')).toHaveCount(0);
