@@ -47,7 +47,7 @@ export function createLocalCloud(options: LocalCloudOptions = {}): LocalCloud {
     storage: options.storage ?? window.localStorage,
     chooseAccount: options.accountChooser ?? (() => chooseAccountInFrame(baseUrl)),
     now: options.now ?? Date.now,
-    onTokenChanged: () => void live.reauthenticate(),
+    onTokenChanged: () => live.reauthenticate(),
   });
   const authed = http.withToken(token);
   return {

@@ -23,9 +23,12 @@ const OPEN = 1;
  */
 export class LiveQueries {
   private readonly subscriptions = new Map<number, Subscription>();
+  /** Subscriptions the server has not been sent on the current socket. */
+  private readonly unsent = new Set<number>();
   private lastId = 0;
   private socket: WebSocket | null = null;
-  private authenticated = false;
+  /** `auth` messages not yet answered by `ready`: until then a subscription could be judged as the wrong user. */
+  private unansweredAuths = 0;
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
@@ -43,31 +46,29 @@ export class LiveQueries {
   ): Unsubscribe {
     const id = ++this.lastId;
     this.subscriptions.set(id, { query, next, error });
-    if (this.authenticated) this.sendMessage({ type: 'subscribe', id, query });
-    else if (!this.socket && !this.retryTimer) this.connect();
+    this.unsent.add(id);
+    if (!this.socket && !this.retryTimer) this.connect();
+    else this.sendUnsent();
     return () => {
-      if (this.subscriptions.delete(id) && this.authenticated) {
+      if (this.subscriptions.delete(id) && !this.unsent.delete(id)) {
         this.sendMessage({ type: 'unsubscribe', id });
       }
     };
   }
 
   /** Tells the server about a new session token (or a sign-out). */
-  async reauthenticate(): Promise<void> {
-    if (!this.socket || this.socket.readyState !== OPEN) return;
-    const socket = this.socket;
-    const token = await this.token().catch(() => null);
-    if (this.socket === socket) this.sendMessage({ type: 'auth', token });
+  reauthenticate(): void {
+    if (this.socket?.readyState === OPEN) void this.authenticate(this.socket);
   }
 
   close(): void {
     this.closed = true;
     this.subscriptions.clear();
+    this.unsent.clear();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     const socket = this.socket;
     this.socket = null;
-    this.authenticated = false;
     socket?.close();
   }
 
@@ -81,19 +82,23 @@ export class LiveQueries {
       return;
     }
     this.socket = socket;
-    socket.onopen = async () => {
-      const token = await this.token().catch(() => null);
-      if (this.socket === socket) this.sendMessage({ type: 'auth', token });
-    };
+    this.unansweredAuths = 0;
+    socket.onopen = () => void this.authenticate(socket);
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
-      this.authenticated = false;
+      for (const id of this.subscriptions.keys()) this.unsent.add(id);
       this.scheduleReconnect();
     };
+  }
+
+  private async authenticate(socket: WebSocket): Promise<void> {
+    this.unansweredAuths += 1;
+    const token = await this.token().catch(() => null);
+    if (this.socket === socket) this.sendMessage({ type: 'auth', token });
   }
 
   private scheduleReconnect(): void {
@@ -114,12 +119,9 @@ export class LiveQueries {
       return;
     }
     if (message.type === 'ready') {
-      if (this.authenticated) return;
-      this.authenticated = true;
+      this.unansweredAuths = Math.max(0, this.unansweredAuths - 1);
       this.retryMs = FIRST_RETRY_MS;
-      for (const [id, { query }] of this.subscriptions) {
-        this.sendMessage({ type: 'subscribe', id, query });
-      }
+      this.sendUnsent();
     } else if (message.type === 'snapshot') {
       this.subscriptions.get(message.id)?.next(message.docs);
     } else if (message.type === 'error') {
@@ -128,6 +130,15 @@ export class LiveQueries {
       this.subscriptions.delete(message.id);
       subscription.error(new CloudError(message.error.code, message.error.message));
     }
+  }
+
+  private sendUnsent(): void {
+    if (this.socket?.readyState !== OPEN || this.unansweredAuths > 0) return;
+    for (const id of this.unsent) {
+      const subscription = this.subscriptions.get(id);
+      if (subscription) this.sendMessage({ type: 'subscribe', id, query: subscription.query });
+    }
+    this.unsent.clear();
   }
 
   private sendMessage(message: ClientMessage): void {

@@ -71,6 +71,37 @@ describe('local adapter', () => {
     await expect.poll(() => own, { timeout: 5000 }).toEqual([0]);
   });
 
+  it('tells the live-query socket about sign-out and the next sign-in', async () => {
+    const client = await cloud.newMember({ email: 'first@example.com' });
+    const ownQuery = () =>
+      query('withdrawals', where('userId', '==', client.identity.currentUser()?.uid));
+    const errors: CloudError[] = [];
+    const sizes: number[] = [];
+    client.store.onSnapshot(
+      ownQuery(),
+      (s) => sizes.push(s.size),
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => sizes, { timeout: 5000 }).toEqual([0]);
+
+    await client.identity.signOut();
+    await expect
+      .poll(() => errors.map((e) => e.code), { timeout: 5000 })
+      .toEqual(['permission-denied']);
+
+    await client.identity.signInWithGoogleCredential(
+      await cloud.chooseAccount({ email: 'second@example.com' }),
+    );
+    const second: number[] = [];
+    client.store.onSnapshot(
+      ownQuery(),
+      (s) => second.push(s.size),
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => second, { timeout: 5000 }).toEqual([0]);
+    expect(errors).toHaveLength(1);
+  });
+
   describe('sign-in state across reloads', () => {
     const signedInStorage = async (email: string) => {
       const storage = new MemoryStorage();
