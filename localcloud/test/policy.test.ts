@@ -437,6 +437,8 @@ describe('a member cannot', () => {
         { op: 'update', collection: 'users', id: alice.uid, fields: { totalEggs: inc(1000) } },
       ],
     ],
+    // Starting values again would clear "referredBy" and allow a second referral.
+    ['overwrite own user document with the starting values', () => firstSignIn(alice)],
     [
       'collect with a back-dated "lastEggCollection"',
       () => collection(alice, 110, Timestamp.fromMillis(cloud.clock - 20 * HOUR)),
