@@ -1,0 +1,426 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AddCardIcon from '@mui/icons-material/AddCard';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import GroupAddIcon from '@mui/icons-material/GroupAdd';
+import HistoryIcon from '@mui/icons-material/History';
+import PersonIcon from '@mui/icons-material/Person';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import SavingsIcon from '@mui/icons-material/Savings';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useState, type MouseEvent, type ReactNode } from 'react';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { slide, useBackAction } from '../../core/navigation';
+import { useObservable } from '../../core/observable';
+import { useScreenState } from '../../core/screenState';
+import { CustomText } from '../../core/shared/textView';
+import { AppColors } from '../../core/theme';
+import {
+  LeaderboardScreen,
+  MyHenView,
+  ProfileView,
+  PurchaseHenView,
+  SpinWin,
+  WithdrawView,
+} from '../placeholder/screens';
+import { useAppHomeCollaborators } from './homeCollaborators';
+import { _HomeViewState, type HomeCollaborators } from './homeViewState';
+import { PullToRefresh } from './PullToRefresh';
+
+const COIN_RATE = 55;
+
+// The home screen is the bottom of the stack: the system back has nowhere to go.
+const refuseBack = () => {};
+
+const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
+
+function Loading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: AppColors.purple }} />
+    </Box>
+  );
+}
+
+export function HomeView({ collaborators }: { collaborators?: HomeCollaborators }) {
+  const appCollaborators = useAppHomeCollaborators();
+  useBackAction(refuseBack);
+  const chosen = collaborators ?? appCollaborators;
+  if (!chosen) return <Loading />;
+  return <HomeScreen collaborators={chosen} />;
+}
+
+function HomeScreen({ collaborators }: { collaborators: HomeCollaborators }) {
+  const state = useScreenState(() => new _HomeViewState(collaborators));
+  const user = state._user;
+  if (!user) return <Loading />;
+  const open = (screen: ReactNode) => () => void collaborators.navigator.push(screen, slide());
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.lavender }}
+    >
+      <Header name={user.name} photoURL={user.photoURL} onOpenProfile={open(<ProfileView />)} />
+      <PullToRefresh onRefresh={() => state._refresh()}>
+        <Box
+          sx={{
+            px: `${h(20)}px`,
+            pb: `${v(24)}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: `${v(20)}px`,
+          }}
+        >
+          <BalanceCard state={state} onOpenHistory={open(<MyHenView />)} />
+          <ActionRow
+            onWithdraw={open(<WithdrawView coinRate={COIN_RATE} />)}
+            onDeposit={open(<PurchaseHenView />)}
+            onBonus={open(<SpinWin />)}
+          />
+          <OverviewHeading onOpenLeaderboard={open(<LeaderboardScreen />)} />
+          <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function Header({
+  name,
+  photoURL,
+  onOpenProfile,
+}: {
+  name: string;
+  photoURL: string;
+  onOpenProfile: () => void;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(12)}px`,
+        px: `${h(20)}px`,
+        py: `${v(14)}px`,
+        bgcolor: AppColors.white,
+        boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
+        flexShrink: 0,
+      }}
+    >
+      <ButtonBase aria-label="Profile" onClick={onOpenProfile} sx={{ borderRadius: '50%' }}>
+        <ProfilePhoto photoURL={photoURL} />
+      </ButtonBase>
+      <Box>
+        <CustomText text="Welcome Back!" fontSize={13} color={AppColors.textMuted} />
+        <CustomText
+          text={name || 'Guest'}
+          fontSize={18}
+          fontWeight={700}
+          color={AppColors.textDark}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ProfilePhoto({ photoURL }: { photoURL: string }) {
+  const size = adaptSize(48);
+  const [loadState, setLoadState] = useState<{
+    url: string;
+    state: 'loading' | 'loaded' | 'failed';
+  }>({
+    url: photoURL,
+    state: 'loading',
+  });
+  // A new address starts loading afresh.
+  const shown = loadState.url === photoURL ? loadState.state : 'loading';
+  const circle = {
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    position: 'relative',
+    display: 'grid',
+    placeItems: 'center',
+    bgcolor: AppColors.lavender,
+  } as const;
+  if (!photoURL || shown === 'failed') {
+    return (
+      <Box sx={circle}>
+        <PersonIcon
+          aria-label="No photo"
+          sx={{ fontSize: adaptSize(28), color: AppColors.purple }}
+        />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={circle}>
+      <img
+        src={photoURL}
+        alt="Profile photo"
+        width={size}
+        height={size}
+        style={{ objectFit: 'cover', opacity: shown === 'loaded' ? 1 : 0 }}
+        onLoad={() => setLoadState({ url: photoURL, state: 'loaded' })}
+        onError={() => setLoadState({ url: photoURL, state: 'failed' })}
+      />
+      {shown === 'loading' && (
+        <CircularProgress
+          size={adaptSize(20)}
+          sx={{ position: 'absolute', color: AppColors.purple }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function BalanceCard({
+  state,
+  onOpenHistory,
+}: {
+  state: _HomeViewState;
+  onOpenHistory: () => void;
+}) {
+  const balance = state._user?.totalEggs ?? 0;
+  return (
+    <Box
+      role="group"
+      aria-label="Balance"
+      onClick={() => state._onBalanceCardTap()}
+      sx={{
+        mt: `${v(20)}px`,
+        p: `${adaptSize(20)}px`,
+        borderRadius: `${adaptSize(20)}px`,
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
+        boxShadow: '0 8px 20px rgba(91,33,182,0.3)',
+        cursor: 'pointer',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <ButtonBase
+          onClick={(event: MouseEvent) => {
+            // The chip leads elsewhere; it must not also count as a tap on the card.
+            event.stopPropagation();
+            onOpenHistory();
+          }}
+          sx={{ ...chipStyle, bgcolor: 'rgba(255,255,255,0.2)' }}
+        >
+          <HistoryIcon sx={{ fontSize: adaptSize(16) }} />
+          <CustomText text="History" fontSize={12} fontWeight={600} />
+        </ButtonBase>
+        <CountdownChip state={state} />
+      </Box>
+      <Box sx={{ mt: `${v(18)}px` }}>
+        <CustomText
+          text="TOTAL BALANCE"
+          fontSize={12}
+          fontWeight={600}
+          color="rgba(255,255,255,0.8)"
+        />
+        <Box sx={{ ...fixedDigits, mt: `${v(4)}px` }} aria-label="Total balance">
+          <CustomText text={`$${balance}`} fontSize={36} fontWeight={800} />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          mt: `${v(16)}px`,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
+        <Box sx={{ ...chipStyle, bgcolor: 'rgba(255,255,255,0.2)' }}>
+          <TrendingUpIcon sx={{ fontSize: adaptSize(16) }} />
+          <CustomText text="Active Trading" fontSize={12} fontWeight={600} />
+        </Box>
+        <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(28), opacity: 0.9 }} />
+      </Box>
+    </Box>
+  );
+}
+
+const chipStyle = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: `${h(6)}px`,
+  px: `${h(10)}px`,
+  py: `${v(6)}px`,
+  borderRadius: '999px',
+  color: AppColors.white,
+} as const;
+
+/** The only part of the screen that the one-second tick redraws. */
+function CountdownChip({ state }: { state: _HomeViewState }) {
+  useObservable(state.countdownTick);
+  const due = state.collectionDueNow;
+  const Icon = due ? TouchAppIcon : AccessTimeIcon;
+  return (
+    <Box
+      aria-label="Next collection"
+      data-due={due}
+      sx={{
+        ...chipStyle,
+        ...fixedDigits,
+        bgcolor: due ? AppColors.green : 'rgba(158,158,158,0.45)',
+        color: AppColors.white,
+      }}
+    >
+      <Icon sx={{ fontSize: adaptSize(16) }} />
+      <CustomText text={state._getCountdownText()} fontSize={12} fontWeight={700} />
+    </Box>
+  );
+}
+
+function ActionRow({
+  onWithdraw,
+  onDeposit,
+  onBonus,
+}: {
+  onWithdraw: () => void;
+  onDeposit: () => void;
+  onBonus: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+      <ActionButton icon={PaymentsIcon} label="Withdraw" onClick={onWithdraw} />
+      <ActionButton icon={AddCardIcon} label="Deposit" onClick={onDeposit} />
+      <ActionButton icon={CardGiftcardIcon} label="Bonus" onClick={onBonus} />
+    </Box>
+  );
+}
+
+function ActionButton({
+  icon: Icon,
+  label,
+  onClick,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: `${v(6)}px`,
+        py: `${v(14)}px`,
+        borderRadius: `${adaptSize(16)}px`,
+        bgcolor: AppColors.white,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+      }}
+    >
+      <Icon sx={{ fontSize: adaptSize(26), color: AppColors.purple }} />
+      <CustomText text={label} fontSize={13} fontWeight={600} color={AppColors.textDark} />
+    </ButtonBase>
+  );
+}
+
+function OverviewHeading({ onOpenLeaderboard }: { onOpenLeaderboard: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+      <CustomText
+        text="TRADING OVERVIEW"
+        fontSize={14}
+        fontWeight={700}
+        color={AppColors.textDark}
+      />
+      <ButtonBase onClick={onOpenLeaderboard} sx={{ gap: `${h(4)}px`, color: AppColors.purple }}>
+        <EmojiEventsIcon sx={{ fontSize: adaptSize(18) }} />
+        <CustomText text="Leaderboard" fontSize={13} fontWeight={600} color={AppColors.purple} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function EarningsCards({ eggsPerDay, referredEggs }: { eggsPerDay: number; referredEggs: number }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${v(12)}px` }}>
+      <EarningsCard
+        icon={TrendingUpIcon}
+        label="Today's Earnings"
+        value={`$${eggsPerDay}`}
+        filled={0.8}
+      />
+      <EarningsCard
+        icon={SavingsIcon}
+        label="Daily Production"
+        value={`$${eggsPerDay}`}
+        filled={0.6}
+      />
+      <EarningsCard
+        icon={GroupAddIcon}
+        label="Referral Bonus"
+        value={`$${referredEggs}`}
+        filled={0.4}
+      />
+    </Box>
+  );
+}
+
+function EarningsCard({
+  icon: Icon,
+  label,
+  value,
+  filled,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  value: string;
+  /** A fixed share of the bar: decoration, not a measure of anything. */
+  filled: number;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(14)}px`,
+        p: `${adaptSize(16)}px`,
+        borderRadius: `${adaptSize(16)}px`,
+        bgcolor: AppColors.white,
+        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+      }}
+    >
+      <Box
+        sx={{
+          width: adaptSize(44),
+          height: adaptSize(44),
+          borderRadius: `${adaptSize(12)}px`,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.lavender,
+        }}
+      >
+        <Icon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <CustomText text={label} fontSize={13} color={AppColors.textMuted} />
+        <Box sx={fixedDigits}>
+          <CustomText text={value} fontSize={20} fontWeight={700} color={AppColors.textDark} />
+        </Box>
+      </Box>
+      <Box sx={{ width: h(60), height: v(6), borderRadius: '999px', bgcolor: AppColors.lavender }}>
+        <Box
+          sx={{
+            width: `${filled * 100}%`,
+            height: '100%',
+            borderRadius: '999px',
+            bgcolor: AppColors.purple,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
