@@ -63,7 +63,6 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async runTransaction<T>(handler: (tx: Transaction) => Promise<T>): Promise<T> {
-    let lastConflict: CloudError | undefined;
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
       const tx = new LocalTransaction((ref) => this.read(ref));
       const result = await handler(tx);
@@ -72,13 +71,11 @@ export class LocalDocumentStore implements DocumentStore {
         return result;
       } catch (e) {
         if (!(e instanceof CloudError) || e.code !== 'aborted') throw e;
-        lastConflict = e;
       }
     }
     throw new CloudError(
       'aborted',
-      `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts` +
-        (lastConflict ? `: ${lastConflict.message}` : ''),
+      `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts`,
     );
   }
 
