@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import type { FileStore, RealtimeTree } from '../ports';
 import { translated } from './errors';
 import { hostAndPort } from './emulators';
@@ -16,7 +17,13 @@ export class FirebaseFileStore implements FileStore {
   upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<void> {
     return translated(async () => {
       const { ref, uploadBytes } = await import('firebase/storage');
-      await uploadBytes(ref(await this.open(), path), bytes, { contentType });
+      // The storage rules let only the uploader read an object back (which is how its download
+      // address is fetched), so every upload names its uploader.
+      const uploadedBy = getAuth(this.app).currentUser?.uid ?? '';
+      await uploadBytes(ref(await this.open(), path), bytes, {
+        contentType,
+        customMetadata: { uploadedBy },
+      });
     });
   }
 
