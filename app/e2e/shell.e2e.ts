@@ -11,9 +11,8 @@ test('a fresh start shows the splash, then the login screen after about 3 s', as
   await expect(page.getByText(splashTagline)).toBeVisible();
   await expect(page.getByText(/^Loading/)).toBeVisible();
   const splashShown = Date.now();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: testInfo.outputPath('splash.png') });
   await expect(page.getByText('Loading...')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('splash.png') });
 
   await expect(page.getByRole('button', continueWithGoogle)).toBeVisible({ timeout: 8000 });
   expect(Date.now() - splashShown).toBeGreaterThan(2000);
@@ -30,11 +29,11 @@ test('signing in leads home, a reload goes straight back home, and back stays th
   await signInThroughChooser(page, { name: 'Ayesha Malik', email: 'ayesha@example.com' });
   await expect(page.getByText('Success')).toBeVisible();
   await expect(page.getByText('Welcome Ayesha Malik!')).toBeVisible();
-  await expect(page.getByText('Ayesha Malik').first()).toBeVisible();
 
   await page.reload();
   await expect(page.getByText(splashTagline)).toBeVisible();
   await expect(page.getByText('Welcome Back!')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByText('Ayesha Malik', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', continueWithGoogle)).toHaveCount(0);
 
   await page.goBack();
