@@ -25,8 +25,8 @@ describe('Navigator', () => {
   it('never pops the last screen', async () => {
     const nav = new Navigator();
     void nav.push('home', fade(0));
-    nav.pop();
-    nav.handleBack();
+    expect(nav.pop()).toBe(false);
+    expect(nav.handleBack()).toBe(false);
     await vi.runAllTimersAsync();
     expect(screens(nav)).toEqual(['home']);
   });
@@ -38,6 +38,8 @@ describe('Navigator', () => {
     await vi.runAllTimersAsync();
     nav.replaceAll('login', fade(300));
     expect(screens(nav)).toEqual(['splash', 'other', 'login']);
+    // Mid-transition the old screens are already gone as far as back is concerned.
+    expect(nav.handleBack()).toBe(false);
     await vi.advanceTimersByTimeAsync(300);
     expect(screens(nav)).toEqual(['login']);
   });

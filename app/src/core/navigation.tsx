@@ -31,6 +31,8 @@ interface Route {
   readonly screen: ReactNode;
   readonly transition: Transition;
   phase: Phase;
+  /** Set when a replaceAll is about to drop it: it no longer counts as on the stack. */
+  dropped?: boolean;
   backAction?: () => void;
   /** Resolves the promise `push` returned. */
   readonly closed: () => void;
@@ -64,33 +66,43 @@ export class Navigator extends Observable {
     });
   }
 
-  /** Removes the top screen, with its transition played backwards. Nothing when it is the last. */
-  pop(): void {
-    const visible = this.stack.filter((route) => route.phase !== 'leaving');
-    if (visible.length < 2) return;
-    const top = visible[visible.length - 1]!;
+  /** Removes the top screen, with its transition played backwards; false when it is the last. */
+  pop(): boolean {
+    const active = this.active;
+    if (active.length < 2) return false;
+    const top = active[active.length - 1]!;
     top.phase = 'leaving';
     this.notify();
     setTimeout(() => this.remove([top]), top.transition.durationMs);
+    return true;
   }
 
   /** Shows `screen` and drops every screen below it once it has come in. */
   replaceAll(screen: ReactNode, transition: Transition): void {
     const below = [...this.stack];
+    for (const route of below) route.dropped = true;
     void this.push(screen, transition);
     setTimeout(() => this.remove(below), transition.durationMs);
   }
 
-  /** The system back action: the top screen's own handler when it set one, otherwise a pop. */
-  handleBack(): void {
-    const top = this.stack.filter((route) => route.phase !== 'leaving').at(-1);
-    if (top?.backAction) top.backAction();
-    else this.pop();
+  /**
+   * The system back action: the top screen's own handler when it set one, otherwise a pop.
+   * Answers false when there is nothing left to go back to.
+   */
+  handleBack(): boolean {
+    const top = this.active.at(-1);
+    if (!top?.backAction) return this.pop();
+    top.backAction();
+    return true;
   }
 
   setBackAction(routeId: number, action: (() => void) | undefined): void {
     const route = this.stack.find((r) => r.id === routeId);
     if (route) route.backAction = action;
+  }
+
+  private get active(): Route[] {
+    return this.stack.filter((route) => route.phase !== 'leaving' && !route.dropped);
   }
 
   private settle(route: Route): void {
@@ -140,16 +152,19 @@ export type BackButtonSubscription = (handler: () => void) => () => void;
 
 /**
  * Renders a navigator's stack, starting it with `home`. The system back (when `onBackButton`
- * is given) first closes a dismissible dialog, then goes to the top screen.
+ * is given) first closes a dismissible dialog, then goes to the top screen; with nothing left to
+ * go back to, `onLeave` (leaving the app) runs.
  */
 export function NavigationRoot({
   navigator: nav,
   home,
   onBackButton,
+  onLeave,
 }: {
   navigator: Navigator;
   home: ReactNode;
   onBackButton?: BackButtonSubscription;
+  onLeave?: () => void;
 }) {
   useState(() => {
     if (nav.isEmpty) void nav.push(home, fade(0));
@@ -160,9 +175,9 @@ export function NavigationRoot({
   useEffect(() => {
     if (!onBackButton) return;
     return onBackButton(() => {
-      if (!messages.closeTopOnBack()) nav.handleBack();
+      if (!messages.closeTopOnBack() && !nav.handleBack()) onLeave?.();
     });
-  }, [nav, onBackButton]);
+  }, [nav, onBackButton, onLeave]);
 
   const routes = nav.routes;
   const top = routes.at(-1);
