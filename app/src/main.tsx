@@ -1,3 +1,4 @@
+import { App as NativeApp } from '@capacitor/app';
 import { useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
@@ -10,6 +11,7 @@ import { log } from './core/log';
 import { NavigationRoot, Navigator, navigator } from './core/navigation';
 import { RootSettings } from './core/theme';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
+import { HomeCloudProvider } from './modules/home/homeCollaborators';
 import { SplashView } from './modules/splash/SplashView';
 import { _checkDeviceTime, type NetworkTimeClient } from './modules/time/deviceTime';
 import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
@@ -21,6 +23,7 @@ import {
   registerPlatformServices,
   setLocalTimeZone,
 } from './platform';
+import { isNativePlatform } from './platform/environment';
 
 const APP_TIME_ZONE = 'Asia/Karachi';
 
@@ -31,6 +34,11 @@ function isTextEntry(target: EventTarget | null): boolean {
       target instanceof HTMLTextAreaElement ||
       target.isContentEditable)
   );
+}
+
+// Back on the first screen leaves the app, as Android does for an app that does not take it over.
+function leaveApp(): void {
+  if (isNativePlatform()) void NativeApp.exitApp();
 }
 
 /** A tap anywhere outside a text field takes the focus away, which closes the keyboard. */
@@ -54,17 +62,20 @@ export function MyApp({ cloud }: { cloud: Cloud }) {
       <AuthViewModelProvider
         create={() => new AuthViewModel({ identity: cloud.identity, store: cloud.store })}
       >
-        <Sizer
-          builder={() => (
-            <ReleaseFocusOnTap>
-              <NavigationRoot
-                navigator={navigator}
-                home={<SplashView />}
-                onBackButton={onBackButton}
-              />
-            </ReleaseFocusOnTap>
-          )}
-        />
+        <HomeCloudProvider cloud={cloud}>
+          <Sizer
+            builder={() => (
+              <ReleaseFocusOnTap>
+                <NavigationRoot
+                  navigator={navigator}
+                  home={<SplashView />}
+                  onBackButton={onBackButton}
+                  onLeave={leaveApp}
+                />
+              </ReleaseFocusOnTap>
+            )}
+          />
+        </HomeCloudProvider>
       </AuthViewModelProvider>
     </RootSettings>
   );
