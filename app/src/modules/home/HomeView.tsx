@@ -14,7 +14,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { slide, useBackAction } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
@@ -39,6 +39,8 @@ const COIN_RATE = 55;
 const refuseBack = () => {};
 
 const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
+const CHIP_TINT = 'rgba(255,255,255,0.2)';
+const CHIP_GREY = 'rgba(158,158,158,0.45)';
 
 function Loading() {
   return (
@@ -211,7 +213,7 @@ function BalanceCard({
             event.stopPropagation();
             onOpenHistory();
           }}
-          sx={{ ...chipStyle, bgcolor: 'rgba(255,255,255,0.2)' }}
+          sx={chipStyle(CHIP_TINT)}
         >
           <HistoryIcon sx={{ fontSize: adaptSize(16) }} />
           <CustomText text="History" fontSize={12} fontWeight={600} />
@@ -237,7 +239,7 @@ function BalanceCard({
           alignItems: 'center',
         }}
       >
-        <Box sx={{ ...chipStyle, bgcolor: 'rgba(255,255,255,0.2)' }}>
+        <Box sx={chipStyle(CHIP_TINT)}>
           <TrendingUpIcon sx={{ fontSize: adaptSize(16) }} />
           <CustomText text="Active Trading" fontSize={12} fontWeight={600} />
         </Box>
@@ -247,35 +249,43 @@ function BalanceCard({
   );
 }
 
-const chipStyle = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  gap: `${h(6)}px`,
-  px: `${h(10)}px`,
-  py: `${v(6)}px`,
-  borderRadius: '999px',
-  color: AppColors.white,
-} as const;
+function chipStyle(background: string): CSSProperties {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: h(6),
+    padding: `${v(6)}px ${h(10)}px`,
+    borderRadius: 999,
+    color: AppColors.white,
+    background,
+  };
+}
 
 /** The only part of the screen that the one-second tick redraws. */
+// It redraws every second, so it keeps to plain elements: the styled icon is made once per
+// state (due or not) and React skips it on the ticks in between.
 function CountdownChip({ state }: { state: _HomeViewState }) {
   useObservable(state.countdownTick);
   const due = state.collectionDueNow;
-  const Icon = due ? TouchAppIcon : AccessTimeIcon;
+  const iconSize = adaptSize(16);
+  const icon = useMemo(
+    () =>
+      due ? (
+        <TouchAppIcon sx={{ fontSize: iconSize }} />
+      ) : (
+        <AccessTimeIcon sx={{ fontSize: iconSize }} />
+      ),
+    [due, iconSize],
+  );
   return (
-    <Box
+    <div
       aria-label="Next collection"
       data-due={due}
-      sx={{
-        ...chipStyle,
-        ...fixedDigits,
-        bgcolor: due ? AppColors.green : 'rgba(158,158,158,0.45)',
-        color: AppColors.white,
-      }}
+      style={{ ...chipStyle(due ? AppColors.green : CHIP_GREY), ...fixedDigits }}
     >
-      <Icon sx={{ fontSize: adaptSize(16) }} />
+      {icon}
       <CustomText text={state._getCountdownText()} fontSize={12} fontWeight={700} />
-    </Box>
+    </div>
   );
 }
 
