@@ -20,6 +20,7 @@ const START = Date.parse('2025-03-10T09:00:00Z');
 
 // One clock for the server and the devices: the store checks collection times against its own.
 let nowMs = START;
+let serverAheadMs = 0;
 const clock = { now: () => new Date(nowMs) };
 
 let cloud: TestCloud;
@@ -30,13 +31,14 @@ let stopLog: () => void;
 const opened: _HomeViewState[] = [];
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ now: () => nowMs });
+  cloud = await startTestCloud({ now: () => nowMs + serverAheadMs });
   operator = cloud.newCloud({ operatorToken: cloud.operatorToken });
 });
 afterAll(() => cloud.close());
 
 beforeEach(() => {
   nowMs = START;
+  serverAheadMs = 0;
   logLines = [];
   stopLog = addLogListener((line) => logLines.push(line));
 });
@@ -296,6 +298,22 @@ describe('failed collections', () => {
     );
     expect(home.notifications.shown).toEqual([]);
     expect(home.cache.saves.map((u) => u.totalEggs)).toEqual([12]);
+  });
+
+  it('shows no new total and posts nothing when the store refuses the commit', async () => {
+    const m = await member({ totalEggs: 2 }, [{ status: 'approved', quantity: 3 }]);
+    const before = await m.userDoc();
+    const home = openHome(m.device, m.cachedUser());
+    // A collection time far from the store's clock is refused when the commit arrives.
+    serverAheadMs = 10 * 60_000;
+    await load(home);
+    expect(await m.userDoc()).toEqual(before);
+    expect(home.messages.bar?.message.text).toMatch(/^Error collecting Amount: /);
+    expect(home.state._user?.totalEggs).toBe(2);
+    expect(home.state._nextCollectionTime).toBeNull();
+    expect(home.cache.saves.map((u) => u.totalEggs)).toEqual([2]);
+    expect(home.notifications.shown).toEqual([]);
+    expect(home.notifications.scheduled).toEqual([]);
   });
 
   it('reports a missing user document', async () => {
