@@ -15,6 +15,11 @@ export interface HttpOptions {
   fallback: Handler | null;
 }
 
+/** Paths of the API: an unknown one is a 404, never the web app's index page. */
+const API_PREFIXES = ['/v1/', '/auth/', '/operator/', '/files/'];
+const isApiPath = (path: string) =>
+  path === '/time' || API_PREFIXES.some((p) => path.startsWith(p));
+
 export function createHttpServer(cloud: Cloud, options: HttpOptions): Server {
   const router = new Router();
   addApiRoutes(router, cloud, options.serverUrl);
@@ -32,7 +37,7 @@ export function createHttpServer(cloud: Cloud, options: HttpOptions): Server {
     }
     const handler =
       router.find(method, url.pathname) ??
-      (method === 'GET' && options.fallback ? options.fallback : null);
+      (method === 'GET' && !isApiPath(url.pathname) ? options.fallback : null);
     Promise.resolve()
       .then(() => {
         if (!handler) throw new CloudError('not-found', `Unknown route: ${method} ${url.pathname}`);

@@ -20,6 +20,8 @@ interface Group {
   /** The current result as JSON, sent verbatim. */
   docsJson: string;
   docCount: number;
+  /** The encoded snapshot message per subscription id, built once per result. */
+  messages: Map<number, Buffer>;
 }
 
 interface Subscription {
@@ -147,7 +149,14 @@ export class LiveHub {
     const key = JSON.stringify(query.wire);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, query, subscribers: new Set(), docsJson: '[]', docCount: 0 };
+      group = {
+        key,
+        query,
+        subscribers: new Set(),
+        docsJson: '[]',
+        docCount: 0,
+        messages: new Map(),
+      };
       this.run(group);
       this.groups.set(key, group);
     }
@@ -161,6 +170,7 @@ export class LiveHub {
     if (json === group.docsJson) return false;
     group.docsJson = json;
     group.docCount = docs.length;
+    group.messages.clear();
     return true;
   }
 
@@ -178,7 +188,13 @@ export class LiveHub {
   private deliver(sub: Subscription): void {
     const { group, client } = sub;
     if (client.socket.readyState !== client.socket.OPEN) return;
-    client.socket.send(`{"type":"snapshot","id":${sub.id},"docs":${group.docsJson}}`);
+    // Most clients number their subscriptions alike, so one encoding serves many sockets.
+    let message = group.messages.get(sub.id);
+    if (!message) {
+      message = Buffer.from(`{"type":"snapshot","id":${sub.id},"docs":${group.docsJson}}`);
+      group.messages.set(sub.id, message);
+    }
+    client.socket.send(message, { binary: false, compress: false });
     this.cloud.metrics.deliveries++;
     this.cloud.metrics.reads += group.docCount;
   }

@@ -1,0 +1,209 @@
+// A small client of the localcloud protocol for tests: HTTP calls, transactions with retries, and
+// a live-query socket that reconnects and re-subscribes on its own.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from '../src/index';
+import type { ServerMessage, WireCommit, WireDoc, WireQuery } from '../src/wire';
+
+export const OPERATOR_PASSWORD = 'test-operator-password';
+
+export interface TestCloud extends LocalCloud {
+  dataDir: string;
+  /** Closes the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): Promise<TestCloud> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'localcloud-test-'));
+  const cloud = await startLocalCloud({
+    port: 0,
+    operatorPassword: OPERATOR_PASSWORD,
+    ...options,
+    dataDir,
+  });
+  return {
+    ...cloud,
+    dataDir,
+    dispose: async () => {
+      await cloud.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T & { error?: { code: string; message: string } };
+}
+
+export class CloudClient {
+  constructor(
+    readonly url: string,
+    public token: string | null = null,
+  ) {}
+
+  static async operator(url: string): Promise<CloudClient> {
+    const r = await new CloudClient(url).post<{ token: string }>('/operator/login', {
+      password: OPERATOR_PASSWORD,
+    });
+    return new CloudClient(url, r.body.token);
+  }
+
+  static async member(url: string, email: string, name = 'Test Member') {
+    const anon = new CloudClient(url);
+    const chosen = await anon.post('/auth/choose', { email, name });
+    const signed = await anon.post<{
+      user: { uid: string };
+      sessionToken: string;
+      refreshToken: string;
+    }>('/auth/signInWithCredential', chosen.body);
+    if (signed.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signed.body)}`);
+    return { client: new CloudClient(url, signed.body.sessionToken), ...signed.body };
+  }
+
+  async request<T>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
+    const headers: Record<string, string> = {};
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(this.url + path, {
+      method,
+      headers,
+      body: typeof body === 'string' || body === undefined ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? JSON.parse(text) : {} };
+  }
+
+  post<T = Record<string, unknown>>(path: string, body: unknown): Promise<Reply<T>> {
+    return this.request<T>('POST', path, body);
+  }
+
+  async get(collection: string, id: string): Promise<WireDoc> {
+    return this.ok(await this.post<WireDoc>('/v1/get', { collection, id }));
+  }
+
+  async query(query: Partial<WireQuery> & { collection: string }): Promise<WireDoc[]> {
+    const r = await this.post<{ docs: WireDoc[] }>('/v1/query', { query: { where: [], ...query } });
+    return this.ok(r).docs;
+  }
+
+  commit(commit: Partial<WireCommit>) {
+    return this.post<{ addedIds: string[] }>('/v1/commit', { reads: [], writes: [], ...commit });
+  }
+
+  /** Reads, lets `write` decide, commits with the versions read; re-runs on conflict. */
+  async transaction(
+    paths: [string, string][],
+    write: (docs: WireDoc[]) => WireCommit['writes'],
+    attempts = 5,
+  ): Promise<{ attempts: number }> {
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const docs = await Promise.all(paths.map(([c, id]) => this.get(c, id)));
+      const reads = docs.map((d, i) => ({
+        collection: paths[i]![0],
+        id: d.id,
+        version: d.version,
+      }));
+      const r = await this.commit({ reads, writes: write(docs) });
+      if (r.status === 200) return { attempts: attempt };
+      if (r.body.error?.code !== 'aborted') throw new Error(JSON.stringify(r.body));
+    }
+    throw new Error(`Transaction failed after ${attempts} attempts`);
+  }
+
+  private ok<T>(r: Reply<T>): T {
+    if (r.status !== 200) throw new Error(`HTTP ${r.status}: ${JSON.stringify(r.body)}`);
+    return r.body;
+  }
+}
+
+export type Snapshot = { docs: WireDoc[] } | { error: { code: string; message: string } };
+
+/** One live-query socket. Snapshots and errors queue per subscription id until awaited. */
+export class LiveClient {
+  private socket!: WebSocket;
+  private readonly queries = new Map<number, WireQuery>();
+  private readonly inbox = new Map<number, Snapshot[]>();
+  private readonly waiters: (() => void)[] = [];
+  private closed = false;
+  readyCount = 0;
+
+  constructor(
+    private readonly url: string,
+    private token: string | null,
+  ) {
+    this.open();
+  }
+
+  subscribe(id: number, query: Partial<WireQuery> & { collection: string }): void {
+    const q = { where: [], ...query };
+    this.queries.set(id, q);
+    this.send({ type: 'subscribe', id, query: q });
+  }
+
+  unsubscribe(id: number): void {
+    this.queries.delete(id);
+    this.send({ type: 'unsubscribe', id });
+  }
+
+  /** Waits for the next snapshot (or error) of `id` that satisfies `until`, dropping others. */
+  async next(id: number, until: (s: Snapshot) => boolean = () => true, ms = 5000) {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const queue = this.inbox.get(id) ?? [];
+      while (queue.length) {
+        const s = queue.shift()!;
+        if (until(s)) return s;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no matching snapshot for subscription ${id}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  pending(id: number): number {
+    return this.inbox.get(id)?.length ?? 0;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.socket.close();
+  }
+
+  private open(): void {
+    this.socket = new WebSocket(`${this.url.replace(/^http/, 'ws')}/v1/listen`);
+    this.socket.on('open', () => {
+      this.send({ type: 'auth', token: this.token });
+      for (const [id, query] of this.queries) this.send({ type: 'subscribe', id, query });
+    });
+    this.socket.on('message', (data) => {
+      const msg = JSON.parse(data.toString()) as ServerMessage;
+      if (msg.type === 'ready') this.readyCount++;
+      else {
+        const entry: Snapshot = msg.type === 'snapshot' ? { docs: msg.docs } : { error: msg.error };
+        if (!this.inbox.has(msg.id)) this.inbox.set(msg.id, []);
+        this.inbox.get(msg.id)!.push(entry);
+      }
+      this.waiters.splice(0).forEach((wake) => wake());
+    });
+    this.socket.on('error', () => {});
+    this.socket.on('close', () => {
+      if (!this.closed) setTimeout(() => this.open(), 100);
+    });
+  }
+
+  private send(msg: unknown): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(msg));
+  }
+}
+
+export const ids = (docs: WireDoc[]) => docs.map((d) => d.id);

@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
+
+/** What the tests read of a raw answer. */
+type RawBody = { downloadUrl: string; error: { code: string; message: string } };
+
+let cloud: TestCloud;
+let member: CloudClient;
+let op: CloudClient;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  member = (await CloudClient.member(cloud.url, 'files@example.com')).client;
+  op = await CloudClient.operator(cloud.url);
+});
+afterAll(() => cloud.dispose());
+
+function upload(client: CloudClient, path: string, bytes: Uint8Array, type = 'image/jpeg') {
+  return fetch(`${cloud.url}/v1/files?path=${encodeURIComponent(path)}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${client.token}`, 'Content-Type': type },
+    body: bytes,
+  }).then(async (r) => ({ status: r.status, body: (await r.json()) as RawBody }));
+}
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+it('serves an upload back at its download address, with its type, and only with the token', async () => {
+  const path = 'payment_proofs/1735787045000_hen1.jpg';
+  const r = await upload(member, path, jpeg);
+  expect(r.status).toBe(200);
+  expect(r.body.downloadUrl).toMatch(
+    new RegExp(`^${cloud.url}/files/${path}\\?token=[0-9a-f]{64}$`),
+  );
+  const res = await fetch(r.body.downloadUrl);
+  expect(res.headers.get('content-type')).toBe('image/jpeg');
+  expect(new Uint8Array(await res.arrayBuffer())).toEqual(jpeg);
+
+  const meta = await member.request<Record<string, unknown>>('GET', `/v1/files/meta?path=${path}`);
+  expect(meta.body).toEqual({
+    path,
+    downloadUrl: r.body.downloadUrl,
+    contentType: 'image/jpeg',
+    size: jpeg.length,
+  });
+  const other = (await CloudClient.member(cloud.url, 'other@example.com')).client;
+  expect((await other.request('GET', `/v1/files/meta?path=${path}`)).status).toBe(403);
+
+  const base = r.body.downloadUrl.split('?')[0];
+  expect((await fetch(base)).status).toBe(403);
+  expect((await fetch(`${base}?token=${'0'.repeat(64)}`)).status).toBe(403);
+});
+
+it('refuses uploads over 10 MB with 413 and stores nothing', async () => {
+  const path = 'payment_proofs/1_big.jpg';
+  const r = await upload(op, path, new Uint8Array(10 * 1024 * 1024 + 1));
+  expect(r.status).toBe(413);
+  expect(r.body.error.code).toBe('resource-exhausted');
+  expect((await op.request('GET', `/v1/files/meta?path=${path}`)).status).toBe(404);
+  expect(
+    (await upload(op, 'payment_proofs/1_max.jpg', new Uint8Array(10 * 1024 * 1024))).status,
+  ).toBe(200);
+});
+
+it.each([
+  '../escape.jpg',
+  'payment_proofs/../../etc/passwd',
+  '/absolute.jpg',
+  'a//b.jpg',
+  'payment_proofs/./x.jpg',
+  'sp ace.jpg',
+  'payment_proofs/%2e%2e',
+])('refuses the path %s', async (path) => {
+  const r = await upload(op, path, jpeg);
+  expect(r.status).toBe(400);
+  expect(r.body.error.message).toMatch(/Bad path/);
+});
+
+it('serves what members upload so it can never run as a page of this origin', async () => {
+  const r = await upload(
+    op,
+    'x/page.html',
+    new TextEncoder().encode('<script>1</script>'),
+    'text/html',
+  );
+  const res = await fetch(r.body.downloadUrl);
+  expect(res.headers.get('content-security-policy')).toContain('sandbox');
+  expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+});

@@ -1,0 +1,178 @@
+import { createHmac } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
+
+let cloud: TestCloud;
+let clock = Date.UTC(2025, 5, 1);
+const anon = () => new CloudClient(cloud.url);
+
+beforeAll(async () => {
+  cloud = await startTestCloud({ now: () => clock });
+});
+afterAll(() => cloud.dispose());
+
+describe('account chooser', () => {
+  it('serves the page framed only by the app origin, and refuses a bad origin', async () => {
+    const res = await fetch(
+      `${cloud.url}/auth/chooser?origin=${encodeURIComponent('http://127.0.0.1:5173')}`,
+    );
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    for (const text of [
+      'Choose an account',
+      'Add account',
+      'Name',
+      'Email',
+      'Photo URL',
+      'Continue',
+      'Cancel',
+    ]) {
+      expect(html).toContain(text);
+    }
+    expect(html).toContain('"http://127.0.0.1:5173"');
+    expect(res.headers.get('content-security-policy')).toContain(
+      'frame-ancestors http://127.0.0.1:5173',
+    );
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+
+    for (const origin of ['javascript:alert(1)', 'http://x.test/path', '*', '']) {
+      const bad = await fetch(`${cloud.url}/auth/chooser?origin=${encodeURIComponent(origin)}`);
+      expect(bad.status).toBe(400);
+    }
+  });
+
+  it('choose and sign in: stable 28-character uid per e-mail, empty profile parts null', async () => {
+    const first = await anon().post<{ idToken: string; accessToken: string }>('/auth/choose', {
+      email: 'Zed@Example.com',
+    });
+    const signed = await anon().post<{ user: Record<string, unknown>; sessionToken: string }>(
+      '/auth/signInWithCredential',
+      first.body,
+    );
+    expect(signed.status).toBe(200);
+    expect(signed.body.user).toEqual({
+      uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
+      displayName: null,
+      email: 'zed@example.com',
+      photoURL: null,
+    });
+
+    const named = await anon().post('/auth/choose', {
+      email: 'zed@example.com',
+      name: 'Zed',
+      photoURL: 'https://p.test/z.png',
+    });
+    const again = await anon().post<{ user: Record<string, unknown> }>(
+      '/auth/signInWithCredential',
+      named.body,
+    );
+    expect(again.body.user).toEqual({
+      ...signed.body.user,
+      displayName: 'Zed',
+      photoURL: 'https://p.test/z.png',
+    });
+
+    // Choosing again without a name keeps the stored one.
+    const kept = await anon().post('/auth/choose', { email: 'zed@example.com' });
+    const third = await anon().post<{ user: Record<string, unknown> }>(
+      '/auth/signInWithCredential',
+      kept.body,
+    );
+    expect(third.body.user.displayName).toBe('Zed');
+
+    const list = await anon().request<{ accounts: unknown[] }>('GET', '/auth/accounts');
+    expect(list.body.accounts).toContainEqual({ name: 'Zed', email: 'zed@example.com' });
+  });
+
+  it('refuses a bad e-mail or photo address', async () => {
+    expect((await anon().post('/auth/choose', { email: 'not-an-email' })).status).toBe(400);
+    expect(
+      (await anon().post('/auth/choose', { email: 'a@b.c', photoURL: 'javascript:x' })).status,
+    ).toBe(400);
+  });
+});
+
+describe('tokens', () => {
+  it('refresh works until sign-out revokes it', async () => {
+    const { refreshToken } = await CloudClient.member(cloud.url, 'refresh@example.com');
+    const refreshed = await anon().post<{ sessionToken: string }>('/auth/refresh', {
+      refreshToken,
+    });
+    expect(refreshed.status).toBe(200);
+    const client = new CloudClient(cloud.url, refreshed.body.sessionToken);
+    expect((await client.post('/auth/signOut', { refreshToken })).status).toBe(200);
+    const after = await anon().post('/auth/refresh', { refreshToken });
+    expect(after.status).toBe(401);
+    expect(after.body.error?.message).toMatch(/refresh token/);
+  });
+
+  it('refuses expired, forged, malformed and wrong-kind tokens with 401 and a reason', async () => {
+    const member = await CloudClient.member(cloud.url, 'tokens@example.com');
+    const chosen = await anon().post<{ idToken: string; accessToken: string }>('/auth/choose', {
+      email: 'tokens@example.com',
+    });
+    const [header, payload] = member.sessionToken.split('.') as [string, string];
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const tampered = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString(
+      'base64url',
+    );
+    const wrongKey = createHmac('sha256', 'guess')
+      .update(`${header}.${tampered}`)
+      .digest('base64url');
+    const cases: [string, string, RegExp][] = [
+      ['malformed', 'not-a-token', /malformed/],
+      [
+        'forged payload',
+        `${header}.${tampered}.${member.sessionToken.split('.')[2]}`,
+        /bad signature/,
+      ],
+      ['signed with another key', `${header}.${tampered}.${wrongKey}`, /bad signature/],
+      ['identity token used as session', chosen.body.idToken, /wrong kind/],
+      ['access token used as session', chosen.body.accessToken, /wrong kind/],
+    ];
+    for (const [, token, reason] of cases) {
+      const r = await new CloudClient(cloud.url, token).post('/v1/get', {
+        collection: 'hens',
+        id: 'x',
+      });
+      expect(r.status).toBe(401);
+      expect(r.body.error).toMatchObject({
+        code: 'unauthenticated',
+        message: expect.stringMatching(reason),
+      });
+    }
+    // A session token cannot stand in for an identity token at sign-in.
+    const swapped = await anon().post('/auth/signInWithCredential', {
+      idToken: member.sessionToken,
+      accessToken: chosen.body.accessToken,
+    });
+    expect(swapped.status).toBe(401);
+    const noHeader = await anon().post('/v1/get', { collection: 'hens', id: 'x' });
+    expect(noHeader.status).toBe(401);
+
+    clock += 60 * 60 * 1000 + 1;
+    const expired = await member.client.post('/v1/get', { collection: 'hens', id: 'x' });
+    expect(expired.status).toBe(401);
+    expect(expired.body.error?.message).toMatch(/expired/);
+    const lateSignIn = await anon().post('/auth/signInWithCredential', chosen.body);
+    expect(lateSignIn.body.error?.message).toMatch(/expired/);
+  });
+
+  it('keeps the token secret in the data folder, readable by its owner only', () => {
+    const file = join(cloud.dataDir, 'token-secret');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file, 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+it('/time answers unauthenticated with the server clock, uncached and open to any origin', async () => {
+  const res = await fetch(`${cloud.url}/time`, { headers: { Origin: 'http://elsewhere.test' } });
+  expect(await res.json()).toEqual({ now: clock });
+  expect(res.headers.get('cache-control')).toBe('no-store');
+  expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  const preflight = await fetch(`${cloud.url}/v1/commit`, { method: 'OPTIONS' });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+});

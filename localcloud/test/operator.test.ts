@@ -1,0 +1,240 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OperatorClient, OperatorError } from '../src/index';
+import {
+  CloudClient,
+  LiveClient,
+  OPERATOR_PASSWORD,
+  startTestCloud,
+  type TestCloud,
+} from './cloudClient';
+
+const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+let cloud: TestCloud;
+let operator: OperatorClient;
+const appDir = mkdtempSync(join(tmpdir(), 'localcloud-app-'));
+
+beforeAll(async () => {
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
+  cloud = await startTestCloud({ demoData: true, appVersion: '1.2.3', appDir });
+  operator = new OperatorClient(cloud.url);
+  await operator.login(OPERATOR_PASSWORD);
+});
+afterAll(async () => {
+  await cloud.dispose();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+function cli(...args: string[]) {
+  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/operatorCli.ts', ...args], {
+    cwd: packageDir,
+    env: {
+      ...process.env,
+      YOLKORA_CLOUD_URL: cloud.url,
+      YOLKORA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
+    },
+  }).then(
+    (r) => ({ code: 0, ...r }),
+    (e: { code: number; stdout: string; stderr: string }) => e,
+  );
+}
+
+async function pendingOrder(): Promise<string> {
+  const r = await operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'add',
+        collection: 'orders',
+        fields: { userId: 'u1', status: 'pending', createdAt: { st: 1 } },
+      },
+    ],
+  });
+  return r.addedIds[0]!;
+}
+
+it('seeds demo data on a new data folder', async () => {
+  const [pkg] = await operator.listPackages();
+  expect(pkg).toMatchObject({ name: 'Trading Plan', price: 10, durationDays: 90, totalProfit: 0 });
+  const accounts = await operator.listAccounts();
+  expect(accounts.map((a) => a.network).sort()).toEqual(['Bank Transfer', 'TRC20']);
+  expect(accounts.find((a) => a.network === 'TRC20')!.walletAddress).toMatch(/^T[A-Za-z0-9]{33}$/);
+  expect(await operator.getVersion()).toEqual({
+    latest_version: '1.2.3',
+    update_required: false,
+    update_url: `${cloud.url}/download`,
+  });
+  expect(await (await fetch(`${cloud.url}/download`)).text()).toContain('1.2.3');
+});
+
+it("publishes, lists and reviews through the members' commit path; live queries see it", async () => {
+  const socket = new LiveClient(cloud.url, (await CloudClient.operator(cloud.url)).token);
+  socket.subscribe(1, {
+    collection: 'hens',
+    orderBy: { field: 'createdAt', direction: 'desc' },
+    limit: 1,
+  });
+  await socket.next(1);
+  const { id } = await operator.publishPackage({ name: 'Gold', price: 12.5, durationDays: 30 });
+  const seen = await socket.next(1);
+  socket.close();
+  expect('docs' in seen && seen.docs.map((d) => d.id)).toEqual([id]);
+  const [newest] = await operator.listPackages();
+  expect(newest).toMatchObject({ id, name: 'Gold', price: 12.5, totalProfit: 0 });
+
+  const orderId = await pendingOrder();
+  await operator.setOrderStatus(orderId, 'approved');
+  expect((await operator.get('orders', orderId)).fields.status).toBe('approved');
+  expect((await operator.listOrders('approved')).map((o) => o.id)).toContain(orderId);
+
+  const account = await operator.addAccount({ name: 'N', network: 'TRC20', walletAddress: 'T1' });
+  await operator.editAccount(account.id, { walletAddress: 'T2' });
+  expect((await operator.get('bankAccounts', account.id)).fields).toEqual({
+    name: 'N',
+    network: 'TRC20',
+    walletAddress: 'T2',
+  });
+  await operator.removeAccount(account.id);
+  expect((await operator.get('bankAccounts', account.id)).exists).toBe(false);
+
+  await operator.setVersion({ latest_version: '1.0.3', update_required: true });
+  expect(await operator.getVersion()).toMatchObject({
+    latest_version: '1.0.3',
+    update_required: true,
+  });
+});
+
+it('lists members with their coin and bonus balances', async () => {
+  await operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'set',
+        collection: 'users',
+        id: 'm1',
+        fields: { name: 'Ann', email: 'a@x.test', totalEggs: 40 },
+      },
+      { op: 'set', collection: 'bonus_balance', id: 'm1', fields: { balance: 1.5, userId: 'm1' } },
+    ],
+  });
+  expect(await operator.listMembers()).toContainEqual({
+    uid: 'm1',
+    name: 'Ann',
+    email: 'a@x.test',
+    totalEggs: 40,
+    balance: 1.5,
+  });
+});
+
+describe('bad operator input changes nothing', () => {
+  const cases: [string, () => Promise<unknown>, RegExp][] = [
+    [
+      'unknown order id',
+      () => operator.setOrderStatus('no-such-order', 'approved'),
+      /No document to update/,
+    ],
+    [
+      'price not a number',
+      () => operator.publishPackage({ name: 'X', price: 'ten' as never, durationDays: 1 }),
+      /Price must be a number/,
+    ],
+    [
+      'empty package name',
+      () => operator.publishPackage({ name: ' ', price: 1, durationDays: 1 }),
+      /Name must not be empty/,
+    ],
+    [
+      'version not dotted numbers',
+      () => operator.setVersion({ latest_version: '1.0.x' }),
+      /dotted numbers/,
+    ],
+    [
+      'unknown status',
+      () => operator.setWithdrawalStatus('w', 'paid' as never),
+      /Status must be one of/,
+    ],
+    ['remove unknown account', () => operator.removeAccount('nope'), /No document/],
+  ];
+  it.each(cases)('%s', async (_, action, message) => {
+    const before = await operator.metrics();
+    const version = await operator.getVersion();
+    const packages = await operator.listPackages();
+    const error = await action().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(OperatorError);
+    expect((error as Error).message).toMatch(message);
+    expect(await operator.getVersion()).toEqual(version);
+    expect(await operator.listPackages()).toEqual(packages);
+    expect((await operator.metrics()).writes).toBe(before.writes);
+  });
+
+  it('refuses a wrong password, and member tokens on operator actions', async () => {
+    await expect(new OperatorClient(cloud.url).login('wrong')).rejects.toThrow(
+      /Wrong operator password/,
+    );
+    const { client } = await CloudClient.member(cloud.url, 'member@example.com');
+    expect((await client.post('/operator/listOrders', {})).status).toBe(403);
+    expect((await client.request('PUT', '/v1/tree', { value: {} })).status).toBe(403);
+    expect((await client.request('GET', '/operator/metrics')).status).toBe(403);
+  });
+});
+
+describe('CLI against the running server', () => {
+  it('approve-order sets the order approved', async () => {
+    const id = await pendingOrder();
+    const r = await cli('approve-order', id);
+    expect(r.code).toBe(0);
+    expect(r.stdout).toContain(`Order ${id} approved`);
+    expect((await operator.get('orders', id)).fields.status).toBe('approved');
+  });
+
+  it('bad input exits with 2 and a message, changing nothing', async () => {
+    const packages = await operator.listPackages();
+    for (const args of [
+      ['publish-package', '--name', 'X', '--price', 'ten', '--duration', '90'],
+      ['approve-order'],
+      ['approve-order', 'no-such-order'],
+      ['set-version', '--latest', 'one'],
+      ['frobnicate'],
+    ]) {
+      const r = await cli(...args);
+      expect(r.code, args.join(' ')).toBe(2);
+      expect(r.stderr.trim().length).toBeGreaterThan(0);
+    }
+    expect(await operator.listPackages()).toEqual(packages);
+  });
+
+  it('help lists the commands', async () => {
+    const r = await cli('help');
+    expect(r.stdout).toMatch(/approve-order <id>[\s\S]*publish-package[\s\S]*set-version/);
+  });
+});
+
+describe('pages', () => {
+  it('the console answers with a login form and strict headers', async () => {
+    const res = await fetch(`${cloud.url}/console`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('type="password"');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  });
+
+  it('serves the built app, with index.html for unknown paths but not for API routes', async () => {
+    expect(await (await fetch(`${cloud.url}/main.js`)).text()).toBe('console.log(1)');
+    expect(await (await fetch(`${cloud.url}/home/deep/link`)).text()).toContain(
+      '<title>app</title>',
+    );
+    expect(await (await fetch(`${cloud.url}/..%2f..%2fetc%2fpasswd`)).text()).toContain(
+      '<title>app</title>',
+    );
+    expect((await fetch(`${cloud.url}/v1/unknown`)).status).toBe(404);
+  });
+});
