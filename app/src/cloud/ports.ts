@@ -6,6 +6,7 @@ import {
   IncrementTransform,
   ServerTimestampTransform,
   Timestamp,
+  type ErrorCode,
   type Value,
 } from '@yolkora/localcloud/wire';
 
@@ -200,18 +201,8 @@ export interface Cloud {
 
 // ---- errors ----
 
-export type CloudErrorCode =
-  | 'invalid-argument'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'unauthenticated'
-  | 'aborted'
-  | 'failed-precondition'
-  | 'resource-exhausted'
-  | 'internal'
-  | 'unavailable'
-  | 'cancelled';
+/** The backend's error codes, plus "cancelled" for work the app itself gave up on. */
+export type CloudErrorCode = ErrorCode | 'cancelled';
 
 /** Every failure of a cloud call reaches the caller as one of these. */
 export class CloudError extends Error {
