@@ -1,4 +1,3 @@
-import { App as NativeApp } from '@capacitor/app';
 import { useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
@@ -18,12 +17,12 @@ import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
 import {
   createNetworkTimeClient,
   isValidTimeZone,
+  leaveApp,
   lockPortrait,
   onBackButton,
   registerPlatformServices,
   setLocalTimeZone,
 } from './platform';
-import { isNativePlatform } from './platform/environment';
 
 const APP_TIME_ZONE = 'Asia/Karachi';
 
@@ -34,11 +33,6 @@ function isTextEntry(target: EventTarget | null): boolean {
       target instanceof HTMLTextAreaElement ||
       target.isContentEditable)
   );
-}
-
-// Back on the first screen leaves the app, as Android does for an app that does not take it over.
-function leaveApp(): void {
-  if (isNativePlatform()) void NativeApp.exitApp();
 }
 
 /** A tap anywhere outside a text field takes the focus away, which closes the keyboard. */

@@ -46,3 +46,11 @@ function listenOnAndroid(handler: BackHandler): () => void {
 export function onBackButton(handler: BackHandler): () => void {
   return isNativePlatform() ? listenOnAndroid(handler) : listenInBrowser(handler);
 }
+
+/**
+ * Leaves the app, as the system back does on the first screen of an app that does not take it
+ * over. A browser page has nowhere to go, so it stays.
+ */
+export function leaveApp(): void {
+  if (isNativePlatform()) void App.exitApp();
+}
