@@ -4,13 +4,13 @@ import { createCloud } from './cloud';
 import type { Cloud } from './cloud/ports';
 import { settings } from './cloud/settings';
 import { systemClock, type Clock } from './core/clock';
+import { CloudProvider } from './core/cloudContext';
 import { Sizer } from './core/constants/sizeUtils';
 import { installAppFont } from './core/fonts';
 import { log } from './core/log';
 import { NavigationRoot, Navigator, navigator } from './core/navigation';
 import { RootSettings } from './core/theme';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
-import { HomeCloudProvider } from './modules/home/homeCollaborators';
 import { SplashView } from './modules/splash/SplashView';
 import { _checkDeviceTime, type NetworkTimeClient } from './modules/time/deviceTime';
 import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
@@ -56,7 +56,7 @@ export function MyApp({ cloud }: { cloud: Cloud }) {
       <AuthViewModelProvider
         create={() => new AuthViewModel({ identity: cloud.identity, store: cloud.store })}
       >
-        <HomeCloudProvider cloud={cloud}>
+        <CloudProvider cloud={cloud}>
           <Sizer
             builder={() => (
               <ReleaseFocusOnTap>
@@ -69,7 +69,7 @@ export function MyApp({ cloud }: { cloud: Cloud }) {
               </ReleaseFocusOnTap>
             )}
           />
-        </HomeCloudProvider>
+        </CloudProvider>
       </AuthViewModelProvider>
     </RootSettings>
   );
