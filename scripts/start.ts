@@ -23,7 +23,7 @@ const cloudPort = portSetting('YOLKORA_CLOUD_PORT', 8787);
 const appPort = portSetting('YOLKORA_APP_PORT', 5173);
 const operatorPassword = process.env.YOLKORA_OPERATOR_PASSWORD || undefined;
 
-mkdirSync(dataDir, { recursive: true });
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const passwordFile = join(dataDir, 'operator-password');
 const passwordExisted = existsSync(passwordFile);
 
