@@ -43,14 +43,21 @@ const SCRIPT = String.raw`
     return el('div', {}, [el('label', { htmlFor: id, textContent: label }),
       el('input', { id: id, value: value === undefined ? '' : String(value), type: type || 'text' })]);
   }
+  // Ids and addresses are long unbroken runs: only they may wrap mid-word. Times come as ISO text
+  // in UTC; to the minute reads better in a list, the full value stays in the tooltip.
+  var LONG = ['id', 'uid', 'userId', 'walletAddress', 'email'];
+  var ISO = /^(\d{4}-\d\d-\d\d)T(\d\d:\d\d)/;
+  function cell(key, v) {
+    var text = v === undefined || v === null ? '' : String(v);
+    var time = ISO.exec(text);
+    if (time) return el('td', { className: 'time', title: text, textContent: time[1] + ' ' + time[2] + ' UTC' });
+    return el('td', { className: LONG.indexOf(key) >= 0 ? 'long' : '', textContent: text });
+  }
   function table(columns, items, extra) {
     var head = el('tr', {}, columns.map(function (c) { return el('th', { textContent: c[1] }); })
       .concat(extra ? [el('th', { textContent: '' })] : []));
     var rows = items.map(function (item) {
-      return el('tr', {}, columns.map(function (c) {
-        var v = item[c[0]];
-        return el('td', {}, [v === undefined || v === null ? '' : String(v)]);
-      }).concat(extra ? [el('td', { className: 'buttons' }, extra(item))] : []));
+      return el('tr', {}, columns.map(function (c) { return cell(c[0], item[c[0]]); }).concat(extra ? [el('td', {}, [el('div', { className: 'row' }, extra(item))])] : []));
     });
     if (!rows.length) rows = [el('tr', {}, [el('td', { colSpan: columns.length + 1, textContent: 'Nothing here yet.' })])];
     return el('table', {}, [el('thead', {}, [head]), el('tbody', {}, rows)]);
@@ -148,6 +155,8 @@ const SCRIPT = String.raw`
     },
     'Members': function (box) {
       return api('listMembers').then(function (r) {
+        // Prizes add up in binary fractions (0.1 + 0.2): show the dollars as cents.
+        r.items.forEach(function (m) { m.balance = Number(m.balance).toFixed(2); });
         box.append(table([['uid', 'Member'], ['name', 'Name'], ['email', 'Email'],
           ['totalEggs', 'Coins (totalEggs)'], ['balance', 'Bonus balance ($)']], r.items));
       });
@@ -155,6 +164,8 @@ const SCRIPT = String.raw`
   };
   function num(id) { var v = $(id).value; return v === '' ? NaN : Number(v); }
   function edit(item) {
+    rendering++;
+    say('', false);
     var box = $('section');
     box.textContent = '';
     box.append(el('div', { className: 'panel' }, [el('h2', { textContent: 'Edit account ' + item.id }),
@@ -168,14 +179,19 @@ const SCRIPT = String.raw`
         } })])]));
   }
   var current = 'Orders';
+  // Each showing builds its section aside and puts it in place only if no later showing (another
+  // tab, a refresh after an action, the edit form) has started meanwhile.
+  var rendering = 0;
   function show(name) {
     current = name;
+    var mine = ++rendering;
     Array.prototype.forEach.call(document.querySelectorAll('nav button'), function (b) {
       b.className = b.textContent === name ? 'tab active' : 'tab';
     });
-    var box = $('section');
-    box.textContent = '';
-    SECTIONS[name](box).catch(function (e) { say(e.message, true); });
+    var box = el('div', {});
+    SECTIONS[name](box).then(function () {
+      if (mine === rendering) $('section').replaceChildren(box);
+    }, function (e) { if (mine === rendering) say(e.message, true); });
   }
   $('login').addEventListener('submit', function (event) {
     event.preventDefault();
@@ -209,12 +225,14 @@ export function consolePage(): string {
     margin-bottom: 16px; max-width: 480px; }
   table { width: 100%; border-collapse: collapse; background: #fff; border-radius: 8px;
     box-shadow: 0 1px 3px rgba(60,64,67,.3); font-size: 13px; }
-  th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid #e8eaed; vertical-align: top;
-    word-break: break-all; }
-  th { color: #5f6368; font-weight: 500; }
-  td.buttons { display: flex; gap: 6px; align-items: center; word-break: normal; }
-  td img { max-width: 96px; max-height: 96px; border-radius: 4px; }
-  .ok { color: #188038; min-height: 20px; }
+  th, td { text-align: left; padding: 8px 10px; border-bottom: 1px solid #e8eaed; vertical-align: top; }
+  th { color: #5f6368; font-weight: 500; white-space: nowrap; }
+  td.long { overflow-wrap: anywhere; }
+  td.time { white-space: nowrap; }
+  td .row { gap: 6px; justify-content: flex-end; }
+  td img { display: block; max-width: 96px; max-height: 96px; border-radius: 4px; }
+  #message { font-size: 14px; min-height: 20px; margin: 0 0 8px; }
+  #message.ok { color: #188038; }
 </style></head>
 <body>
 <form id="login" class="card">

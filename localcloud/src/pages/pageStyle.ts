@@ -8,8 +8,8 @@ export const PAGE_STYLE = `
   h1 { font-size: 22px; font-weight: 400; margin: 0 0 16px; }
   h2 { font-size: 18px; font-weight: 500; margin: 0 0 12px; }
   label { display: block; font-size: 12px; color: #5f6368; margin: 12px 0 4px; }
-  input, select { width: 100%; padding: 10px 12px; font-size: 15px; border: 1px solid #dadce0;
-    border-radius: 4px; }
+  input, select { width: 100%; padding: 10px 12px; font: inherit; font-size: 15px;
+    border: 1px solid #dadce0; border-radius: 4px; background: #fff; }
   input:focus, select:focus { outline: 2px solid #1a73e8; border-color: transparent; }
   button { font: inherit; font-size: 14px; font-weight: 500; border: 0; border-radius: 4px;
     padding: 9px 16px; cursor: pointer; background: #1a73e8; color: #fff; }
