@@ -19,6 +19,8 @@ interface ConsoleCloud {
   readonly password: string;
   /** Signed in with the same password: seeds members' balances and checks the outcome. */
   readonly operator: OperatorClient;
+  /** Moves the server's clock by `ms` from the real time (token expiry goes with it). */
+  setClockOffset(ms: number): void;
 }
 
 // The shared fixture keeps its password to itself; the console journey has to type one in, so
@@ -28,16 +30,18 @@ const test = base.extend<{ cloud: ConsoleCloud }>({
   cloud: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'yolkora-console-'));
     const password = `console-${Math.random().toString(36).slice(2)}`;
+    let offset = 0;
     const server = await startLocalCloud({
       dataDir,
       port: 0,
       operatorPassword: password,
       demoData: true,
+      now: () => Date.now() + offset,
     });
     try {
       const operator = new OperatorClient(server.url);
       await operator.login(password);
-      await use({ url: server.url, password, operator });
+      await use({ url: server.url, password, operator, setClockOffset: (ms) => (offset = ms) });
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -459,4 +463,23 @@ test('the operator works through every section of the console', async ({ page, c
   const cells = row(page, member.uid).getByRole('cell');
   await expect(cells).toHaveText([member.uid, 'Amna Riaz', 'amna@example.com', '40', '0.30']);
   await shot(page, 'members');
+});
+
+test('a console left open past its 12-hour session asks for the password again', async ({
+  page,
+  cloud,
+}) => {
+  await page.goto('/console');
+  await page.getByLabel('Password').fill(cloud.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('row').nth(1)).toHaveText('Nothing here yet.');
+  cloud.setClockOffset(13 * 60 * 60 * 1000);
+  await tab(page, 'Members');
+  await expect(page.getByRole('alert')).toHaveText('The session has ended: sign in again');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.getByLabel('Password').fill(cloud.password);
+  await page.getByLabel('Password').press('Enter');
+  await expect(page.getByRole('button', { name: 'Orders', exact: true })).toHaveClass(/active/);
+  await expect(message(page)).toHaveText('');
+  await expect(page.getByRole('row').nth(1)).toHaveText('Nothing here yet.');
 });

@@ -25,6 +25,8 @@ const SCRIPT = String.raw`
       body: body === undefined ? undefined : JSON.stringify(body) })
       .then(function (r) {
         return r.json().catch(function () { return {}; }).then(function (j) {
+          // The operator token lasts 12 hours; a tab left open past that signs in again.
+          if (r.status === 401 && token) signOut('The session has ended: sign in again');
           if (!r.ok) throw new Error(j.error ? j.error.message : 'HTTP ' + r.status);
           return j;
         });
@@ -191,13 +193,26 @@ const SCRIPT = String.raw`
     var box = el('div', {});
     SECTIONS[name](box).then(function () {
       if (mine === rendering) $('section').replaceChildren(box);
-    }, function (e) { if (mine === rendering) say(e.message, true); });
+    }, function (e) {
+      if (mine !== rendering) return;
+      $('section').replaceChildren();
+      say(e.message, true);
+    });
+  }
+  function signOut(why) {
+    token = null;
+    $('app').classList.add('hidden');
+    $('login').classList.remove('hidden');
+    $('login-error').textContent = why;
+    $('password').focus();
   }
   $('login').addEventListener('submit', function (event) {
     event.preventDefault();
     request('POST', '/operator/login', { password: $('password').value }).then(function (r) {
       token = r.token;
       $('password').value = '';
+      $('login-error').textContent = '';
+      say('', false);
       $('login').classList.add('hidden');
       $('app').classList.remove('hidden');
       $('nav').textContent = '';
