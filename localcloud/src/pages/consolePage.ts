@@ -59,7 +59,8 @@ const SCRIPT = String.raw`
     var head = el('tr', {}, columns.map(function (c) { return el('th', { textContent: c[1] }); })
       .concat(extra ? [el('th', { textContent: '' })] : []));
     var rows = items.map(function (item) {
-      return el('tr', {}, columns.map(function (c) { return cell(c[0], item[c[0]]); }).concat(extra ? [el('td', {}, [el('div', { className: 'row' }, extra(item))])] : []));
+      return el('tr', {}, columns.map(function (c) { return cell(c[0], item[c[0]]); })
+        .concat(extra ? [el('td', {}, [el('div', { className: 'row' }, extra(item))])] : []));
     });
     if (!rows.length) rows = [el('tr', {}, [el('td', { colSpan: columns.length + 1, textContent: 'Nothing here yet.' })])];
     return el('table', {}, [el('thead', {}, [head]), el('tbody', {}, rows)]);
