@@ -3,24 +3,34 @@
 //   2. committed transactions per second on one hot document from 10 clients
 //   3. the leaderboard query over 100,000 users
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { startLocalCloud } from '../src/index';
 import type { WireCommit, WireDoc } from '../src/wire';
 
 const PASSWORD = 'bench';
 const SUBSCRIBERS = 200;
-const WORKERS = 4;
+const SUBSCRIBER_PROCESSES = 4;
+/** Commits before measuring: the first ones pay for compiling the commit and delivery paths. */
+const WARMUP_COMMITS = 50;
+/** Enough that p99 is the 10th-worst commit rather than the 2nd-worst. */
+const MEASURED_COMMITS = 1000;
+const HOT_CLIENTS = 10;
+const HOT_RUN_MS = 3000;
+
+// Every process stamps times with the system-wide monotonic clock, so stamps taken in different
+// processes compare directly and a wall-clock step cannot land in a measurement.
+const CLOCK = `const clock = () => Number(process.hrtime.bigint()) / 1e6;`;
 
 /** Opens its share of the sockets; reports the time each round of snapshots has fully arrived. */
-const SUBSCRIBER_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { performance } = require('node:perf_hooks');
+const SUBSCRIBER = `
 const WebSocket = require('ws');
-const { url, token, query, count } = workerData;
+${CLOCK}
+const { url, token, query, count } = JSON.parse(process.argv[1]);
 const seen = new Array(count).fill(0);
 let round = 1;
 for (let k = 0; k < count; k++) {
@@ -34,11 +44,93 @@ for (let k = 0; k < count; k++) {
     seen[k]++;
     if (seen.every((n) => n >= round)) {
       round++;
-      parentPort.postMessage(performance.timeOrigin + performance.now());
+      process.send(clock());
     }
   });
 }
 `;
+
+/**
+ * The committing clients. `{ commit: i }` is answered with the time that commit was sent;
+ * `{ hot: ms }` runs the hot-document transactions for that long and answers with the counts.
+ */
+const CLIENT = `
+${CLOCK}
+const { url, token } = JSON.parse(process.argv[1]);
+const post = async (path, body) => {
+  const res = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+};
+async function hot(clients, ms) {
+  let committed = 0;
+  let conflicts = 0;
+  const until = clock() + ms;
+  await Promise.all(Array.from({ length: clients }, async () => {
+    while (clock() < until) {
+      const doc = (await post('/v1/get', { collection: 'hot', id: 'doc' })).body;
+      const r = await post('/v1/commit', {
+        reads: [{ collection: 'hot', id: 'doc', version: doc.version }],
+        writes: [{ op: 'set', collection: 'hot', id: 'doc', fields: { n: doc.fields.n + 1 } }],
+      });
+      if (r.status === 200) committed++;
+      else conflicts++;
+    }
+  }));
+  return { committed, conflicts };
+}
+process.on('message', async (m) => {
+  if (m.hot !== undefined) {
+    process.send(await hot(m.clients, m.hot));
+    return;
+  }
+  const started = clock();
+  const { status } = await post('/v1/commit', {
+    reads: [],
+    writes: [
+      { op: 'add', collection: 'hens', fields: { name: 'Plan ' + m.commit, price: 10, createdAt: { st: 1 } } },
+    ],
+  });
+  process.send({ started, status });
+});
+`;
+
+/**
+ * The clients run as processes of their own, as phones would be elsewhere: in this process their
+ * work of sending and receiving would run on the event loop being measured, and as worker threads
+ * their garbage collections would still compete for this process's GC helper threads.
+ */
+function spawnClient(script: string, data: unknown): ChildProcess {
+  return spawn(process.execPath, ['-e', script, JSON.stringify(data)], {
+    cwd: fileURLToPath(new URL('.', import.meta.url)),
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+const nextMessage = <T>(child: ChildProcess) =>
+  new Promise<T>((resolve) => child.once('message', (m) => resolve(m as T)));
+
+/** Share of this machine's CPU time taken by its hypervisor (Linux "steal"), or null. */
+function cpuTimes(): number[] | null {
+  try {
+    const line = readFileSync('/proc/stat', 'utf8').split('\n')[0]!;
+    return line.trim().split(/\s+/).slice(1, 9).map(Number);
+  } catch {
+    return null;
+  }
+}
+
+function stealShare(before: number[] | null, after: number[] | null): string {
+  if (!before || !after) return '';
+  const d = after.map((v, i) => v - before[i]!);
+  const busy = d.reduce((sum, v, i) => (i === 3 ? sum : sum + v), 0);
+  return busy > 0
+    ? `; CPU stolen by the hypervisor: ${Math.round((100 * d[7]!) / busy)}% of busy time`
+    : '';
+}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -65,6 +157,7 @@ async function main() {
   const commit = (c: Partial<WireCommit>) =>
     post<{ status: number }>('/v1/commit', { reads: [], writes: [], ...c }, token);
 
+  const children: ChildProcess[] = [];
   try {
     // 1. Fan-out latency.
     // The catalogue's live query: the newest package.
@@ -74,67 +167,43 @@ async function main() {
       orderBy: { field: 'createdAt', direction: 'desc' },
       limit: 1,
     };
-    // Subscribers live in worker threads, as phones would be elsewhere: their work of receiving
-    // must not slow the server's event loop that is being measured.
-    const workers = Array.from(
-      { length: WORKERS },
-      () =>
-        new Worker(SUBSCRIBER_WORKER, {
-          eval: true,
-          workerData: { url: cloud.url, token, query, count: SUBSCRIBERS / WORKERS },
-        }),
+    const subscribers = Array.from({ length: SUBSCRIBER_PROCESSES }, () =>
+      spawnClient(SUBSCRIBER, {
+        url: cloud.url,
+        token,
+        query,
+        count: SUBSCRIBERS / SUBSCRIBER_PROCESSES,
+      }),
     );
-    const nextReport = () =>
-      Promise.all(workers.map((w) => new Promise<number>((resolve) => w.once('message', resolve))));
+    children.push(...subscribers);
+    const nextReport = () => Promise.all(subscribers.map((c) => nextMessage<number>(c)));
+    const client = spawnClient(CLIENT, { url: cloud.url, token });
+    children.push(client);
     await nextReport(); // every socket has its first result
     const latencies: number[] = [];
-    for (let i = 0; i < 200; i++) {
+    const cpuBefore = cpuTimes();
+    for (let i = 0; i < WARMUP_COMMITS + MEASURED_COMMITS; i++) {
       const delivered = nextReport();
-      const started = performance.timeOrigin + performance.now();
-      await commit({
-        writes: [
-          {
-            op: 'add',
-            collection: 'hens',
-            fields: { name: `Plan ${i}`, price: 10, createdAt: { st: 1 } },
-          },
-        ],
-      });
-      latencies.push(Math.max(...(await delivered)) - started);
+      const acknowledged = nextMessage<{ started: number; status: number }>(client);
+      client.send({ commit: i });
+      const { started, status } = await acknowledged;
+      if (status !== 200) throw new Error(`commit failed with ${status}`);
+      const latency = Math.max(...(await delivered)) - started;
+      if (i >= WARMUP_COMMITS) latencies.push(latency);
     }
-    await Promise.all(workers.map((w) => w.terminate()));
+    const steal = stealShare(cpuBefore, cpuTimes());
+    for (const c of subscribers) c.kill();
     console.log(
-      `commit → delivery to all ${SUBSCRIBERS} subscribers (200 commits): p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))} (target p99 ≤ 20 ms)`,
+      `commit → delivery to all ${SUBSCRIBERS} subscribers (${MEASURED_COMMITS} commits after ${WARMUP_COMMITS} warm-up): p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))} (target p99 ≤ 20 ms)${steal}`,
     );
 
     // 2. Hot-document transactions.
     await commit({ writes: [{ op: 'set', collection: 'hot', id: 'doc', fields: { n: 0 } }] });
-    let committed = 0;
-    let conflicts = 0;
-    const RUN_MS = 3000;
-    const until = performance.now() + RUN_MS;
-    await Promise.all(
-      Array.from({ length: 10 }, async () => {
-        while (performance.now() < until) {
-          const doc = await post<WireDoc>('/v1/get', { collection: 'hot', id: 'doc' }, token);
-          const r = await commit({
-            reads: [{ collection: 'hot', id: 'doc', version: doc.version }],
-            writes: [
-              {
-                op: 'set',
-                collection: 'hot',
-                id: 'doc',
-                fields: { n: (doc.fields.n as number) + 1 },
-              },
-            ],
-          });
-          if (r.status === 200) committed++;
-          else conflicts++;
-        }
-      }),
-    );
+    const counts = nextMessage<{ committed: number; conflicts: number }>(client);
+    client.send({ hot: HOT_RUN_MS, clients: HOT_CLIENTS });
+    const { committed, conflicts } = await counts;
     console.log(
-      `hot document, 10 clients: ${Math.round(committed / (RUN_MS / 1000))} committed transactions/s (${conflicts} conflicts re-run)`,
+      `hot document, ${HOT_CLIENTS} clients: ${Math.round(committed / (HOT_RUN_MS / 1000))} committed transactions/s (${conflicts} conflicts re-run)`,
     );
 
     // 3. Leaderboard.
@@ -183,6 +252,7 @@ async function main() {
       `leaderboard over ${USERS} users (HTTP round trip): p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))} (target ≤ 30 ms)`,
     );
   } finally {
+    for (const c of children) c.kill();
     await cloud.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
