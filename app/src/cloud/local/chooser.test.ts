@@ -79,4 +79,15 @@ describe('account chooser frame', () => {
     await frame().getByRole('button', { name: 'Cancel' }).click();
     expect(await choice).toBeNull();
   });
+
+  it('fails without covering the app when the chooser cannot be reached', async () => {
+    const closed = await page.evaluate(() =>
+      window.chooseAccount('http://127.0.0.1:9').then(
+        () => 'resolved',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(closed).toBe('The account chooser cannot be reached');
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import type { GoogleTokens } from '../ports';
+import { CloudError, type GoogleTokens } from '../ports';
 
 const CHOICE_MESSAGE = 'yolkora-account-choice';
 
@@ -7,8 +7,11 @@ const CHOICE_MESSAGE = 'yolkora-account-choice';
  * to post the choice back. Only messages from that frame, at localcloud's origin, count: any other
  * window of the page could post a look-alike message.
  */
-export function chooseAccountInFrame(baseUrl: string): Promise<GoogleTokens | null> {
+export async function chooseAccountInFrame(baseUrl: string): Promise<GoogleTokens | null> {
   const chooserOrigin = new URL(baseUrl || window.location.origin, window.location.href).origin;
+  // A frame whose page never loads has no Cancel and would cover the app for good, so the
+  // chooser's server is asked first and an unreachable one fails the sign-in instead.
+  await ensureReachable(`${chooserOrigin}/auth/accounts`);
   const frame = document.createElement('iframe');
   frame.title = 'Choose an account';
   frame.src = `${chooserOrigin}/auth/chooser?origin=${encodeURIComponent(window.location.origin)}`;
@@ -38,4 +41,12 @@ export function chooseAccountInFrame(baseUrl: string): Promise<GoogleTokens | nu
     window.addEventListener('message', onMessage);
     document.body.appendChild(frame);
   });
+}
+
+async function ensureReachable(url: string): Promise<void> {
+  const ok = await fetch(url, { cache: 'no-store' }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  if (!ok) throw new CloudError('unavailable', 'The account chooser cannot be reached');
 }
