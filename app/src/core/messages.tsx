@@ -105,51 +105,59 @@ export class MessageService extends Observable {
 
 export const messages = new MessageService();
 
-function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
+/** A strip that hides itself after its duration; a click elsewhere on the page leaves it. */
+function Strip({
+  shown,
+  vertical,
+  onHide,
+  sx,
+  children,
+}: {
+  shown: Shown<BarMessage>;
+  vertical: 'top' | 'bottom';
+  onHide: (id: number) => void;
+  sx?: object;
+  children: ReactNode;
+}) {
   return (
     <Snackbar
       key={shown.id}
       open
       autoHideDuration={shown.message.durationMs}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messages.hideBar(shown.id);
+        if (reason !== 'clickaway') onHide(shown.id);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
     >
       <SnackbarContent
-        sx={{ backgroundColor: shown.message.color, width: '100%' }}
-        message={<CustomText text={shown.message.text} fontSize={14} color="#fff" />}
+        sx={{ backgroundColor: shown.message.color, width: '100%', ...sx }}
+        message={children}
       />
     </Snackbar>
   );
 }
 
+function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
+  return (
+    <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
+      <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+    </Strip>
+  );
+}
+
 function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
   return (
-    <Snackbar
-      key={shown.id}
-      open
-      autoHideDuration={shown.message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messages.hideStrip(shown.id);
-      }}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+    <Strip
+      shown={shown}
+      vertical="top"
+      onHide={(id) => messages.hideStrip(id)}
+      sx={{ px: `${h(16)}px`, py: `${v(8)}px` }}
     >
-      <SnackbarContent
-        sx={{
-          backgroundColor: shown.message.color,
-          width: '100%',
-          px: `${h(16)}px`,
-          py: `${v(8)}px`,
-        }}
-        message={
-          <div>
-            <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
-            <CustomText text={shown.message.text} fontSize={14} color="#fff" />
-          </div>
-        }
-      />
-    </Snackbar>
+      <div>
+        <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
+        <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+      </div>
+    </Strip>
   );
 }
 
