@@ -1,7 +1,6 @@
 // The operator console in a desktop browser: members' requests are seeded through the same API
 // the app uses, then the operator signs in and works through every section of the console.
-import { test as base, expect, type Page } from '@playwright/test';
-import { OperatorClient, startLocalCloud } from '@yolkora/localcloud';
+import type { Page } from '@playwright/test';
 import {
   IncrementTransform,
   ServerTimestampTransform,
@@ -9,48 +8,7 @@ import {
   encodeWriteFields,
   type WireDoc,
 } from '@yolkora/localcloud/wire';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-interface ConsoleCloud {
-  readonly url: string;
-  /** What the operator types into the console's login form. */
-  readonly password: string;
-  /** Signed in with the same password: seeds members' balances and checks the outcome. */
-  readonly operator: OperatorClient;
-  /** Moves the server's clock by `ms` from the real time (token expiry goes with it). */
-  setClockOffset(ms: number): void;
-}
-
-// The shared fixture keeps its password to itself; the console journey has to type one in, so
-// it starts its own fresh localcloud (demo data, no app: the console is the server's own page).
-const test = base.extend<{ cloud: ConsoleCloud }>({
-  // eslint-disable-next-line no-empty-pattern
-  cloud: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'yolkora-console-'));
-    const password = `console-${Math.random().toString(36).slice(2)}`;
-    let offset = 0;
-    const server = await startLocalCloud({
-      dataDir,
-      port: 0,
-      operatorPassword: password,
-      demoData: true,
-      now: () => Date.now() + offset,
-    });
-    try {
-      const operator = new OperatorClient(server.url);
-      await operator.login(password);
-      await use({ url: server.url, password, operator, setClockOffset: (ms) => (offset = ms) });
-    } finally {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  },
-  baseURL: async ({ cloud }, use) => {
-    await use(cloud.url);
-  },
-});
+import { expect, test, type E2ECloud } from './fixtures';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -298,7 +256,7 @@ async function winPrize(member: MemberApi, game: 'spin' | 'scratch', amount: num
  * A member who earned 60 coins and $5 of bonus before, then today bought a package (pending
  * order with its proof), won $0.1 and $0.2 in the games and withdrew 20 coins and $5.
  */
-async function seed(cloud: ConsoleCloud, page: Page) {
+async function seed(cloud: E2ECloud, page: Page) {
   const member = await MemberApi.signIn(cloud.url, 'amna@example.com', 'Amna Riaz');
   await cloud.operator.commit({
     reads: [],
@@ -337,7 +295,7 @@ const shot = (page: Page, name: string) =>
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const row = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
 const message = (page: Page) => page.getByRole('status');
-const statusOf = async (cloud: ConsoleCloud, collection: string, id: string) =>
+const statusOf = async (cloud: E2ECloud, collection: string, id: string) =>
   (await cloud.operator.get(collection, id)).fields.status;
 
 test('the operator works through every section of the console', async ({ page, cloud }) => {
@@ -346,7 +304,7 @@ test('the operator works through every section of the console', async ({ page, c
   await page.getByLabel('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toHaveText('Wrong operator password');
-  await page.getByLabel('Password').fill(cloud.password);
+  await page.getByLabel('Password').fill(cloud.operatorPassword);
   await page.getByLabel('Password').press('Enter');
 
   // Orders: the proof is the member's upload, decoded; approval goes through at once.
@@ -470,14 +428,14 @@ test('a console left open past its 12-hour session asks for the password again',
   cloud,
 }) => {
   await page.goto('/console');
-  await page.getByLabel('Password').fill(cloud.password);
+  await page.getByLabel('Password').fill(cloud.operatorPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('row').nth(1)).toHaveText('Nothing here yet.');
   cloud.setClockOffset(13 * 60 * 60 * 1000);
   await tab(page, 'Members');
   await expect(page.getByRole('alert')).toHaveText('The session has ended: sign in again');
   await expect(page.getByLabel('Password')).toBeFocused();
-  await page.getByLabel('Password').fill(cloud.password);
+  await page.getByLabel('Password').fill(cloud.operatorPassword);
   await page.getByLabel('Password').press('Enter');
   await expect(page.getByRole('button', { name: 'Orders', exact: true })).toHaveClass(/active/);
   await expect(message(page)).toHaveText('');

@@ -11,6 +11,8 @@ const appDist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export interface E2ECloud {
   readonly url: string;
+  /** The operator password of this cloud, for journeys that type it into the console. */
+  readonly operatorPassword: string;
   /** Signed in with the operator password: publish packages, approve orders, and so on. */
   readonly operator: OperatorClient;
   /** Moves the server's clock (and so the app's network time) by `ms` from the real time. */
@@ -41,7 +43,12 @@ export const test = base.extend<{ cloud: E2ECloud }>({
     try {
       const operator = new OperatorClient(server.url);
       await operator.login(operatorPassword);
-      await use({ url: server.url, operator, setClockOffset: (ms) => (offset = ms) });
+      await use({
+        url: server.url,
+        operatorPassword,
+        operator,
+        setClockOffset: (ms) => (offset = ms),
+      });
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
