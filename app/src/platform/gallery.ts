@@ -1,5 +1,5 @@
 import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
-import { isNativePlatform } from './environment';
+import { hasDocument, isNativePlatform } from './environment';
 
 export interface PickedImage {
   blob: Blob;
@@ -48,7 +48,7 @@ async function pickFromNativeGallery({ quality }: PickImageOptions): Promise<Pic
 }
 
 function pickWithFileInput(): Promise<PickedImage | null> {
-  if (typeof document === 'undefined') {
+  if (!hasDocument()) {
     return Promise.reject(new Error('Picking an image needs a browser page'));
   }
   return new Promise((resolve) => {

@@ -1,3 +1,5 @@
+import { hasDocument } from './environment';
+
 export interface CompressionOptions {
   /** JPEG quality, 0–100. */
   quality: number;
@@ -37,7 +39,7 @@ export async function compressToJpeg(image: Blob, options: CompressionOptions): 
   if (!(options.quality >= 0 && options.quality <= 100)) {
     throw new RangeError(`JPEG quality must be between 0 and 100, not ${options.quality}`);
   }
-  if (typeof document === 'undefined' || typeof createImageBitmap !== 'function') {
+  if (!hasDocument() || typeof createImageBitmap !== 'function') {
     throw new Error('Image compression needs a browser canvas');
   }
   let bitmap: ImageBitmap;

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { isNativePlatform } from './environment';
+import { hasDocument, isNativePlatform } from './environment';
 import { preferences } from './preferences';
 
 /** A device service the app relies on, and how to make sure it is there. */
@@ -38,15 +38,13 @@ function service(
 export const platformServices: readonly PlatformService[] = [
   service('image compression', null, () => {
     requireGlobal('createImageBitmap', typeof createImageBitmap === 'function');
-    requireGlobal('A canvas', typeof document !== 'undefined');
+    requireGlobal('A canvas', hasDocument());
   }),
   // The browser's Notification API is optional: without it notifications are only validated.
   service('local notifications', 'LocalNotifications', () => {}),
   // Off Android, Google sign-in is the Firebase web SDK's (or localcloud's) own page.
   service('Google sign-in', 'FirebaseAuthentication', () => {}),
-  service('image picking', 'Camera', () =>
-    requireGlobal('A document', typeof document !== 'undefined'),
-  ),
+  service('image picking', 'Camera', () => requireGlobal('A document', hasDocument())),
   // Off Android, temporary files are kept in memory.
   service('application file directories', 'Filesystem', () => {}),
   service('key-value preferences', 'Preferences', async () => {
