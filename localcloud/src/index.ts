@@ -8,7 +8,7 @@ import { LiveHub } from './live/liveHub';
 import { addOperatorRoutes } from './operator/operatorRoutes';
 import { addPageRoutes } from './pages/pageRoutes';
 import { generatedOperatorPassword, tokenSecret } from './secrets';
-import { createHttpServer } from './server';
+import { createHttpServer, routeUpgrades } from './server';
 import { openDatabase } from './store/database';
 
 export { OperatorClient, OperatorError } from './operator/operatorClient';
@@ -51,13 +51,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     fallback: options.appDir ? appFiles(options.appDir) : null,
   });
   const live = new LiveHub(cloud);
-  server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://localhost').pathname === '/v1/listen') {
-      live.handleUpgrade(req, socket, head);
-    } else {
-      socket.destroy();
-    }
-  });
+  routeUpgrades(server, '/v1/listen', (req, socket, head) => live.handleUpgrade(req, socket, head));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

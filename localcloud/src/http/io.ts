@@ -33,6 +33,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * The URL of a request target, or null when it is not a path this server could serve: it must be
+ * an absolute path ("//host/..." and anything URL parsing refuses, such as "//[", are refused).
+ */
+export function parseTarget(target: string | undefined): URL | null {
+  if (!target?.startsWith('/') || target.startsWith('//')) return null;
+  try {
+    return new URL(target, 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const body = await readBody(req, JSON_LIMIT);
   if (body.length === 0) return {};

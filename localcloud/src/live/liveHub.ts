@@ -6,12 +6,18 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ANONYMOUS, type Cloud } from '../cloud';
 import { CloudError } from '../errors';
-import { JSON_LIMIT } from '../http/io';
 import type { Principal } from '../policy';
 import { isPlainObject, parseQuery, type ParsedQuery } from '../validate';
 import type { ErrorBody, ServerMessage } from '../wire';
 
 const HEARTBEAT_MS = 30_000;
+/**
+ * The largest message a client may send. Clients only send sign-ins, subscriptions and
+ * unsubscriptions, all far smaller; anything bigger closes the socket with 1009.
+ */
+export const LIVE_MESSAGE_LIMIT = 64 * 1024;
+/** Close code for a failure on our side (the socket is closed, the server carries on). */
+const INTERNAL_ERROR_CLOSE = 1011;
 
 interface Group {
   key: string;
@@ -44,7 +50,10 @@ function errorBody(e: unknown): ErrorBody {
 }
 
 export class LiveHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: JSON_LIMIT });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: LIVE_MESSAGE_LIMIT,
+  });
   private readonly groups = new Map<string, Group>();
   private readonly clients = new Set<LiveClient>();
   private readonly heartbeat: NodeJS.Timeout;
@@ -73,12 +82,32 @@ export class LiveHub {
       alive: true,
     };
     this.clients.add(client);
-    socket.on('pong', () => (client.alive = true));
-    socket.on('message', (data) => this.receive(client, data.toString()));
-    socket.on('close', () => {
-      this.clients.delete(client);
-      for (const sub of client.subscriptions.values()) this.remove(sub);
+    // A protocol error (oversize or unmasked frame, reserved opcode, bad UTF-8, ...) has already
+    // made ws start closing the socket with the matching code; it only needs to be heard here.
+    socket.on('error', (e) => {
+      console.warn(`localcloud: live socket closed after a protocol error: ${e.message}`);
+      if (socket.readyState === socket.OPEN) socket.close(INTERNAL_ERROR_CLOSE);
     });
+    socket.on('pong', () => (client.alive = true));
+    socket.on('message', (data) =>
+      this.guarded(client, () => this.receive(client, data.toString())),
+    );
+    socket.on('close', () =>
+      this.guarded(client, () => {
+        this.clients.delete(client);
+        for (const sub of client.subscriptions.values()) this.remove(sub);
+      }),
+    );
+  }
+
+  /** Runs a socket event's work; a failure in it ends that socket, never the server. */
+  private guarded(client: LiveClient, work: () => void): void {
+    try {
+      work();
+    } catch (e) {
+      console.error('localcloud: live socket failed:', e);
+      client.socket.terminate();
+    }
   }
 
   private receive(client: LiveClient, text: string): void {
