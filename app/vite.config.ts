@@ -14,5 +14,8 @@ export default defineConfig({
   plugins: [react()],
   // The installed version the update check compares with the published one.
   define: { __APP_VERSION__: JSON.stringify(version) },
+  // Vite's own deny list, plus the data folder `npm start` keeps in the repository by default
+  // (database, token secret, operator password): `/@fs/` must never reach it.
+  server: { fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.yolkora/**'] } },
   build: { outDir: join(appDir, 'dist'), emptyOutDir: true },
 });

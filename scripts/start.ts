@@ -2,11 +2,8 @@
 // which forwards the backend's paths so the app talks to its own origin.
 import { startLocalCloud } from '@yolkora/localcloud';
 import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-
-const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { join, resolve } from 'node:path';
+import { devServerUrl, repoRoot, startDevServer } from './devServer';
 
 function portSetting(name: string, fallback: number): number {
   const text = process.env[name];
@@ -29,25 +26,8 @@ const passwordExisted = existsSync(passwordFile);
 
 const cloud = await startLocalCloud({ dataDir, port: cloudPort, operatorPassword, demoData: true });
 
-const forward = { target: cloud.url, changeOrigin: false };
-const app = await createServer({
-  configFile: join(repoRoot, 'app', 'vite.config.ts'),
-  server: {
-    host: '127.0.0.1',
-    port: appPort,
-    strictPort: true,
-    proxy: {
-      '/v1': { ...forward, ws: true },
-      '/auth': forward,
-      '/time': forward,
-      '/files': forward,
-      '/download': forward,
-    },
-  },
-});
-await app.listen();
-
-const appUrl = app.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? `http://127.0.0.1:${appPort}`;
+const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort });
+const appUrl = devServerUrl(app);
 console.log(`Data: ${dataDir}`);
 if (!operatorPassword && !passwordExisted) {
   // The password itself stays in the file (mode 0600); only where to find it is printed.
