@@ -368,24 +368,27 @@ test('the operator works through every section of the console', async ({ page, c
   await page.getByLabel('Network').fill('Mobile wallet');
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(message(page)).toHaveText('Wallet address must not be empty');
-  await page.getByLabel('Wallet address').fill('03001234567');
+  await page.getByLabel('Wallet address').fill('PK12EASY0003001234567');
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(message(page)).toHaveText('Account added');
   const added = row(page, 'Easypaisa');
-  await expect(added).toContainText('03001234567');
+  await expect(added).toContainText('PK12EASY0003001234567');
   await added.getByRole('button', { name: 'Edit' }).click();
-  await page.getByLabel('Wallet address').fill('03007654321');
+  await page.getByLabel('Wallet address').fill('PK12EASY0003007654321');
   await shot(page, 'account-edit');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(message(page)).toHaveText('Account saved');
-  await expect(added).toContainText('03007654321');
+  await expect(added).toContainText('PK12EASY0003007654321');
   const account = (await cloud.operator.listAccounts()).find((a) => a.name === 'Easypaisa')!;
-  expect(account).toMatchObject({ network: 'Mobile wallet', walletAddress: '03007654321' });
+  expect(account).toMatchObject({
+    network: 'Mobile wallet',
+    walletAddress: 'PK12EASY0003007654321',
+  });
   await added.getByRole('button', { name: 'Edit' }).click();
   await cloud.operator.removeAccount(account.id); // from another console tab, meanwhile
   await page.getByLabel('Network').fill('TRC20');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(message(page)).toHaveText(/No document to update/);
+  await expect(message(page)).toHaveText(/No document bankAccounts/);
   expect((await cloud.operator.get('bankAccounts', account.id)).exists).toBe(false);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(added).toHaveCount(0);
@@ -416,10 +419,11 @@ test('the operator works through every section of the console', async ({ page, c
   await expect(page.getByLabel('Update required')).toHaveValue('true');
   await shot(page, 'version');
 
-  // Members: 60 - 20 coins, and $5 + $0.1 + $0.2 - $5 of bonus, in cents.
+  // Members: 60 - 20 coins + the 20 of the rejected withdrawal returned, and $5 + $0.1 + $0.2 - $5
+  // of bonus (that withdrawal was paid), in cents.
   await tab(page, 'Members');
   const cells = row(page, member.uid).getByRole('cell');
-  await expect(cells).toHaveText([member.uid, 'Amna Riaz', 'amna@example.com', '40', '0.30']);
+  await expect(cells).toHaveText([member.uid, 'Amna Riaz', 'amna@example.com', '60', '0.30']);
   await shot(page, 'members');
 });
 

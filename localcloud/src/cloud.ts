@@ -84,13 +84,18 @@ export class Cloud {
     return docs;
   }
 
-  commit(principal: Principal, commit: ParsedCommit): WireCommitResult {
+  /**
+   * `alongside` runs inside the commit's transaction once the policy has allowed it: a write
+   * outside the documents (the realtime tree) that must land or fail together with them.
+   */
+  commit(principal: Principal, commit: ParsedCommit, alongside?: () => void): WireCommitResult {
     const now = Timestamp.fromMillis(this.now());
     const ctx = this.context(principal, now);
     let outcome;
     try {
       outcome = this.store.commit(commit, now, (changes) => {
         if (!accessPolicy.canCommit(ctx, changes)) throw denied();
+        alongside?.();
       });
     } catch (e) {
       if (e instanceof CloudError && e.code === 'aborted') this.metrics.conflicts++;

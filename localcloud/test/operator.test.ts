@@ -93,12 +93,16 @@ it("publishes, lists and reviews through the members' commit path; live queries 
   expect((await operator.get('orders', orderId)).fields.status).toBe('approved');
   expect((await operator.listOrders('approved')).map((o) => o.id)).toContain(orderId);
 
-  const account = await operator.addAccount({ name: 'N', network: 'TRC20', walletAddress: 'T1' });
-  await operator.editAccount(account.id, { walletAddress: 'T2' });
+  const account = await operator.addAccount({
+    name: 'N',
+    network: 'TRC20',
+    walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS1',
+  });
+  await operator.editAccount(account.id, { walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS2' });
   expect((await operator.get('bankAccounts', account.id)).fields).toEqual({
     name: 'N',
     network: 'TRC20',
-    walletAddress: 'T2',
+    walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS2',
   });
   await operator.removeAccount(account.id);
   expect((await operator.get('bankAccounts', account.id)).exists).toBe(false);
@@ -137,7 +141,7 @@ describe('bad operator input changes nothing', () => {
     [
       'unknown order id',
       () => operator.setOrderStatus('no-such-order', 'approved'),
-      /No document to update/,
+      /There is no order no-such-order/,
     ],
     [
       'price not a number',

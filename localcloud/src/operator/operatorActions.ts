@@ -1,22 +1,38 @@
-// What the operator does to the documents: every change is a commit through the same path as a
-// member's, so live queries see it at once. Input is checked before anything is written.
+// What the operator does to the documents, on localcloud. Every change is one commit through the
+// same path as a member's (so live queries see it at once) and carries its audit entry in
+// `operator_log`; a decision also carries the versions it read, so it lands only on the state it
+// was worked out from. Input is checked before anything is written.
 
 import { OPERATOR, type Cloud } from '../cloud';
 import { CloudError, invalidArgument } from '../errors';
-import { requireName } from '../validate';
+import { isWalletAddress } from '../policy/helpers';
+import { randomId } from '../store/ids';
+import { parseCommit, requireName, type ParsedQuery } from '../validate';
 import {
   Timestamp,
   decodeFields,
+  encodeValue,
   type Value,
   type WireDoc,
   type WireWrite,
   type WireWriteFields,
 } from '../wire';
-import { parseCommit } from '../validate';
+import {
+  OperatorRefusal,
+  QUEUES,
+  STATUSES,
+  planAdjustment,
+  planDecision,
+  type Doc,
+  type LogRecord,
+  type Plan,
+  type PlannedWrite,
+  type Queue,
+} from './decisions';
 
 type Body = Record<string, unknown>;
 
-const REVIEWS = ['approved', 'rejected', 'pending'];
+export const OPERATOR_LOG = 'operator_log';
 const VERSION = /^\d+(\.\d+)*$/;
 
 function text(body: Body, field: string, label = field): string {
@@ -49,86 +65,243 @@ function item(doc: WireDoc): Record<string, unknown> {
   return { id: doc.id, ...(plain(decodeFields(doc.fields)) as object) };
 }
 
+interface Read {
+  collection: string;
+  id: string;
+  version: number;
+}
+
+interface Stored {
+  /** The document as the decision rules read it (timestamps in milliseconds), null if absent. */
+  doc: Doc | null;
+  read: Read;
+}
+
+function stored(collection: string, wire: WireDoc): Stored {
+  const read = { collection, id: wire.id, version: wire.version };
+  if (!wire.exists) return { doc: null, read };
+  const fields = decodeFields(wire.fields);
+  const doc = {
+    id: wire.id,
+    fields: Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, v instanceof Timestamp ? v.toMillis() : v]),
+    ),
+  };
+  return { doc, read };
+}
+
+function wireWrite(w: PlannedWrite): WireWrite {
+  const fields: WireWriteFields = {};
+  for (const [k, v] of Object.entries(w.set)) fields[k] = v;
+  if (w.increment) fields[w.increment.field] = { inc: w.increment.by };
+  for (const k of w.serverTime ?? []) fields[k] = { st: 1 };
+  return w.kind === 'update'
+    ? { op: 'update', collection: w.collection, id: w.id, fields }
+    : { op: 'set', collection: w.collection, id: w.id, fields };
+}
+
+const refusal = (e: unknown) =>
+  e instanceof OperatorRefusal ? new CloudError(e.code, e.message) : e;
+
+const equals = (field: string, value: Value) => ({ field, op: '==' as const, value });
+
 export class OperatorActions {
   constructor(private readonly cloud: Cloud) {}
 
-  /** Runs the named action; unknown names are refused. */
-  run(action: string, body: Body): unknown {
+  /** Runs the named action for the named operator; unknown names are refused. */
+  run(action: string, body: Body, operator: string): unknown {
+    try {
+      return this.dispatch(action, body, operator);
+    } catch (e) {
+      throw refusal(e);
+    }
+  }
+
+  private dispatch(action: string, body: Body, operator: string): unknown {
     switch (action) {
       case 'publishPackage':
-        return this.add('hens', {
-          name: text(body, 'name', 'Name'),
-          price: number(body, 'price', 'Price'),
-          durationDays: number(body, 'durationDays', 'Duration (days)', true),
-          totalProfit:
-            body.totalProfit === undefined ? 0 : number(body, 'totalProfit', 'Total profit'),
-          createdAt: { st: 1 },
-        });
+        return this.publishPackage(body, operator);
       case 'listPackages':
         return this.list('hens');
       case 'addAccount':
-        return this.add('bankAccounts', this.account(body, true));
+        return this.addAccount(body, operator);
       case 'editAccount':
-        return this.update('bankAccounts', body.id, this.account(body, false));
+        return this.editAccount(body, operator);
       case 'removeAccount':
-        return this.remove('bankAccounts', body.id);
+        return this.removeAccount(body, operator);
       case 'listAccounts':
         return this.list('bankAccounts');
       case 'listOrders':
         return this.list('orders', body.status);
       case 'setOrderStatus':
-        return this.review('orders', body);
+        return this.decide('orders', body, operator);
       case 'listWithdrawals':
         return this.list('withdrawals', body.status);
       case 'setWithdrawalStatus':
-        return this.review('withdrawals', body);
+        return this.decide('withdrawals', body, operator);
       case 'listBonusWithdrawals':
         return this.list('bonus_withdrawals', body.status);
       case 'setBonusWithdrawalStatus':
-        return this.review('bonus_withdrawals', body);
+        return this.decide('bonus_withdrawals', body, operator);
+      case 'adjustBalance':
+        return this.adjustBalance(body, operator);
       case 'setVersion':
-        return this.setVersion(body);
+        return this.setVersion(body, operator);
       case 'listMembers':
         return this.listMembers();
+      case 'listLog':
+        return this.listLog();
       default:
         throw new CloudError('not-found', `Unknown operator action "${action}"`);
     }
   }
 
-  private commit(writes: WireWrite[]) {
-    return this.cloud.commit(OPERATOR, parseCommit({ reads: [], writes }));
+  /** A document for the rules, and the version it was read at. */
+  private read(collection: string, id: string): Stored {
+    return stored(collection, this.cloud.store.getDoc(collection, id));
   }
 
-  private add(collection: string, fields: WireWriteFields): { id: string } {
-    const { addedIds } = this.commit([{ op: 'add', collection, fields }]);
-    return { id: addedIds[0]! };
+  private query(collection: string, where: ParsedQuery['where'] = []): Stored[] {
+    return this.wireQuery(collection, where).map((d) => stored(collection, d));
   }
 
-  private update(collection: string, id: unknown, fields: WireWriteFields): object {
-    this.commit([{ op: 'update', collection, id: requireName(id, 'id'), fields }]);
+  private wireQuery(collection: string, where: ParsedQuery['where'] = []): WireDoc[] {
+    const wire = {
+      collection,
+      where: where.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    };
+    return this.cloud.query(OPERATOR, { wire, collection, where });
+  }
+
+  /**
+   * One commit: the writes and their audit entry. `read` are the documents the writes were worked
+   * out from; any of them changing meanwhile aborts the commit rather than act on a stale view.
+   * `alongside` is a tree write that lands in the same transaction.
+   */
+  private commit(
+    writes: WireWrite[],
+    log: LogRecord,
+    operator: string,
+    read: Read[] = [],
+    alongside?: () => void,
+  ) {
+    const commit = parseCommit({ reads: read, writes: [...writes, this.logWrite(log, operator)] });
+    return this.cloud.commit(OPERATOR, commit, alongside);
+  }
+
+  private commitPlan(plan: Plan, operator: string, read: Read[]) {
+    return this.commit(plan.writes.map(wireWrite), plan.log, operator, read);
+  }
+
+  private logWrite(log: LogRecord, operator: string): WireWrite {
+    return {
+      op: 'set',
+      collection: OPERATOR_LOG,
+      id: randomId(20),
+      fields: {
+        action: log.action,
+        target: encodeValue(log.target),
+        memberId: log.memberId,
+        changes: encodeValue(log.changes),
+        reason: log.reason,
+        operator,
+        createdAt: { st: 1 },
+      },
+    };
+  }
+
+  private decide(queue: Queue, body: Body, operator: string): object {
+    const id = requireName(body.id, 'id');
+    const rules = QUEUES[queue];
+    const request = this.read(queue, id);
+    const userId = request.doc?.fields['userId'];
+    const member = typeof userId === 'string' ? requireName(userId, 'userId') : null;
+    const balance = rules.refund && member ? this.read(rules.refund.collection, member) : null;
+    const lines =
+      rules.ledger && member
+        ? this.query(rules.ledger.collection, [
+            equals('userId', member),
+            equals('type', rules.ledger.type),
+            equals('status', 'pending'),
+          ])
+        : [];
+    const plan = planDecision({
+      queue,
+      id,
+      decision: body.status,
+      request: request.doc,
+      balance: balance?.doc ?? null,
+      ledgerLines: lines.map((l) => l.doc).filter((d): d is Doc => d !== null),
+    });
+    const line = lines.find((l) =>
+      plan.writes.some((w) => w.id === l.read.id && w.collection === l.read.collection),
+    );
+    const read = [request.read];
+    if (balance) read.push(balance.read);
+    if (line) read.push(line.read);
+    this.commitPlan(plan, operator, read);
     return {};
   }
 
-  private remove(collection: string, id: unknown): object {
-    const docId = requireName(id, 'id');
-    if (!this.cloud.store.getDoc(collection, docId).exists) {
-      throw new CloudError('not-found', `No document ${collection}/${docId}`);
-    }
-    this.commit([{ op: 'delete', collection, id: docId }]);
+  private adjustBalance(body: Body, operator: string): object {
+    const uid = requireName(body.uid, 'uid');
+    const user = this.read('users', uid);
+    const bonus = this.read('bonus_balance', uid);
+    const plan = planAdjustment({
+      kind: body.balance,
+      uid,
+      amount: body.amount,
+      reason: body.reason,
+      user: user.doc,
+      bonus: bonus.doc,
+    });
+    this.commitPlan(plan, operator, [user.read, bonus.read]);
     return {};
   }
 
-  private review(collection: string, body: Body): object {
-    const status = body.status;
-    if (typeof status !== 'string' || !REVIEWS.includes(status)) {
-      throw invalidArgument(`Status must be one of ${REVIEWS.join(', ')}`);
-    }
-    return this.update(collection, body.id, { status });
+  /** A catalogue change, logged with what the document held before and after. */
+  private change(
+    action: string,
+    write: WireWrite,
+    before: Record<string, unknown>,
+    after: Record<string, unknown>,
+    operator: string,
+  ) {
+    const target = { collection: write.collection, id: write.op === 'add' ? '' : write.id };
+    this.commit(
+      [write],
+      {
+        action,
+        target,
+        memberId: null,
+        changes: [{ ...target, before, after }],
+        reason: null,
+      },
+      operator,
+    );
+  }
+
+  private publishPackage(body: Body, operator: string): { id: string } {
+    const fields = {
+      name: text(body, 'name', 'Name'),
+      price: number(body, 'price', 'Price'),
+      durationDays: number(body, 'durationDays', 'Duration (days)', true),
+      totalProfit: body.totalProfit === undefined ? 0 : number(body, 'totalProfit', 'Total profit'),
+    };
+    const id = randomId(20);
+    const write: WireWrite = {
+      op: 'set',
+      collection: 'hens',
+      id,
+      fields: { ...fields, createdAt: { st: 1 } },
+    };
+    this.change('publishPackage', write, {}, fields, operator);
+    return { id };
   }
 
   /** New accounts need every field; an edit changes the fields it names. */
-  private account(body: Body, complete: boolean): WireWriteFields {
-    const fields: WireWriteFields = {};
+  private account(body: Body, complete: boolean): Record<string, string> {
+    const fields: Record<string, string> = {};
     for (const [field, label] of [
       ['name', 'Name'],
       ['network', 'Network'],
@@ -137,18 +310,56 @@ export class OperatorActions {
       if (complete || body[field] !== undefined) fields[field] = text(body, field, label);
     }
     if (Object.keys(fields).length === 0) throw invalidArgument('Nothing to change');
+    if (fields.walletAddress !== undefined && !isWalletAddress(fields.walletAddress)) {
+      throw invalidArgument('Wallet address must be 20 to 50 letters and digits');
+    }
     return fields;
+  }
+
+  private addAccount(body: Body, operator: string): { id: string } {
+    const fields = this.account(body, true);
+    const id = randomId(20);
+    this.change(
+      'addAccount',
+      { op: 'set', collection: 'bankAccounts', id, fields },
+      {},
+      fields,
+      operator,
+    );
+    return { id };
+  }
+
+  private existing(collection: string, id: unknown): { id: string; fields: Record<string, Value> } {
+    const docId = requireName(id, 'id');
+    const doc = this.cloud.store.getDoc(collection, docId);
+    if (!doc.exists) throw new CloudError('not-found', `No document ${collection}/${docId}`);
+    return { id: docId, fields: decodeFields(doc.fields) };
+  }
+
+  private editAccount(body: Body, operator: string): object {
+    const changes = this.account(body, false);
+    const { id, fields } = this.existing('bankAccounts', body.id);
+    const before = Object.fromEntries(Object.keys(changes).map((k) => [k, fields[k] ?? null]));
+    const write: WireWrite = { op: 'update', collection: 'bankAccounts', id, fields: changes };
+    this.change('editAccount', write, before, changes, operator);
+    return {};
+  }
+
+  private removeAccount(body: Body, operator: string): object {
+    const { id, fields } = this.existing('bankAccounts', body.id);
+    const write: WireWrite = { op: 'delete', collection: 'bankAccounts', id };
+    this.change('removeAccount', write, plain(fields) as Record<string, unknown>, {}, operator);
+    return {};
   }
 
   /** Newest first by "createdAt"; documents without it come last. */
   private list(collection: string, status?: unknown): { items: Record<string, unknown>[] } {
-    if (status !== undefined && typeof status !== 'string') throw invalidArgument('Bad status');
-    const where = status ? [{ field: 'status', op: '==' as const, value: status }] : [];
-    const docs = this.cloud.query(OPERATOR, {
-      wire: { collection, where },
-      collection,
-      where,
-    });
+    if (status !== undefined && status !== null && status !== '') {
+      if (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status)) {
+        throw invalidArgument(`Status must be one of ${STATUSES.join(', ')}`);
+      }
+    }
+    const docs = this.wireQuery(collection, status ? [equals('status', status as string)] : []);
     const created = (d: WireDoc) => {
       const t = decodeFields(d.fields).createdAt;
       return t instanceof Timestamp ? t.toMillis() : -Infinity;
@@ -157,8 +368,8 @@ export class OperatorActions {
     return { items: docs.map(item) };
   }
 
-  private setVersion(body: Body): object {
-    const set: Record<string, unknown> = {};
+  private setVersion(body: Body, operator: string): object {
+    const set: Record<string, string | boolean> = {};
     if (body.latest_version !== undefined) {
       if (typeof body.latest_version !== 'string' || !VERSION.test(body.latest_version)) {
         throw invalidArgument('Latest version must be dotted numbers such as 1.0.3');
@@ -178,17 +389,25 @@ export class OperatorActions {
       set.update_url = body.update_url;
     }
     if (Object.keys(set).length === 0) throw invalidArgument('Nothing to change');
-    this.cloud.patchTree(OPERATOR, set);
+    const tree = this.cloud.tree.read() as Record<string, unknown> | null;
+    const before = Object.fromEntries(Object.keys(set).map((k) => [k, tree?.[k] ?? null]));
+    const target = { collection: 'tree', id: '/' };
+    const log = {
+      action: 'setVersion',
+      target,
+      memberId: null,
+      changes: [{ ...target, before, after: set }],
+      reason: null,
+    };
+    this.commit([], log, operator, [], () => this.cloud.patchTree(OPERATOR, set));
     return {};
   }
 
   private listMembers() {
-    const all = (collection: string) =>
-      this.cloud.query(OPERATOR, { wire: { collection, where: [] }, collection, where: [] });
     const balances = new Map(
-      all('bonus_balance').map((d) => [d.id, decodeFields(d.fields).balance]),
+      this.wireQuery('bonus_balance').map((d) => [d.id, decodeFields(d.fields).balance]),
     );
-    const items = all('users').map((d) => {
+    const items = this.wireQuery('users').map((d) => {
       const f = decodeFields(d.fields);
       const balance = balances.get(d.id);
       return {
@@ -201,5 +420,10 @@ export class OperatorActions {
     });
     items.sort((a, b) => b.totalEggs - a.totalEggs);
     return { items };
+  }
+
+  /** The audit log, newest first. */
+  private listLog(): { items: Record<string, unknown>[] } {
+    return this.list(OPERATOR_LOG);
   }
 }

@@ -12,7 +12,37 @@ export class OperatorError extends Error {
   }
 }
 
-export type Review = 'approved' | 'rejected' | 'pending';
+/** An operator's decision on a pending request; there is no way back to "pending". */
+export type Review = 'approved' | 'rejected';
+
+/** Which balance an adjustment corrects: coins ("totalEggs") or bonus dollars. */
+export type BalanceKind = 'coins' | 'bonus';
+
+export interface Adjustment {
+  uid: string;
+  balance: BalanceKind;
+  /** Signed: positive adds, negative takes away. */
+  amount: number;
+  reason: string;
+}
+
+/** One audit entry: who did what to which document, with the fields before and after. */
+export interface LogEntry {
+  id: string;
+  action: string;
+  target: { collection: string; id: string };
+  memberId: string | null;
+  changes: {
+    collection: string;
+    id: string;
+    before: Record<string, unknown>;
+    after: Record<string, unknown>;
+  }[];
+  reason: string | null;
+  operator: string;
+  /** ISO time of the commit. */
+  createdAt: string;
+}
 
 /** A document as the operator API lists it: its id and fields in plain JSON. */
 export type Item = { id: string } & Record<string, unknown>;
@@ -91,6 +121,12 @@ export class OperatorClient {
   }
   setBonusWithdrawalStatus(id: string, status: Review): Promise<void> {
     return this.action('setBonusWithdrawalStatus', { id, status });
+  }
+  adjustBalance(input: Adjustment): Promise<void> {
+    return this.action('adjustBalance', input);
+  }
+  listLog(): Promise<LogEntry[]> {
+    return this.action<{ items: LogEntry[] }>('listLog', {}).then((r) => r.items);
   }
   setVersion(input: VersionInput): Promise<void> {
     return this.action('setVersion', input);

@@ -10,10 +10,14 @@ import { passwordMatches } from './password';
 
 export function addOperatorRoutes(router: Router, cloud: Cloud, password: string): void {
   const actions = new OperatorActions(cloud);
-  const requireOperator = (authorization: string | undefined) => {
+  /** The signed-in operator's name, as the audit log records it. */
+  const requireOperator = (authorization: string | undefined): string => {
     if (cloud.principalOfHeader(authorization).kind !== 'operator') {
       throw new CloudError('permission-denied', 'Operator token required');
     }
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')![1];
+    const { sub } = cloud.tokens.verify(token, 'operator');
+    return typeof sub === 'string' ? sub : 'operator';
   };
   router
     .on('POST', '/operator/login', async ({ req, res }) => {
@@ -28,8 +32,8 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, password: string
       sendJson(res, 200, cloud.metrics.snapshot());
     })
     .onPrefix('POST', '/operator/', async ({ req, res, url }) => {
-      requireOperator(req.headers.authorization);
+      const operator = requireOperator(req.headers.authorization);
       const body = requireObject(await readJson(req), 'request');
-      sendJson(res, 200, actions.run(url.pathname.slice('/operator/'.length), body));
+      sendJson(res, 200, actions.run(url.pathname.slice('/operator/'.length), body, operator));
     });
 }

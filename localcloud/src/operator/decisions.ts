@@ -1,0 +1,315 @@
+// The operator's money rules, shared by both backends: what a decision on a member's request or a
+// balance adjustment changes, worked out from the documents it reads. Pure (no Node APIs), so the
+// localcloud and the Firebase operator run exactly the same rules; each backend turns the plan
+// into one commit together with its audit entry.
+
+export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
+export type Decision = 'approved' | 'rejected';
+export const DECISIONS: readonly Decision[] = ['approved', 'rejected'];
+/** The statuses a queue is filtered by. */
+export const STATUSES = ['pending', 'approved', 'rejected'] as const;
+export type Status = (typeof STATUSES)[number];
+
+/** A document as the rules see it: timestamps already read as milliseconds by the backend. */
+export interface Doc {
+  readonly id: string;
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+export type FailureCode = 'invalid-argument' | 'not-found' | 'failed-precondition';
+
+/** A refused operator action; nothing has been written. */
+export class OperatorRefusal extends Error {
+  constructor(
+    readonly code: FailureCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One document write of a plan. `increment` is applied atomically on top of `set`. */
+export interface PlannedWrite {
+  readonly collection: string;
+  readonly id: string;
+  /** "update" fails when the document is gone; "create" writes a new document. */
+  readonly kind: 'update' | 'create';
+  readonly set: Readonly<Record<string, string | number | boolean | null>>;
+  readonly increment?: { readonly field: string; readonly by: number };
+  /** Fields set to the commit's server time. */
+  readonly serverTime?: readonly string[];
+}
+
+/** Before and after of the fields one write changes, as the audit log keeps them. */
+export interface LoggedChange {
+  readonly collection: string;
+  readonly id: string;
+  readonly before: Record<string, unknown>;
+  readonly after: Record<string, unknown>;
+}
+
+/** What the audit log records of an action; the backend adds the operator and the time. */
+export interface LogRecord {
+  readonly action: string;
+  readonly target: { readonly collection: string; readonly id: string };
+  /** The member the action concerns, for search; null for catalogue and settings changes. */
+  readonly memberId: string | null;
+  readonly changes: readonly LoggedChange[];
+  readonly reason: string | null;
+}
+
+export interface Plan {
+  readonly writes: readonly PlannedWrite[];
+  readonly log: LogRecord;
+}
+
+interface QueueRules {
+  /** "Order", "Withdrawal", ... for messages. */
+  readonly noun: string;
+  /** The ledger line written beside each request, whose status follows the decision. */
+  readonly ledger: { readonly collection: string; readonly type: string } | null;
+  /** Where a rejected request's amount goes back to (a document keyed by the member's uid). */
+  readonly refund: {
+    readonly collection: string;
+    readonly field: string;
+    readonly what: string;
+  } | null;
+}
+
+export const QUEUES: Readonly<Record<Queue, QueueRules>> = {
+  orders: {
+    noun: 'Order',
+    ledger: null,
+    // An order takes no money in the app, so rejecting it returns nothing.
+    refund: null,
+  },
+  withdrawals: {
+    noun: 'Withdrawal',
+    ledger: { collection: 'transactions', type: 'withdrawal' },
+    refund: { collection: 'users', field: 'totalEggs', what: 'user document' },
+  },
+  bonus_withdrawals: {
+    noun: 'Bonus withdrawal',
+    ledger: { collection: 'bonus_transactions', type: 'bonus_withdrawal' },
+    refund: { collection: 'bonus_balance', field: 'balance', what: 'bonus balance document' },
+  },
+};
+
+/**
+ * How far apart a request's and its ledger line's times may be. The app writes both in one go,
+ * reading the clock once for each, so they differ by milliseconds; the window only keeps a
+ * request from claiming a line written at another time.
+ */
+export const LEDGER_WINDOW_MS = 10 * 60 * 1000;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The ledger line of a request. Members write both documents, so nothing links them by id; the
+ * line is the pending one of the same member, type, amount and wallet address whose time is
+ * nearest the request's (ties go to the smaller id, so the choice never depends on read order).
+ * Two identical requests each find one of two identical lines, and once a line is decided it is
+ * no longer pending, so no line is claimed twice.
+ */
+export function matchLedgerLine(request: Doc, candidates: readonly Doc[]): Doc | null {
+  const r = request.fields;
+  const at = r['createdAt'];
+  let best: { doc: Doc; distance: number } | null = null;
+  for (const doc of candidates) {
+    const f = doc.fields;
+    if (f['userId'] !== r['userId'] || f['status'] !== 'pending') continue;
+    if (f['amount'] !== r['amount'] || f['walletAddress'] !== r['walletAddress']) continue;
+    const t = f['createdAt'];
+    if (typeof at !== 'number' || typeof t !== 'number') continue;
+    const distance = Math.abs(t - at);
+    if (distance > LEDGER_WINDOW_MS) continue;
+    if (!best || distance < best.distance || (distance === best.distance && doc.id < best.doc.id)) {
+      best = { doc, distance };
+    }
+  }
+  return best?.doc ?? null;
+}
+
+export interface DecisionInput {
+  readonly queue: Queue;
+  readonly id: string;
+  readonly decision: unknown;
+  /** The request as it stands, or null when there is no such document. */
+  readonly request: Doc | null;
+  /** The document a rejection refunds into (the member's), or null when absent. */
+  readonly balance: Doc | null;
+  /** Pending ledger lines of the member of the queue's ledger type. */
+  readonly ledgerLines: readonly Doc[];
+}
+
+export function requireDecision(decision: unknown): Decision {
+  if (typeof decision !== 'string' || !DECISIONS.includes(decision as Decision)) {
+    throw new OperatorRefusal('invalid-argument', 'Status must be one of approved, rejected');
+  }
+  return decision as Decision;
+}
+
+/** Approve or reject a pending request: once, from "pending" only, with its time of review. */
+export function planDecision(input: DecisionInput): Plan {
+  const rules = QUEUES[input.queue];
+  const decision = requireDecision(input.decision);
+  const request = input.request;
+  if (!request) {
+    throw new OperatorRefusal('not-found', `There is no ${rules.noun.toLowerCase()} ${input.id}`);
+  }
+  const status = request.fields['status'];
+  if (status !== 'pending') {
+    throw new OperatorRefusal(
+      'failed-precondition',
+      `${rules.noun} ${input.id} is already ${typeof status === 'string' ? status : 'decided'}; a decision is made only once`,
+    );
+  }
+  const userId = typeof request.fields['userId'] === 'string' ? request.fields['userId'] : null;
+  const writes: PlannedWrite[] = [
+    {
+      collection: input.queue,
+      id: request.id,
+      kind: 'update',
+      set: { status: decision },
+      serverTime: ['reviewedAt'],
+    },
+  ];
+  const changes: LoggedChange[] = [
+    {
+      collection: input.queue,
+      id: request.id,
+      before: { status: 'pending' },
+      after: { status: decision },
+    },
+  ];
+  if (rules.ledger) {
+    const line = matchLedgerLine(request, input.ledgerLines);
+    if (line) {
+      writes.push({
+        collection: rules.ledger.collection,
+        id: line.id,
+        kind: 'update',
+        set: { status: decision },
+      });
+      changes.push({
+        collection: rules.ledger.collection,
+        id: line.id,
+        before: { status: 'pending' },
+        after: { status: decision },
+      });
+    }
+  }
+  if (decision === 'rejected' && rules.refund) {
+    const amount = request.fields['amount'];
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
+      throw new OperatorRefusal(
+        'failed-precondition',
+        `${rules.noun} ${input.id} has no amount that could be returned`,
+      );
+    }
+    if (!userId || !input.balance || input.balance.id !== userId) {
+      throw new OperatorRefusal(
+        'failed-precondition',
+        `The member's ${rules.refund.what} is missing, so the amount cannot be returned`,
+      );
+    }
+    const field = rules.refund.field;
+    const before = num(input.balance.fields[field]);
+    writes.push({
+      collection: rules.refund.collection,
+      id: userId,
+      kind: 'update',
+      set: {},
+      increment: { field, by: amount },
+    });
+    changes.push({
+      collection: rules.refund.collection,
+      id: userId,
+      before: { [field]: before },
+      after: { [field]: before + amount },
+    });
+  }
+  const verb = decision === 'approved' ? 'approve' : 'reject';
+  return {
+    writes,
+    log: {
+      action: `${verb}${ACTION_SUFFIX[input.queue]}`,
+      target: { collection: input.queue, id: request.id },
+      memberId: userId,
+      changes,
+      reason: null,
+    },
+  };
+}
+
+const ACTION_SUFFIX: Record<Queue, string> = {
+  orders: 'Order',
+  withdrawals: 'Withdrawal',
+  bonus_withdrawals: 'BonusWithdrawal',
+};
+
+export type BalanceKind = 'coins' | 'bonus';
+
+export interface AdjustmentInput {
+  readonly kind: unknown;
+  readonly uid: string;
+  readonly amount: unknown;
+  readonly reason: unknown;
+  /** The member's user document, or null. */
+  readonly user: Doc | null;
+  /** The member's bonus balance document, or null. */
+  readonly bonus: Doc | null;
+}
+
+/** A correction of a member's coins or bonus dollars by a signed amount, with its reason. */
+export function planAdjustment(input: AdjustmentInput): Plan {
+  const { kind, amount } = input;
+  if (kind !== 'coins' && kind !== 'bonus') {
+    throw new OperatorRefusal('invalid-argument', 'Balance must be coins or bonus');
+  }
+  const reason = typeof input.reason === 'string' ? input.reason.trim() : '';
+  if (reason === '') {
+    throw new OperatorRefusal('invalid-argument', 'A reason is required for a balance adjustment');
+  }
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount === 0) {
+    throw new OperatorRefusal('invalid-argument', 'Amount must be a number other than 0');
+  }
+  if (kind === 'coins' && !Number.isInteger(amount)) {
+    throw new OperatorRefusal('invalid-argument', 'Coins are adjusted in whole numbers');
+  }
+  if (!input.user) throw new OperatorRefusal('not-found', `There is no member ${input.uid}`);
+  const collection = kind === 'coins' ? 'users' : 'bonus_balance';
+  const field = kind === 'coins' ? 'totalEggs' : 'balance';
+  const doc = kind === 'coins' ? input.user : input.bonus;
+  const before = num(doc?.fields[field]);
+  const after = before + amount;
+  if (after < -1e-9) {
+    throw new OperatorRefusal(
+      'failed-precondition',
+      `The balance would fall below 0 (it is ${before}, the adjustment ${amount})`,
+    );
+  }
+  const write: PlannedWrite = doc
+    ? { collection, id: input.uid, kind: 'update', set: {}, increment: { field, by: amount } }
+    : // A member who never opened the bonus hub has no bonus document yet; it is created as
+      // the hub creates it, holding the adjustment.
+      {
+        collection,
+        id: input.uid,
+        kind: 'create',
+        set: { balance: amount, userId: input.uid },
+        serverTime: ['createdAt'],
+      };
+  return {
+    writes: [write],
+    log: {
+      action: 'adjustBalance',
+      target: { collection, id: input.uid },
+      memberId: input.uid,
+      changes: [
+        { collection, id: input.uid, before: { [field]: before }, after: { [field]: after } },
+      ],
+      reason,
+    },
+  };
+}
