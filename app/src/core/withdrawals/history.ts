@@ -1,0 +1,80 @@
+// The rules both withdrawal histories share: reading a request's creation time, the order of the
+// list, the summary counts and the search filter.
+
+import { Timestamp, type DocumentData } from '../../cloud/ports';
+
+/**
+ * A request's "createdAt" as a device time; null when it is absent or not a timestamp, which
+ * the list treats alike: such a request is listed last and dated with the current time.
+ */
+export function createdAtOf(fields: DocumentData): Date | null {
+  const value = fields['createdAt'];
+  return value instanceof Timestamp ? value.toDate() : null;
+}
+
+/**
+ * Newest first by "createdAt"; requests without one come after all others, in the order the
+ * store delivered them.
+ */
+export function sortNewestFirst<T>(items: readonly T[], fieldsOf: (item: T) => DocumentData): T[] {
+  const keyed = items.map((item) => ({ item, at: createdAtOf(fieldsOf(item))?.getTime() ?? null }));
+  keyed.sort((a, b) => {
+    if (a.at === null || b.at === null) return (a.at === null ? 1 : 0) - (b.at === null ? 1 : 0);
+    return b.at - a.at;
+  });
+  return keyed.map(({ item }) => item);
+}
+
+export interface HistoryCounts {
+  readonly total: number;
+  readonly pending: number;
+  readonly approved: number;
+  readonly rejected: number;
+}
+
+export const NO_COUNTS: HistoryCounts = { total: 0, pending: 0, approved: 0, rejected: 0 };
+
+/**
+ * The summary: every request counts in the total; the others count only an exact "status"
+ * ("Approved" or an absent status counts in none of them).
+ */
+export function countByStatus(requests: readonly DocumentData[]): HistoryCounts {
+  const count = (status: string) => requests.filter((r) => r['status'] === status).length;
+  return {
+    total: requests.length,
+    pending: count('pending'),
+    approved: count('approved'),
+    rejected: count('rejected'),
+  };
+}
+
+/** The fields a search looks in, each with the value it reads when the field is absent. */
+export type SearchedFields = Readonly<Record<string, string | number>>;
+
+/** The coin withdrawal history's search: absent amounts read 0, other absent fields nothing. */
+export const COIN_HISTORY_SEARCH: SearchedFields = {
+  name: '',
+  walletAddress: '',
+  method: '',
+  amount: 0,
+  amountInPKR: 0,
+  status: '',
+  type: '',
+  note: '',
+};
+
+/**
+ * Whether a request passes the search: `searchQuery` (already lower case, not trimmed) occurs in
+ * one of the searched fields turned into lower-case text. An empty search passes everything.
+ */
+export function matchesSearch(
+  fields: DocumentData,
+  searchQuery: string,
+  searched: SearchedFields,
+): boolean {
+  if (searchQuery === '') return true;
+  return Object.entries(searched).some(([name, absent]) => {
+    const value = fields[name] ?? absent;
+    return String(value).toLowerCase().includes(searchQuery);
+  });
+}
