@@ -1,0 +1,343 @@
+// The pieces of a withdrawal history, shared by the coin and the bonus histories: the summary,
+// the request card, the panels shown instead of the list, the search bar and its toggle.
+
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CloseIcon from '@mui/icons-material/Close';
+import NotesIcon from '@mui/icons-material/Notes';
+import SearchIcon from '@mui/icons-material/Search';
+import ViewModuleIcon from '@mui/icons-material/ViewModule';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import type { ReactNode } from 'react';
+import { adaptSize, h, v } from '../constants/sizeUtils';
+import { CustomText } from '../shared/textView';
+import { AppColors } from '../theme';
+import type { HistoryCounts } from './history';
+
+export const HistoryColors = {
+  orange: '#FB8C00',
+  grey: '#9E9E9E',
+} as const;
+
+const cardSx = {
+  p: `${adaptSize(16)}px`,
+  borderRadius: `${adaptSize(16)}px`,
+  bgcolor: AppColors.white,
+  boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+} as const;
+
+/** "Summary" and four counts side by side: all, pending, approved ("Completed"), rejected. */
+export function HistorySummary({ counts }: { counts: HistoryCounts }) {
+  const boxes: Array<[number, string, string]> = [
+    [counts.total, 'Total', AppColors.purple],
+    [counts.pending, 'Pending', HistoryColors.orange],
+    [counts.approved, 'Completed', AppColors.green],
+    [counts.rejected, 'Rejected', AppColors.red],
+  ];
+  return (
+    <Box component="section" aria-label="Summary" sx={{ ...cardSx, m: `${adaptSize(16)}px` }}>
+      <CustomText text="Summary" fontSize={16} fontWeight={700} color={AppColors.textDark} />
+      <Box sx={{ mt: `${v(12)}px`, display: 'flex', gap: `${h(8)}px` }}>
+        {boxes.map(([count, label, color]) => (
+          <Box
+            key={label}
+            role="group"
+            aria-label={label}
+            sx={{
+              flex: 1,
+              py: `${v(10)}px`,
+              borderRadius: `${adaptSize(12)}px`,
+              bgcolor: `${color}14`,
+              textAlign: 'center',
+            }}
+          >
+            <CustomText
+              text={String(count)}
+              fontSize={20}
+              fontWeight={800}
+              color={color}
+              textAlign="center"
+            />
+            <CustomText text={label} fontSize={11} color={AppColors.textMuted} textAlign="center" />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One request: type and status, the amount and when, the wallet, and the note when there is one. */
+export function HistoryCard({
+  typeLabel,
+  statusBadge,
+  amount,
+  amountCaption,
+  dateText,
+  timeText,
+  walletAddress,
+  methodLine,
+  note,
+  onClick,
+}: {
+  typeLabel: string;
+  statusBadge: ReactNode;
+  amount: string;
+  amountCaption?: string;
+  dateText: string;
+  timeText: string;
+  walletAddress: string;
+  methodLine?: string;
+  note: string;
+  onClick?: () => void;
+}) {
+  const content = (
+    <Box sx={{ width: '100%', textAlign: 'start' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: `${h(6)}px`,
+            px: `${h(10)}px`,
+            py: `${v(4)}px`,
+            borderRadius: 999,
+            bgcolor: AppColors.lavender,
+            color: AppColors.purple,
+          }}
+        >
+          <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(14) }} />
+          <CustomText text={typeLabel} fontSize={11} fontWeight={700} />
+        </Box>
+        {statusBadge}
+      </Box>
+      <Box
+        sx={{
+          mt: `${v(12)}px`,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-end',
+        }}
+      >
+        <Box>
+          <CustomText text={amount} fontSize={26} fontWeight={800} color={AppColors.textDark} />
+          {amountCaption && (
+            <CustomText text={amountCaption} fontSize={12} color={AppColors.textMuted} />
+          )}
+        </Box>
+        <Box sx={{ textAlign: 'end' }}>
+          <CustomText
+            text={dateText}
+            fontSize={13}
+            fontWeight={600}
+            color={AppColors.textDark}
+            textAlign="end"
+          />
+          <CustomText text={timeText} fontSize={12} color={AppColors.textMuted} textAlign="end" />
+        </Box>
+      </Box>
+      <Divider sx={{ my: `${v(12)}px` }} />
+      <DetailLine icon={AccountBalanceWalletIcon}>
+        <Box
+          component="span"
+          sx={{
+            fontFamily: 'monospace',
+            fontSize: adaptSize(12),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: 'block',
+          }}
+        >
+          {walletAddress}
+        </Box>
+      </DetailLine>
+      {methodLine !== undefined && (
+        <DetailLine icon={ViewModuleIcon}>
+          <CustomText text={methodLine} fontSize={12} color={AppColors.textMuted} />
+        </DetailLine>
+      )}
+      {note !== '' && (
+        <DetailLine icon={NotesIcon}>
+          <Box
+            component="span"
+            sx={{
+              fontStyle: 'italic',
+              fontSize: adaptSize(12),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {note}
+          </Box>
+        </DetailLine>
+      )}
+    </Box>
+  );
+  const sx = { ...cardSx, display: 'block', width: '100%' };
+  return onClick ? (
+    <ButtonBase component="article" onClick={onClick} sx={sx}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box component="article" sx={sx}>
+      {content}
+    </Box>
+  );
+}
+
+function DetailLine({ icon: Icon, children }: { icon: SvgIconComponent; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        mt: `${v(6)}px`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(8)}px`,
+        color: AppColors.textMuted,
+        minWidth: 0,
+      }}
+    >
+      <Icon sx={{ fontSize: adaptSize(16), flexShrink: 0 }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** Shown in place of the list: a large icon in a circle, the title, the message and a badge. */
+export function HistoryPanel({
+  icon: Icon,
+  title,
+  message,
+  badge,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  message: string;
+  badge: string;
+}) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${v(12)}px`,
+        px: `${h(32)}px`,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: adaptSize(96),
+          height: adaptSize(96),
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.white,
+          color: AppColors.purple,
+        }}
+      >
+        <Icon sx={{ fontSize: adaptSize(48) }} />
+      </Box>
+      <CustomText
+        text={title}
+        fontSize={18}
+        fontWeight={700}
+        color={AppColors.textDark}
+        textAlign="center"
+      />
+      <CustomText text={message} fontSize={14} color={AppColors.textMuted} textAlign="center" />
+      <Box
+        sx={{
+          px: `${h(12)}px`,
+          py: `${v(6)}px`,
+          borderRadius: 999,
+          bgcolor: AppColors.lavender,
+          color: AppColors.purple,
+        }}
+      >
+        <CustomText text={badge} fontSize={12} fontWeight={600} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The list area before its first result: a progress ring in a small white rounded box. */
+export function HistoryLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ p: `${adaptSize(16)}px`, borderRadius: `${adaptSize(12)}px`, bgcolor: 'white' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.purple }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The app bar's search action: a search icon while closed, a close icon while open. */
+export function SearchToggle({
+  searching,
+  onToggle,
+}: {
+  searching: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={searching ? 'Close search' : 'Search'}
+      color="inherit"
+      onClick={onToggle}
+    >
+      {searching ? <CloseIcon /> : <SearchIcon />}
+    </IconButton>
+  );
+}
+
+/** The search bar, opening and closing over 300 ms; its field takes the focus when shown. */
+export function HistorySearchBar({
+  open,
+  text,
+  onChange,
+}: {
+  open: boolean;
+  text: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <Collapse in={open} timeout={300} unmountOnExit>
+      <Box
+        sx={{
+          mx: `${adaptSize(16)}px`,
+          mt: `${v(12)}px`,
+          px: `${h(14)}px`,
+          py: `${v(6)}px`,
+          borderRadius: `${adaptSize(12)}px`,
+          bgcolor: AppColors.white,
+          display: 'flex',
+          alignItems: 'center',
+          gap: `${h(8)}px`,
+        }}
+      >
+        <SearchIcon sx={{ color: AppColors.textMuted }} />
+        <InputBase
+          autoFocus
+          value={text}
+          onChange={(event) => onChange(event.target.value)}
+          placeholder="Search by amount, status, or wallet..."
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search' }}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+    </Collapse>
+  );
+}

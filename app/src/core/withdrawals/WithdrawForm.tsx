@@ -1,0 +1,393 @@
+// The pieces of a withdrawal form, shared by the coin and the bonus withdrawal screens: each
+// renders what it is given and reports the member's input; the screens' states decide.
+
+import { keyframes } from '@emotion/react';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
+import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import type { ReactNode, Ref } from 'react';
+import { adaptSize, h, v } from '../constants/sizeUtils';
+import { CustomText } from '../shared/textView';
+import { AppColors } from '../theme';
+
+export const WithdrawColors = {
+  amber: '#F59E0B',
+  amberTint: '#FFF8E1',
+  grey: '#9E9E9E',
+  greyTint: '#E0E0E0',
+  border: '#E5E0F0',
+} as const;
+
+const cardSx = {
+  p: `${adaptSize(16)}px`,
+  borderRadius: `${adaptSize(16)}px`,
+  bgcolor: AppColors.white,
+  boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+} as const;
+
+const rise = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
+
+/** The screen's one scrolling column, fading in and sliding up slightly over 600 ms. */
+export function WithdrawColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: AppColors.lavender }}>
+      <Box
+        sx={{
+          p: `${adaptSize(20)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${v(16)}px`,
+          animation: `${rise} 600ms ease-out both`,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The balance card: "Loading..." until the balance is known, then "$" and the balance. */
+export function BalanceCard({
+  icon,
+  label,
+  balance,
+  minimum,
+}: {
+  icon: ReactNode;
+  label: string;
+  balance: number | null;
+  minimum: number;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        ...cardSx,
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(14)}px`,
+      }}
+    >
+      {icon}
+      <Box>
+        <CustomText text={label} fontSize={13} color="rgba(255,255,255,0.85)" />
+        <CustomText
+          text={balance === null ? 'Loading...' : `$${balance}`}
+          fontSize={28}
+          fontWeight={800}
+        />
+        <CustomText text={`Minimum: $${minimum}`} fontSize={12} color="rgba(255,255,255,0.85)" />
+      </Box>
+    </Box>
+  );
+}
+
+/** A wallet icon on a light disc, as the balance card shows it. */
+export function BalanceIcon({ children }: { children?: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: adaptSize(48),
+        height: adaptSize(48),
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'rgba(255,255,255,0.2)',
+        flexShrink: 0,
+      }}
+    >
+      {children ?? <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(26) }} />}
+    </Box>
+  );
+}
+
+/** Shown while today's withdrawal has been used. */
+export function LimitCard({ timeLeft }: { timeLeft: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        ...cardSx,
+        bgcolor: WithdrawColors.amberTint,
+        border: `1px solid ${WithdrawColors.amber}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(12)}px`,
+      }}
+    >
+      <AccessTimeIcon sx={{ fontSize: adaptSize(28), color: WithdrawColors.amber }} />
+      <Box>
+        <CustomText
+          text="Withdrawal Limit Reached"
+          fontSize={15}
+          fontWeight={700}
+          color={AppColors.textDark}
+        />
+        <CustomText
+          text={`Next withdrawal available in ${timeLeft}`}
+          fontSize={13}
+          color={AppColors.textMuted}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The card naming where the payout goes: an icon, a heading and one line. */
+export function MethodCard({
+  icon,
+  title,
+  line,
+}: {
+  icon: ReactNode;
+  title: string;
+  line: string;
+}) {
+  return (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      {icon}
+      <Box>
+        <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
+        <CustomText text={line} fontSize={12} color={AppColors.textMuted} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A field's label; `htmlFor` ties it to its input, so the input is found by this text. */
+export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
+  return (
+    <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', mb: `-${v(8)}px` }}>
+      <CustomText text={text} fontSize={14} fontWeight={700} color={AppColors.textDark} />
+    </Box>
+  );
+}
+
+/** "Minimum: $N", red below the minimum and green from it, with "$" and the amount under it. */
+export function MinimumHint({ minimum, amount }: { minimum: number; amount: number }) {
+  return (
+    <Box>
+      <CustomText
+        text={`Minimum: $${minimum}`}
+        fontSize={12}
+        fontWeight={600}
+        color={amount < minimum ? AppColors.red : AppColors.green}
+      />
+      <CustomText text={`$${amount}`} fontSize={12} color={AppColors.textMuted} />
+    </Box>
+  );
+}
+
+/**
+ * The amount box: a coin icon, the amount field, "MAX" when `onMax` is given, and under the
+ * field a strip of hints (`hintStart` on the left, `hintEnd` on the right).
+ */
+export function AmountBox({
+  id,
+  text,
+  enabled,
+  onChange,
+  onNext,
+  onMax,
+  hintStart,
+  hintEnd,
+}: {
+  id: string;
+  text: string;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  /** The keyboard's next action. */
+  onNext: () => void;
+  onMax?: () => void;
+  hintStart: ReactNode;
+  hintEnd: ReactNode;
+}) {
+  return (
+    <Box sx={cardSx}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
+        <MonetizationOnIcon sx={{ fontSize: adaptSize(26), color: WithdrawColors.amber }} />
+        <InputBase
+          id={id}
+          value={text}
+          placeholder="0"
+          disabled={!enabled}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onNext();
+            }
+          }}
+          inputProps={{ inputMode: 'numeric', enterKeyHint: 'next', autoComplete: 'off' }}
+          sx={{ flex: 1, fontSize: adaptSize(24), fontWeight: 700 }}
+        />
+        {onMax && (
+          <ButtonBase
+            onClick={onMax}
+            sx={{
+              px: `${h(12)}px`,
+              py: `${v(6)}px`,
+              borderRadius: `${adaptSize(8)}px`,
+              bgcolor: AppColors.lavender,
+              color: AppColors.purple,
+            }}
+          >
+            <CustomText text="MAX" fontSize={13} fontWeight={800} />
+          </ButtonBase>
+        )}
+      </Box>
+      <Box
+        sx={{
+          mt: `${v(10)}px`,
+          pt: `${v(10)}px`,
+          borderTop: `1px solid ${WithdrawColors.border}`,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+        }}
+      >
+        {hintStart}
+        {hintEnd}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The wallet address field with its mark: none while empty, green for an address the rule
+ * accepts, grey otherwise. The keyboard's done action (Enter) submits.
+ */
+export function WalletAddressField({
+  id,
+  text,
+  valid,
+  enabled,
+  onChange,
+  onDone,
+  inputRef,
+}: {
+  id: string;
+  text: string;
+  valid: boolean;
+  enabled: boolean;
+  onChange: (text: string) => void;
+  onDone: () => void;
+  inputRef?: Ref<HTMLTextAreaElement>;
+}) {
+  return (
+    <Box>
+      <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
+        <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+        <InputBase
+          id={id}
+          inputRef={inputRef}
+          value={text}
+          placeholder="T... (20-50 characters)"
+          disabled={!enabled}
+          multiline
+          maxRows={2}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onDone();
+            }
+          }}
+          inputProps={{ enterKeyHint: 'done', autoComplete: 'off', spellCheck: false }}
+          sx={{ flex: 1, fontSize: adaptSize(14), fontFamily: 'monospace' }}
+        />
+        {text !== '' && (
+          <CheckCircleIcon
+            role="img"
+            aria-label={valid ? 'Valid address' : 'Invalid address'}
+            sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : WithdrawColors.grey }}
+          />
+        )}
+      </Box>
+      <Box sx={{ mt: `${v(6)}px` }}>
+        <CustomText
+          text="Enter your Binance TRC20 wallet address (20-50 alphanumeric characters)"
+          fontSize={11}
+          color={AppColors.textMuted}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The full-width submit button: accent when enabled, grey when not; while `submitting` a
+ * progress ring in a tinted box that does nothing when pressed.
+ */
+export function SubmitButton({
+  label,
+  enabled,
+  submitting,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  submitting: boolean;
+  onPress: () => void;
+}) {
+  const size = { width: '100%', height: adaptSize(54), borderRadius: `${adaptSize(14)}px` };
+  if (submitting) {
+    return (
+      <Box
+        role="progressbar"
+        aria-label="Submitting"
+        sx={{ ...size, display: 'grid', placeItems: 'center', bgcolor: 'rgba(123,63,228,0.15)' }}
+      >
+        <CircularProgress size={adaptSize(26)} sx={{ color: AppColors.purple }} />
+      </Box>
+    );
+  }
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={!enabled}
+      onClick={onPress}
+      startIcon={<SendIcon />}
+      sx={{
+        ...size,
+        bgcolor: AppColors.purple,
+        textTransform: 'none',
+        '&.Mui-disabled': { bgcolor: WithdrawColors.greyTint, color: WithdrawColors.grey },
+      }}
+    >
+      <CustomText text={label} fontSize={16} fontWeight={700} />
+    </Button>
+  );
+}
+
+/** The "Important Information" card: an info icon, the heading and one text of lines. */
+export function ImportantInformation({ lines }: { lines: readonly string[] }) {
+  return (
+    <Box sx={cardSx}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(8)}px` }}>
+        <InfoOutlinedIcon sx={{ fontSize: adaptSize(22), color: AppColors.purple }} />
+        <CustomText
+          text="Important Information"
+          fontSize={15}
+          fontWeight={700}
+          color={AppColors.textDark}
+        />
+      </Box>
+      <Box sx={{ whiteSpace: 'pre-line', lineHeight: 1.6 }}>
+        <CustomText text={lines.join('\n')} fontSize={13} color={AppColors.textMuted} />
+      </Box>
+    </Box>
+  );
+}
