@@ -19,17 +19,11 @@ import { adaptSize, h, v } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../theme';
 import type { HistoryCounts } from './history';
+import { cardSx } from './WithdrawForm';
 
 export const HistoryColors = {
   orange: '#FB8C00',
   grey: '#9E9E9E',
-} as const;
-
-const cardSx = {
-  p: `${adaptSize(16)}px`,
-  borderRadius: `${adaptSize(16)}px`,
-  bgcolor: AppColors.white,
-  boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
 } as const;
 
 /** "Summary" and four counts side by side: all, pending, approved ("Completed"), rejected. */

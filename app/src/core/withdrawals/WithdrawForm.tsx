@@ -26,7 +26,8 @@ export const WithdrawColors = {
   border: '#E5E0F0',
 } as const;
 
-const cardSx = {
+/** The white rounded card both withdrawal screens and both histories are built of. */
+export const cardSx = {
   p: `${adaptSize(16)}px`,
   borderRadius: `${adaptSize(16)}px`,
   bgcolor: AppColors.white,
