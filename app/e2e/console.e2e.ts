@@ -1,6 +1,7 @@
 // The operator console in a desktop browser: members' requests are seeded through the same API
 // the app uses, then the operator signs in and works through every section of the console.
 import type { Page } from '@playwright/test';
+import { chooserHeaders } from '@yolkora/localcloud';
 import {
   IncrementTransform,
   ServerTimestampTransform,
@@ -30,13 +31,13 @@ class MemberApi {
   ) {}
 
   static async signIn(url: string, email: string, name: string): Promise<MemberApi> {
-    const post = (path: string, body: unknown) =>
+    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
       fetch(url + path, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
       }).then((r) => r.json() as Promise<Record<string, unknown>>);
-    const tokens = await post('/auth/choose', { email, name });
+    const tokens = await post('/auth/choose', { email, name }, await chooserHeaders(url));
     const session = await post('/auth/signInWithCredential', tokens);
     const { uid } = session.user as { uid: string };
     const member = new MemberApi(url, session.sessionToken as string, uid, name);

@@ -11,6 +11,7 @@ import { generatedOperatorPassword, tokenSecret } from './secrets';
 import { createHttpServer, routeUpgrades } from './server';
 import { openDatabase } from './store/database';
 
+export { chooserHeaders } from './auth/chooserClient';
 export { OperatorClient, OperatorError } from './operator/operatorClient';
 
 export interface LocalCloudOptions {
@@ -33,6 +34,14 @@ export interface LocalCloud {
   port: number;
   close(): Promise<void>;
 }
+
+const isLoopback = (host: string) =>
+  host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+const NOT_LOOPBACK_WARNING = (host: string) =>
+  `localcloud: WARNING: listening on ${host}, not only on this machine. localcloud's sign-in ` +
+  'proves no identity: anyone who reaches this port can choose any account and act as that ' +
+  'member. It is for development, demos and tests; production members sign in through Firebase.';
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
@@ -57,6 +66,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     server.once('error', reject);
     server.listen(options.port, host, resolve);
   });
+  if (!isLoopback(host)) console.warn(NOT_LOOPBACK_WARNING(host));
   const port = (server.address() as AddressInfo).port;
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (fresh && options.demoData) seedDemoData(cloud, appVersion, `${url}/download`);

@@ -5,7 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from '../src/index';
+import {
+  chooserHeaders,
+  startLocalCloud,
+  type LocalCloud,
+  type LocalCloudOptions,
+} from '../src/index';
 import type { ServerMessage, WireCommit, WireDoc, WireQuery } from '../src/wire';
 
 export const OPERATOR_PASSWORD = 'test-operator-password';
@@ -54,7 +59,7 @@ export class CloudClient {
 
   static async member(url: string, email: string, name = 'Test Member') {
     const anon = new CloudClient(url);
-    const chosen = await anon.post('/auth/choose', { email, name });
+    const chosen = await anon.choose({ email, name });
     const signed = await anon.post<{
       user: { uid: string };
       sessionToken: string;
@@ -64,8 +69,22 @@ export class CloudClient {
     return { client: new CloudClient(url, signed.body.sessionToken), ...signed.body };
   }
 
-  async request<T>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
-    const headers: Record<string, string> = {};
+  /** Chooses an account as the chooser page does (with this client's token, if any). */
+  async choose<T = { idToken: string; accessToken: string }>(account: {
+    email: string;
+    name?: string;
+    photoURL?: string;
+  }): Promise<Reply<T>> {
+    return this.request<T>('POST', '/auth/choose', account, await chooserHeaders(this.url));
+  }
+
+  async request<T>(
+    method: string,
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<Reply<T>> {
+    const headers: Record<string, string> = { ...extraHeaders };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     const res = await fetch(this.url + path, {

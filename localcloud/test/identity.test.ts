@@ -1,7 +1,9 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CHOOSER_NONCE_HEADER } from '../src/auth/chooserSessions';
+import { chooserHeaders } from '../src/index';
 import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
 
 let cloud: TestCloud;
@@ -44,7 +46,7 @@ describe('account chooser', () => {
   });
 
   it('choose and sign in: stable 28-character uid per e-mail, empty profile parts null', async () => {
-    const first = await anon().post<{ idToken: string; accessToken: string }>('/auth/choose', {
+    const first = await anon().choose<{ idToken: string; accessToken: string }>({
       email: 'Zed@Example.com',
     });
     const signed = await anon().post<{ user: Record<string, unknown>; sessionToken: string }>(
@@ -59,7 +61,8 @@ describe('account chooser', () => {
       photoURL: null,
     });
 
-    const named = await anon().post('/auth/choose', {
+    // Changing the stored name and photo takes the account's own session.
+    const named = await new CloudClient(cloud.url, signed.body.sessionToken).choose({
       email: 'zed@example.com',
       name: 'Zed',
       photoURL: 'https://p.test/z.png',
@@ -75,22 +78,91 @@ describe('account chooser', () => {
     });
 
     // Choosing again without a name keeps the stored one.
-    const kept = await anon().post('/auth/choose', { email: 'zed@example.com' });
+    const kept = await anon().choose({ email: 'zed@example.com' });
     const third = await anon().post<{ user: Record<string, unknown> }>(
       '/auth/signInWithCredential',
       kept.body,
     );
     expect(third.body.user.displayName).toBe('Zed');
 
-    const list = await anon().request<{ accounts: unknown[] }>('GET', '/auth/accounts');
+    const list = await anon().request<{ accounts: unknown[] }>(
+      'GET',
+      '/auth/accounts',
+      undefined,
+      await chooserHeaders(cloud.url),
+    );
     expect(list.body.accounts).toContainEqual({ name: 'Zed', email: 'zed@example.com' });
   });
 
   it('refuses a bad e-mail or photo address', async () => {
-    expect((await anon().post('/auth/choose', { email: 'not-an-email' })).status).toBe(400);
-    expect(
-      (await anon().post('/auth/choose', { email: 'a@b.c', photoURL: 'javascript:x' })).status,
-    ).toBe(400);
+    expect((await anon().choose({ email: 'not-an-email' })).status).toBe(400);
+    expect((await anon().choose({ email: 'a@b.c', photoURL: 'javascript:x' })).status).toBe(400);
+  });
+});
+
+describe('the chooser endpoints answer only the chooser page', () => {
+  const fromElsewhere = { Origin: 'http://elsewhere.test' };
+  const choose = (headers: Record<string, string>, body: unknown = { email: 'eve@example.com' }) =>
+    anon().request('POST', '/auth/choose', body, headers);
+
+  it('sends no CORS headers, so a page of another origin cannot read them', async () => {
+    const headers = { ...fromElsewhere, ...(await chooserHeaders(cloud.url)) };
+    for (const [method, path] of [
+      ['GET', '/auth/accounts'],
+      ['POST', '/auth/choose'],
+      ['OPTIONS', '/auth/choose'],
+      ['OPTIONS', '/auth/accounts'],
+      ['GET', '/auth/chooser?origin=http%3A%2F%2Felsewhere.test'],
+    ] as const) {
+      const res = await fetch(cloud.url + path, { method, headers });
+      expect(res.headers.get('access-control-allow-origin'), `${method} ${path}`).toBeNull();
+    }
+    // The rest of the sign-in exchange stays open to the app wherever it is served from.
+    const refresh = await fetch(`${cloud.url}/auth/refresh`, { method: 'OPTIONS', headers });
+    expect(refresh.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each<[string, () => Promise<Record<string, string>> | Record<string, string>]>([
+    ['no nonce', () => ({})],
+    ['a made-up nonce', () => ({ [CHOOSER_NONCE_HEADER]: 'made-up' })],
+    [
+      'the nonce of a chooser page opened over 10 minutes ago',
+      async () => {
+        const headers = await chooserHeaders(cloud.url);
+        clock += 10 * 60 * 1000 + 1;
+        return headers;
+      },
+    ],
+  ])('refuses choosing and listing with %s', async (_, headers) => {
+    const h = await headers();
+    const chosen = await choose(h);
+    expect(chosen.status).toBe(403);
+    expect(chosen.body.error?.message).toMatch(/account chooser page/);
+    expect((await anon().request('GET', '/auth/accounts', undefined, h)).status).toBe(403);
+  });
+
+  it("changes an account's stored name or photo only with that account's own session", async () => {
+    const owner = await CloudClient.member(cloud.url, 'owner@example.com', 'Owner');
+    const other = await CloudClient.member(cloud.url, 'other@example.com', 'Other');
+    for (const [who, client] of [
+      ['anyone', anon()],
+      ['another member', other.client],
+    ] as const) {
+      for (const change of [{ name: 'Mallory' }, { photoURL: 'https://evil.test/p.png' }]) {
+        const r = await client.choose({ email: 'owner@example.com', ...change });
+        expect(r.status, `${who}: ${JSON.stringify(change)}`).toBe(403);
+      }
+    }
+    // The unchanged name, or none, still chooses the account.
+    expect((await anon().choose({ email: 'owner@example.com', name: 'Owner' })).status).toBe(200);
+    expect((await anon().choose({ email: 'owner@example.com', name: '' })).status).toBe(200);
+    const renamed = await owner.client.choose({ email: 'owner@example.com', name: 'Owner Two' });
+    expect(renamed.status).toBe(200);
+    const signed = await anon().post<{ user: { displayName: string } }>(
+      '/auth/signInWithCredential',
+      renamed.body,
+    );
+    expect(signed.body.user.displayName).toBe('Owner Two');
   });
 });
 
@@ -110,7 +182,7 @@ describe('tokens', () => {
 
   it('refuses expired, forged, malformed and wrong-kind tokens with 401 and a reason', async () => {
     const member = await CloudClient.member(cloud.url, 'tokens@example.com');
-    const chosen = await anon().post<{ idToken: string; accessToken: string }>('/auth/choose', {
+    const chosen = await anon().choose<{ idToken: string; accessToken: string }>({
       email: 'tokens@example.com',
     });
     const [header, payload] = member.sessionToken.split('.') as [string, string];
@@ -175,4 +247,20 @@ it('/time answers unauthenticated with the server clock, uncached and open to an
   const preflight = await fetch(`${cloud.url}/v1/commit`, { method: 'OPTIONS' });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-headers')).toContain('Authorization');
+});
+
+it('warns that sign-in proves no identity when listening beyond loopback, and only then', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  try {
+    const wide = await startTestCloud({ host: '0.0.0.0' });
+    await wide.dispose();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]![0])).toMatch(/proves no identity.*any account.*Firebase/);
+    warn.mockClear();
+    const local = await startTestCloud({ host: '127.0.0.1' });
+    await local.dispose();
+    expect(warn).not.toHaveBeenCalled();
+  } finally {
+    warn.mockRestore();
+  }
 });

@@ -10,6 +10,7 @@ import {
   type Fields,
   type Value,
 } from '../src/wire';
+import { chooserHeaders } from '../src/index';
 import { Member, TestCloud, newId, type Read, type Reply, type Write } from './policyHarness';
 
 const DENIED = {
@@ -703,7 +704,9 @@ describe('a caller without a valid token', () => {
     return `${header}.${claims.toString('base64url')}.${signature}`;
   };
   const identityToken = async () => {
-    const tokens = await cloud.call('/auth/choose', { email: bob.email }, null);
+    const tokens = await cloud.call('/auth/choose', { email: bob.email }, null, {
+      headers: await chooserHeaders(cloud.url),
+    });
     return tokens.body['idToken'] as string;
   };
   it.each<[string, () => Promise<string | null> | string | null]>([

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLocalCloud, type LocalCloud } from '../src/index';
+import { chooserHeaders, startLocalCloud, type LocalCloud } from '../src/index';
 import {
   decodeFields,
   encodeValue,
@@ -169,7 +169,9 @@ export class TestCloud {
 
   /** Signs in through the account chooser's endpoints, as the app does (again after a clock move). */
   async signIn(email: string, name: string): Promise<Member> {
-    const tokens = await this.call('/auth/choose', { email, name }, null);
+    const tokens = await this.call('/auth/choose', { email, name }, null, {
+      headers: await chooserHeaders(this.server.url),
+    });
     const session = await this.call('/auth/signInWithCredential', tokens.body, null);
     const user = session.body['user'] as { uid: string };
     return new Member(this, session.body['sessionToken'] as string, user.uid, name, email);

@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  chooserHeaders,
   OperatorClient,
   startLocalCloud,
   type LocalCloud as LocalCloudServer,
@@ -68,12 +69,19 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const url = server.url;
   const clients: LocalCloud[] = [];
 
-  const post = async <T>(path: string, body: unknown, token?: string, method = 'POST') => {
+  const post = async <T>(
+    path: string,
+    body: unknown,
+    token?: string,
+    method = 'POST',
+    headers: Record<string, string> = {},
+  ) => {
     const response = await fetch(`${url}${path}`, {
       method,
       headers: {
         'Content-Type': 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...headers,
       },
       body: JSON.stringify(body),
     });
@@ -89,8 +97,19 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
   const operator = new OperatorClient(url);
   await operator.login(operatorPassword);
 
-  const chooseAccount = (account: TestAccount & { photoURL?: string }) =>
-    post<GoogleTokens>('/auth/choose', account);
+  const choose = async (account: TestAccount & { photoURL?: string }, sessionToken?: string) =>
+    post<GoogleTokens>('/auth/choose', account, sessionToken, 'POST', await chooserHeaders(url));
+
+  /**
+   * The stand-in for Google's account picker: the account comes back with the profile given.
+   * Only an account's own session may change its stored profile, so a changed one is first
+   * signed in as itself, as its owner would change it at Google.
+   */
+  const chooseAccount = async (account: TestAccount & { photoURL?: string }) => {
+    const current = await choose({ email: account.email });
+    const owner = await post<{ sessionToken: string }>('/auth/signInWithCredential', current);
+    return choose(account, owner.sessionToken);
+  };
 
   const newCloud = (cloudOptions: NewCloudOptions = {}): LocalCloud => {
     const { account, ...rest } = cloudOptions;

@@ -6,6 +6,7 @@ import { CloudError, invalidArgument } from '../errors';
 import type { Db } from '../store/database';
 import { randomId } from '../store/ids';
 import { requireObject } from '../validate';
+import { ChooserSessions } from './chooserSessions';
 import type { TokenSigner } from './tokens';
 
 const ID_TOKEN_SECONDS = 10 * 60;
@@ -44,14 +45,28 @@ function optionalPhotoUrl(v: unknown): string | undefined {
   return url;
 }
 
+/**
+ * Who is choosing: the nonce of the chooser page making the call, and the uid of the session
+ * token sent along, if any.
+ */
+export interface Chooser {
+  nonce: unknown;
+  uid: string | null;
+}
+
 export class Identity {
+  readonly chooserSessions: ChooserSessions;
+
   constructor(
     private readonly db: Db,
     private readonly tokens: TokenSigner,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.chooserSessions = new ChooserSessions(now);
+  }
 
-  accounts(): { name: string; email: string }[] {
+  accounts(chooser: Chooser): { name: string; email: string }[] {
+    this.chooserSessions.check(chooser.nonce);
     return this.db
       .prepare<[], { name: string; email: string }>(
         'SELECT name, email FROM accounts ORDER BY last_used_at DESC',
@@ -59,18 +74,33 @@ export class Identity {
       .all();
   }
 
-  choose(body: unknown): { idToken: string; accessToken: string } {
+  /**
+   * Anyone who reaches the chooser may choose any account: this proves no identity. What it
+   * does guard is an existing account's stored name and photo, which only its own session
+   * may change.
+   */
+  choose(body: unknown, chooser: Chooser): { idToken: string; accessToken: string } {
+    this.chooserSessions.check(chooser.nonce);
     const input = requireObject(body, 'request');
     const email = optionalText(input.email, 'Email', 254)?.toLowerCase() ?? '';
     if (!EMAIL.test(email)) throw invalidArgument('Email must be an e-mail address');
     const name = optionalText(input.name, 'Name', 200);
     const photoURL = optionalPhotoUrl(input.photoURL);
     const existing = this.account(email);
+    const changes =
+      existing !== undefined &&
+      ((!!name && name !== existing.name) || (!!photoURL && photoURL !== existing.photo_url));
+    if (changes && chooser.uid !== existing.uid) {
+      throw new CloudError(
+        'permission-denied',
+        'Only the account itself can change its stored name or photo; choose it without them',
+      );
+    }
     const account: AccountRow = {
       email,
       uid: existing?.uid ?? randomId(28),
-      name: name ?? existing?.name ?? '',
-      photo_url: photoURL ?? existing?.photo_url ?? '',
+      name: name || existing?.name || '',
+      photo_url: photoURL || existing?.photo_url || '',
     };
     this.db
       .prepare(

@@ -1,6 +1,8 @@
 // The member-facing HTTP API: time, identity, documents, files and the realtime tree.
 
 import type { IncomingMessage } from 'node:http';
+import { CHOOSER_NONCE_HEADER } from '../auth/chooserSessions';
+import type { Chooser } from '../auth/identity';
 import type { Cloud } from '../cloud';
 import { invalidArgument } from '../errors';
 import { checkContentType, checkPath } from '../files/fileStore';
@@ -21,6 +23,13 @@ export function baseUrlOf(req: IncomingMessage, fallback: string): string {
 
 export function addApiRoutes(router: Router, cloud: Cloud, serverUrl: () => string): void {
   const principal = (r: Request) => cloud.principalOfHeader(r.req.headers.authorization);
+  const chooser = (r: Request): Chooser => {
+    const who = r.req.headers.authorization === undefined ? null : principal(r);
+    return {
+      nonce: r.req.headers[CHOOSER_NONCE_HEADER],
+      uid: who?.kind === 'member' ? who.uid : null,
+    };
+  };
   const json = (handler: (body: unknown, r: Request) => unknown) => async (r: Request) => {
     const body = await readJson(r.req);
     sendJson(r.res, 200, await handler(body, r));
@@ -28,13 +37,13 @@ export function addApiRoutes(router: Router, cloud: Cloud, serverUrl: () => stri
 
   router
     .on('GET', '/time', ({ res }) => sendJson(res, 200, { now: cloud.now() }))
-    .on('GET', '/auth/accounts', ({ res }) =>
-      sendJson(res, 200, { accounts: cloud.identity.accounts() }),
+    .on('GET', '/auth/accounts', (r) =>
+      sendJson(r.res, 200, { accounts: cloud.identity.accounts(chooser(r)) }),
     )
     .on(
       'POST',
       '/auth/choose',
-      json((body) => cloud.identity.choose(body)),
+      json((body, r) => cloud.identity.choose(body, chooser(r))),
     )
     .on(
       'POST',

@@ -1,7 +1,14 @@
 import type { ServerResponse } from 'node:http';
 
-/** Requests carry bearer tokens, never cookies, so any origin may call the public API. */
+/** Paths only the account chooser page, served from this origin, calls. */
+const CHOOSER_PATHS = new Set(['/auth/accounts', '/auth/choose', '/auth/chooser']);
+
+/**
+ * Requests carry bearer tokens, never cookies, so any origin may call the public API; the
+ * chooser's own endpoints are for its page alone.
+ */
 export function isCorsPath(path: string): boolean {
+  if (CHOOSER_PATHS.has(path)) return false;
   return path.startsWith('/v1/') || path.startsWith('/auth/') || path === '/time';
 }
 

@@ -1,6 +1,7 @@
 // The account chooser, standing in for Google's: shown in an iframe by the app, it posts the
 // chosen account's tokens (or null on cancel) to its parent at the app's origin and nowhere else.
 
+import { CHOOSER_NONCE_HEADER } from '../auth/chooserSessions';
 import { PAGE_STYLE, scriptLiteral } from './pageStyle';
 
 /** The origin the chooser may post to: an http(s) origin and nothing more, or null. */
@@ -15,9 +16,11 @@ export function appOrigin(param: string | null): string | null {
   }
 }
 
-export function chooserPage(origin: string): string {
+/** The page of one chooser session: `nonce` goes with each of its calls to this server. */
+export function chooserPage(origin: string, nonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
+<meta name="chooser-nonce" content="${nonce}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Choose an account</title>
 <style>${PAGE_STYLE}
@@ -52,14 +55,15 @@ export function chooserPage(origin: string): string {
 <script>
 (function () {
   var ORIGIN = ${scriptLiteral(origin)};
+  var NONCE = { '${CHOOSER_NONCE_HEADER}': ${scriptLiteral(nonce)} };
   var $ = function (id) { return document.getElementById(id); };
   function post(tokens) {
     window.parent.postMessage({ type: 'yolkora-account-choice', tokens: tokens }, ORIGIN);
   }
   function choose(body) {
     $('error').textContent = '';
-    fetch('/auth/choose', { method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body) })
+    var headers = Object.assign({ 'Content-Type': 'application/json' }, NONCE);
+    fetch('/auth/choose', { method: 'POST', headers: headers, body: JSON.stringify(body) })
       .then(function (r) { return r.json().then(function (j) { return { ok: r.ok, json: j }; }); })
       .then(function (r) {
         if (!r.ok) throw new Error(r.json.error ? r.json.error.message : 'Sign-in failed');
@@ -88,9 +92,12 @@ export function chooserPage(origin: string): string {
     li.append(button);
     return li;
   }
-  fetch('/auth/accounts').then(function (r) { return r.json(); }).then(function (j) {
-    j.accounts.forEach(function (a) { $('accounts').append(row(a)); });
-  });
+  fetch('/auth/accounts', { headers: NONCE }).then(function (r) { return r.json(); })
+    .then(function (j) {
+      if (!j.accounts) throw new Error(j.error ? j.error.message : 'No accounts');
+      j.accounts.forEach(function (a) { $('accounts').append(row(a)); });
+    })
+    .catch(function (e) { $('error').textContent = e.message; });
   $('addButton').addEventListener('click', function () {
     $('add').classList.remove('hidden');
     $('addButton').classList.add('hidden');

@@ -10,7 +10,7 @@ export function addPageRoutes(router: Router, cloud: Cloud, appVersion: string):
     .on('GET', '/auth/chooser', ({ res, url }) => {
       const origin = appOrigin(url.searchParams.get('origin'));
       // Only the app that asked may frame the chooser, and only it receives the tokens.
-      if (origin) sendHtml(res, chooserPage(origin), origin);
+      if (origin) sendHtml(res, chooserPage(origin, cloud.identity.chooserSessions.open()), origin);
       else sendHtml(res, badOriginPage(), "'none'", 400);
     })
     .on('GET', '/console', ({ res }) => sendHtml(res, consolePage()))

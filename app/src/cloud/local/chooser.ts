@@ -11,7 +11,7 @@ export async function chooseAccountInFrame(baseUrl: string): Promise<GoogleToken
   const chooserOrigin = new URL(baseUrl || window.location.origin, window.location.href).origin;
   // A frame whose page never loads has no Cancel and would cover the app for good, so the
   // chooser's server is asked first and an unreachable one fails the sign-in instead.
-  await ensureReachable(`${chooserOrigin}/auth/accounts`);
+  await ensureReachable(`${chooserOrigin}/time`);
   const frame = document.createElement('iframe');
   frame.title = 'Choose an account';
   frame.src = `${chooserOrigin}/auth/chooser?origin=${encodeURIComponent(window.location.origin)}`;
