@@ -27,7 +27,7 @@ export type WireTransform = { st: 1 } | { inc: number };
 
 export type WireWriteFields = { [field: string]: WireValue | WireTransform };
 
-/** A point in time with nanosecond precision, the store's timestamp type. */
+/** A point in time with nanosecond fields; the store keeps it to the microsecond, as Firestore does. */
 export class Timestamp {
   constructor(
     readonly seconds: number,

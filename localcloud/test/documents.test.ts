@@ -31,15 +31,23 @@ describe('values', () => {
     ['-Infinity', { n: '-Infinity' }],
     ['empty string', ''],
     ['unicode string', 'héllo 🐔'],
-    ['timestamp with nanoseconds', { t: [1735787045, 123456789] }],
-    ['timestamp before 1970', { t: [-86400, 1] }],
+    ['timestamp with microseconds', { t: [1735787045, 123456000] }],
+    ['timestamp before 1970', { t: [-86400, 1000] }],
     ['map', { m: { a: 1, b: { m: { c: 'x' } } } }],
     ['empty map', { m: {} }],
-    ['array', { a: [1, 'two', null, { a: [] }, { t: [1, 2] }] }],
+    ['array', { a: [1, 'two', null, { a: [] }, { t: [1, 2000] }] }],
   ];
   it.each(cases)('%s round-trips exactly', async (_, value) => {
     expect((await set('values', 'v', { value })).status).toBe(200);
     expect((await op.get('values', 'v')).fields.value).toEqual(value);
+  });
+
+  it('keeps timestamps to the microsecond, as Firestore does', async () => {
+    const value = { m: { at: { t: [1735787045, 123456789] }, list: { a: [{ t: [-1, 999] }] } } };
+    expect((await set('values', 'v', { value })).status).toBe(200);
+    expect((await op.get('values', 'v')).fields.value).toEqual({
+      m: { at: { t: [1735787045, 123456000] }, list: { a: [{ t: [-1, 0] }] } },
+    });
   });
 });
 

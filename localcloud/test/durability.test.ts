@@ -21,7 +21,7 @@ it('acknowledged commits survive close and reopen of the data folder', async () 
   const first = await startTestCloud({ dataDir });
   const op = await CloudClient.operator(first.url);
   await op.commit({
-    writes: [{ op: 'set', collection: 'keep', id: 'a', fields: { n: 1, at: { t: [5, 6] } } }],
+    writes: [{ op: 'set', collection: 'keep', id: 'a', fields: { n: 1, at: { t: [5, 6000] } } }],
   });
   await op.commit({
     writes: [{ op: 'update', collection: 'keep', id: 'a', fields: { n: { inc: 1 } } }],
@@ -31,7 +31,7 @@ it('acknowledged commits survive close and reopen of the data folder', async () 
   const second = await startTestCloud({ dataDir });
   const again = await CloudClient.operator(second.url);
   const doc = await again.get('keep', 'a');
-  expect(doc).toMatchObject({ version: 2, fields: { n: 2, at: { t: [5, 6] } } });
+  expect(doc).toMatchObject({ version: 2, fields: { n: 2, at: { t: [5, 6000] } } });
   // The token secret is kept too: tokens from before the restart still work.
   expect((await new CloudClient(second.url, op.token).get('keep', 'a')).version).toBe(2);
   await second.close();

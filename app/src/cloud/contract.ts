@@ -57,6 +57,13 @@ export interface ContractBackend {
   canRestart: boolean;
   /** Whether a new client given the same storage comes back signed in (not so in Node for Firebase). */
   restoresFromStorage: boolean;
+  /**
+   * Whether the file store and the realtime tree are there to test. Firebase's Storage and
+   * Realtime Database emulators cannot run on these machines, so the Firebase run leaves them out.
+   */
+  hasFilesAndTree: boolean;
+  /** How long `start` may take (emulators take a while to boot). */
+  startTimeoutMs?: number;
 }
 
 let collections = 0;
@@ -111,10 +118,10 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
     beforeAll(async () => {
       harness = await backend.start();
       cloud = await harness.storeCloud();
-    });
+    }, backend.startTimeoutMs);
     afterAll(async () => {
       await harness?.close();
-    });
+    }, backend.startTimeoutMs);
 
     describe('documents', () => {
       it('round-trips every value type, with dates stored as timestamps', async () => {
@@ -144,6 +151,8 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
         const snapshot = await cloud.store.getDoc(ref);
         expect(snapshot.data()).toStrictEqual({
           ...written,
+          // Timestamps are kept to the microsecond.
+          timestamp: new Timestamp(1_700_000_000, 123_456_000),
           date: Timestamp.fromDate(when),
           map: { ...written.map, at: Timestamp.fromDate(when) },
         });
@@ -451,7 +460,7 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
       );
     });
 
-    describe('files and tree', () => {
+    describe.skipIf(!backend.hasFilesAndTree)('files and tree', () => {
       it('serves uploaded bytes at the download address', async () => {
         const path = `payment_proofs/${Date.now()}_contract.jpg`;
         const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

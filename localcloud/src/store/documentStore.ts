@@ -15,6 +15,7 @@ import {
   encodeFields,
   encodeValue,
   type Fields,
+  type Value,
   type WireDoc,
   type WriteFields,
 } from '../wire';
@@ -199,6 +200,19 @@ export class DocumentStore implements StoreView {
   }
 }
 
+/** Timestamps are kept to the microsecond, as Firestore keeps them. */
+function toMicroseconds(value: Value): Value {
+  if (value instanceof Timestamp) {
+    const nanos = value.nanoseconds - (value.nanoseconds % 1000);
+    return nanos === value.nanoseconds ? value : new Timestamp(value.seconds, nanos);
+  }
+  if (Array.isArray(value)) return value.map(toMicroseconds);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toMicroseconds(v)]));
+  }
+  return value;
+}
+
 /** Transforms apply to the document as it stands after the write's plain fields. */
 function applyWrite(
   base: Fields,
@@ -209,7 +223,7 @@ function applyWrite(
   const doc = base;
   for (const [field, v] of Object.entries(fields)) {
     if (!(v instanceof ServerTimestampTransform) && !(v instanceof IncrementTransform)) {
-      doc[field] = v;
+      doc[field] = toMicroseconds(v);
     }
   }
   for (const [field, v] of Object.entries(fields)) {

@@ -1,18 +1,18 @@
-// The contract against the Firebase Emulator Suite. It runs only where the emulators are up and
-// their hosts exported (`firebase emulators:exec`), started without security rules so that the
-// document cases can use collections of their own.
+// The contract run through the Firebase adapter against the Firestore emulator (without security
+// rules, so the document cases can use collections of their own) and the Auth emulator. It runs
+// wherever the Cloud CLI's Firestore emulator is installed; Storage and the Realtime Database have
+// no emulator on these machines, so their cases stay with the local run.
 
 import { deleteApp, getApp } from 'firebase/app';
 import { describe } from 'vitest';
+import {
+  firestoreEmulatorAvailable,
+  startAuthEmulator,
+  startFirestoreEmulator,
+} from '../../testing/emulators';
 import { describeCloudContract, type TestAccount } from '../contract';
 import type { Cloud, GoogleTokens } from '../ports';
-import { createFirebaseCloud, emulatorHostsFromEnv } from '.';
-
-const emulators = emulatorHostsFromEnv(process.env);
-const available = Boolean(
-  emulators.firestore && emulators.auth && emulators.storage && emulators.database,
-);
-const projectId = process.env.GCLOUD_PROJECT ?? 'demo-yolkora';
+import { createFirebaseCloud } from '.';
 
 // The Auth emulator takes an unsigned identity token made of the claims themselves.
 function emulatorTokens(account: TestAccount): GoogleTokens {
@@ -25,30 +25,36 @@ function emulatorTokens(account: TestAccount): GoogleTokens {
   return { idToken: JSON.stringify(claims), accessToken: '' };
 }
 
-describe.skipIf(!available)('Firebase emulators', () => {
-  const appNames: string[] = [];
-  const newCloud = (account: TestAccount): Cloud => {
-    const appName = `contract-${appNames.length}`;
-    appNames.push(appName);
-    return createFirebaseCloud({
-      appName,
-      emulators,
-      accountChooser: async () => emulatorTokens(account),
-      options: {
-        projectId,
-        apiKey: 'emulator',
-        appId: 'emulator',
-        storageBucket: `${projectId}.appspot.com`,
-        databaseURL: `https://${projectId}-default-rtdb.firebaseio.com`,
-      },
-    });
-  };
-
+describe.skipIf(!firestoreEmulatorAvailable())('Firebase emulators', () => {
   describeCloudContract('firebase', {
     canRestart: false,
     // Node has no persistence for Firebase Auth, so a new client always starts signed out.
     restoresFromStorage: false,
+    hasFilesAndTree: false,
+    startTimeoutMs: 120_000,
     async start() {
+      const firestore = await startFirestoreEmulator();
+      const auth = await startAuthEmulator(firestore.projectId).catch(async (e: unknown) => {
+        await firestore.stop();
+        throw e;
+      });
+      const { projectId } = firestore;
+      const appNames: string[] = [];
+      const newCloud = (account: TestAccount): Cloud => {
+        const appName = `contract-${appNames.length}`;
+        appNames.push(appName);
+        return createFirebaseCloud({
+          appName,
+          emulators: { firestore: firestore.host, auth: auth.host },
+          accountChooser: async () => emulatorTokens(account),
+          options: {
+            projectId,
+            apiKey: 'emulator',
+            appId: 'emulator',
+            storageBucket: `${projectId}.appspot.com`,
+          },
+        });
+      };
       return {
         async storeCloud() {
           const cloud = newCloud({ email: 'contract@example.com' });
@@ -58,20 +64,11 @@ describe.skipIf(!available)('Firebase emulators', () => {
           return cloud;
         },
         memberCloud: (account) => newCloud(account),
-        async writeTree(value) {
-          const response = await fetch(
-            `http://${emulators.database}/.json?ns=${projectId}-default-rtdb`,
-            {
-              method: 'PUT',
-              headers: { Authorization: 'Bearer owner' },
-              body: JSON.stringify(value),
-            },
-          );
-          if (!response.ok) throw new Error(`Database emulator answered ${response.status}`);
-        },
+        writeTree: () => Promise.reject(new Error('No Realtime Database emulator here')),
         restart: () => Promise.reject(new Error('The emulators cannot be restarted from a test')),
         async close() {
           await Promise.all(appNames.map((name) => deleteApp(getApp(name))));
+          await Promise.all([firestore.stop(), auth.stop()]);
         },
       };
     },

@@ -7,6 +7,7 @@ import { AUTH_STORAGE_KEY, createLocalCloud } from '.';
 describeCloudContract('local', {
   canRestart: true,
   restoresFromStorage: true,
+  hasFilesAndTree: true,
   async start() {
     const cloud = await startTestCloud();
     return {

@@ -1,0 +1,206 @@
+// Firebase emulators for tests: the Firestore emulator that ships with the Google Cloud CLI
+// (Java) and the Auth emulator of the Firebase CLI (Node). Each runs in a process group of its own
+// on a free loopback port, so stopping it stops its Java or Node children too, even when a test
+// run ends abruptly.
+//
+//   const firestore = await startFirestoreEmulator({ rulesFile });
+//   ... connect the SDK to firestore.host with project firestore.projectId ...
+//   await firestore.clear();   // between suites
+//   await firestore.stop();
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const START_TIMEOUT_MS = 90_000;
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+export interface Emulator {
+  /** "127.0.0.1:<port>" */
+  readonly host: string;
+  readonly projectId: string;
+  stop(): Promise<void>;
+}
+
+export interface FirestoreEmulator extends Emulator {
+  /** Deletes every document of the project. */
+  clear(): Promise<void>;
+}
+
+/**
+ * The Cloud CLI's own launcher of the Firestore emulator, or null where it is not installed.
+ * It is started directly rather than through `gcloud`, whose wrapper moves into a process group
+ * of its own and so escapes the stop below.
+ */
+export function firestoreEmulatorScript(): string | null {
+  if (process.env.YOLKORA_SKIP_EMULATORS === '1') return null;
+  const info = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  if (info.status !== 0) return null;
+  const script = join(
+    info.stdout.trim(),
+    'platform',
+    'cloud-firestore-emulator',
+    'cloud_firestore_emulator',
+  );
+  return existsSync(script) ? script : null;
+}
+
+/** Whether this machine has the Cloud CLI's Firestore emulator (it does on CI's). */
+export function firestoreEmulatorAvailable(): boolean {
+  return firestoreEmulatorScript() !== null;
+}
+
+export function newProjectId(): string {
+  return `demo-yolkora-${randomBytes(4).toString('hex')}`;
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+// The emulator runs under a small watchdog that leads its process group: when this process goes
+// away without stopping it (a test runner killing its worker, say), the watchdog takes the whole
+// group down, the Java server included.
+const WATCHDOG = `
+const [parent, command, ...args] = process.argv.slice(1);
+const child = require('node:child_process').spawn(command, args, { stdio: 'inherit' });
+const end = () => { try { process.kill(-process.pid, 'SIGKILL'); } catch {} };
+child.on('exit', end);
+process.on('SIGTERM', end);
+setInterval(() => { try { process.kill(Number(parent), 0); } catch { end(); } }, 1000);
+`;
+
+function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function startGroup(
+  command: string,
+  args: string[],
+  options: { cwd?: string; env?: Record<string, string> } = {},
+): ChildProcess {
+  return spawn(process.execPath, ['-e', WATCHDOG, String(process.pid), command, ...args], {
+    cwd: options.cwd,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FORCE_COLOR: '0', ...options.env },
+  });
+}
+
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  killGroup(child, 'SIGTERM');
+  const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+  // The Java server may outlive its wrapper by a moment; make sure nothing of the group is left.
+  killGroup(child, 'SIGKILL');
+}
+
+async function waitUntil(
+  child: ChildProcess,
+  label: string,
+  ready: () => Promise<boolean>,
+): Promise<void> {
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+  child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The ${label} exited with ${child.exitCode} while starting:\n${output}`);
+    }
+    if (await ready().catch(() => false)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  await stopGroup(child);
+  throw new Error(`The ${label} did not start within ${START_TIMEOUT_MS} ms:\n${output}`);
+}
+
+/** Starts the Firestore emulator; with `rulesFile` it enforces those security rules. */
+export async function startFirestoreEmulator(
+  options: { rulesFile?: string; projectId?: string } = {},
+): Promise<FirestoreEmulator> {
+  const script = firestoreEmulatorScript();
+  if (!script) throw new Error('The Firestore emulator is not installed on this machine');
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const projectId = options.projectId ?? newProjectId();
+  const args = ['start', '--host=127.0.0.1', `--port=${port}`, '--database-mode=firestore-native'];
+  if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
+  const child = startGroup(script, args);
+  await waitUntil(child, 'Firestore emulator', async () => {
+    const response = await fetch(`http://${host}/`);
+    return response.ok;
+  });
+  return {
+    host,
+    projectId,
+    async clear() {
+      const response = await fetch(
+        `http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+      if (!response.ok) throw new Error(`Clearing the Firestore emulator: ${response.status}`);
+    },
+    stop: () => stopGroup(child),
+  };
+}
+
+/** Starts the Firebase CLI's Auth emulator (pure Node, offline) for `projectId`. */
+export async function startAuthEmulator(projectId: string): Promise<Emulator> {
+  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const host = `127.0.0.1:${port}`;
+  const configDir = mkdtempSync(join(tmpdir(), 'yolkora-auth-emulator-'));
+  writeFileSync(
+    join(configDir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = join(repoRoot, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+  // CI=1 keeps the CLI from fetching its message of the day, which times out offline.
+  const child = startGroup(
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', projectId],
+    { cwd: configDir, env: { CI: '1' } },
+  );
+  await waitUntil(child, 'Auth emulator', async () => {
+    const response = await fetch(`http://${host}/`);
+    return response.ok;
+  });
+  return {
+    host,
+    projectId,
+    async stop() {
+      await stopGroup(child);
+      rmSync(configDir, { recursive: true, force: true });
+    },
+  };
+}
