@@ -6,9 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     LocalNotifications: {
-      // A drawable named like the launcher icon (see res/drawable/ic_launcher.xml), because the
-      // plugin looks small icons up among drawables only.
-      smallIcon: 'ic_launcher',
+      // The monochrome status-bar icon (res/drawable/ic_stat_yolkora.xml), for any notice that
+      // names none, and the violet Android tints it with in the notification shade.
+      smallIcon: 'ic_stat_yolkora',
+      iconColor: '#7B3FE4',
     },
     FirebaseAuthentication: {
       // The Firebase JS SDK owns the session; the native side only supplies the Google credential.

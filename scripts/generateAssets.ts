@@ -1,11 +1,13 @@
-// Draws the app's image assets as SVG and renders them to PNG with the system Chromium.
-// Run once with `npx tsx scripts/generateAssets.ts`; the PNGs are committed.
+// Draws the app's image assets as SVG and renders them to PNG with the system Chromium: the web
+// app's images and the Android project's icons and splash (see androidArtwork.ts).
+// Run with `npx tsx scripts/generateAssets.ts`; the files are committed.
 import { chromium } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { androidPngs, androidVectors, type PngAsset } from './androidArtwork';
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'public');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const wheelSegments = [
   '#7B3FE4',
@@ -25,7 +27,7 @@ const wheelSegments = [
   })
   .join('');
 
-const assets: Array<{ path: string; size: number; svg: string }> = [
+const webAssets: Array<{ path: string; size: number; svg: string }> = [
   {
     path: 'assets/images/cow1.png',
     size: 256,
@@ -72,22 +74,37 @@ const assets: Array<{ path: string; size: number; svg: string }> = [
   },
 ];
 
+const pngs: PngAsset[] = [
+  ...webAssets.map(({ path, size, svg }) => ({
+    path: `app/public/${path}`,
+    width: size,
+    height: size,
+    svg,
+  })),
+  ...androidPngs(),
+];
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
 });
 try {
   const page = await browser.newPage();
-  for (const asset of assets) {
-    await page.setViewportSize({ width: asset.size, height: asset.size });
+  for (const asset of pngs) {
+    await page.setViewportSize({ width: asset.width, height: asset.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg"
-        width="${asset.size}" height="${asset.size}" viewBox="0 0 ${asset.size} ${asset.size}">${asset.svg}</svg></body></html>`,
+        width="${asset.width}" height="${asset.height}" viewBox="0 0 ${asset.width} ${asset.height}">${asset.svg}</svg></body></html>`,
     );
-    const target = join(publicDir, asset.path);
+    const target = join(root, asset.path);
     mkdirSync(dirname(target), { recursive: true });
     await page.locator('svg').screenshot({ path: target, omitBackground: true });
     console.log(`wrote ${asset.path}`);
   }
 } finally {
   await browser.close();
+}
+
+for (const vector of androidVectors()) {
+  writeFileSync(join(root, vector.path), vector.text);
+  console.log(`wrote ${vector.path}`);
 }

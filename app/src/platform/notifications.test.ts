@@ -1,10 +1,27 @@
-import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import {
+  ANDROID_STATUS_BAR_ICON,
+  createCapacitorNotifications,
   createRecordingNotifications,
   notifications,
   type NotificationChannel,
   type ScheduledNotificationRequest,
 } from './notifications';
+
+// What the Android implementation hands the plugin; nothing here runs on a phone.
+const plugin = vi.hoisted(() => ({
+  scheduled: [] as unknown[],
+}));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    addListener: async () => ({ remove: async () => {} }),
+    createChannel: async () => {},
+    schedule: async (options: { notifications: unknown[] }) => {
+      plugin.scheduled.push(...options.notifications);
+    },
+  },
+}));
 
 const NOW = new Date('2024-03-01T10:00:00Z');
 
@@ -111,5 +128,27 @@ describe('the default notifications outside Android and without a Notification A
     ).resolves.toBeUndefined();
     await expect(notifications.requestPermission()).resolves.toBe(false);
     await notifications.cancel(1);
+  });
+});
+
+describe('the Android notifications', () => {
+  it('put the monochrome icon in the status bar and the icon the notice names beside the text', async () => {
+    plugin.scheduled.length = 0;
+    const android = createCapacitorNotifications();
+    await android.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: () => {} });
+    await android.createChannel(channel);
+    const later = new Date(Date.now() + 60_000);
+
+    await android.show({ ...reminder(later), id: 2, smallIcon: '@mipmap/ic_launcher' });
+    await android.schedule(reminder(later));
+
+    expect(plugin.scheduled).toEqual([
+      expect.objectContaining({ id: 2, smallIcon: 'ic_stat_yolkora', largeIcon: 'ic_launcher' }),
+      expect.objectContaining({ id: 1, smallIcon: 'ic_stat_yolkora', largeIcon: 'ic_launcher' }),
+    ]);
+    // The names are resources of the Android project: the vector silhouette and the bitmaps.
+    const res = new URL('../../android/app/src/main/res/', import.meta.url);
+    expect(existsSync(new URL(`drawable/${ANDROID_STATUS_BAR_ICON}.xml`, res))).toBe(true);
+    expect(existsSync(new URL('drawable-xxhdpi/ic_launcher.png', res))).toBe(true);
   });
 });

@@ -19,7 +19,11 @@ export interface NotificationRequest {
   body: string;
   /** Handed back to the tap handler. */
   payload: string;
-  /** A resource name such as "@mipmap/ic_launcher"; the default icon of `initialize` when absent. */
+  /**
+   * The notice's icon, a resource name such as "@mipmap/ic_launcher"; the default icon of
+   * `initialize` when absent. Android shows it as the large icon and puts the monochrome
+   * `ANDROID_STATUS_BAR_ICON` in the status bar.
+   */
   smallIcon?: string;
 }
 
@@ -89,7 +93,16 @@ function resourceName(icon: string): string {
   return icon.slice(icon.lastIndexOf('/') + 1);
 }
 
-function createCapacitorNotifications(): Notifications {
+/**
+ * The status-bar icon of every notice on Android (res/drawable/ic_stat_yolkora.xml, a white
+ * silhouette). Android draws a small icon from its alpha channel alone, so a full-colour launcher
+ * icon there shows as a grey square; the icon a notice names becomes its large icon instead, which
+ * the plugin decodes from the bitmap drawable of that name (res/drawable-*dpi/ic_launcher.png).
+ */
+export const ANDROID_STATUS_BAR_ICON = 'ic_stat_yolkora';
+
+/** The Android implementation, through the local-notifications plugin. Exported for its tests. */
+export function createCapacitorNotifications(): Notifications {
   const checks = new NotificationChecks(() => new Date());
   let defaultIcon = '';
   let onTap: NotificationsSetup['onTap'] | undefined;
@@ -102,7 +115,8 @@ function createCapacitorNotifications(): Notifications {
       title: notification.title,
       body: notification.body,
       extra: { payload: notification.payload },
-      smallIcon: resourceName(notification.smallIcon ?? defaultIcon),
+      smallIcon: ANDROID_STATUS_BAR_ICON,
+      largeIcon: resourceName(notification.smallIcon ?? defaultIcon),
       autoCancel: true,
     };
   }
