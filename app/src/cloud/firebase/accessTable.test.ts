@@ -1,0 +1,54 @@
+// The access table against firebase/firestore.rules, loaded into the Firestore emulator.
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { fileURLToPath } from 'node:url';
+import { describeAccessTable, type Actor } from '../../testing/accessTable';
+import { firestoreEmulatorAvailable, startFirestoreEmulator } from '../../testing/emulators';
+import { FirebaseDocumentStore } from './store';
+
+const RULES = fileURLToPath(new URL('../../../../firebase/firestore.rules', import.meta.url));
+
+type Token = 'owner' | { sub: string; email: string; name: string };
+
+describeAccessTable(
+  'firestore',
+  async () => {
+    const emulator = await startFirestoreEmulator({ rulesFile: RULES });
+    const [host, port] = emulator.host.split(':');
+    const apps: FirebaseApp[] = [];
+    let run = 0;
+    // "owner" is the emulator's token for a caller the rules do not govern, like the Admin SDK.
+    const storeAs = (token: Token) => {
+      const app = initializeApp(
+        { projectId: emulator.projectId, apiKey: 'emulator', appId: 'emulator' },
+        `access-${apps.length}`,
+      );
+      apps.push(app);
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, host, Number(port), {
+        mockUserToken: token === 'owner' ? token : { ...token, user_id: token.sub },
+      });
+      return new FirebaseDocumentStore(db);
+    };
+    return {
+      name: 'firestore',
+      admin: storeAs('owner'),
+      async reset() {
+        run += 1;
+        await emulator.clear();
+      },
+      async signIn(key, name): Promise<Actor> {
+        const uid = `${key}${run}`.padEnd(28, '0');
+        const email = `${key}@yolkora.test`;
+        return { uid, name, email, store: storeAs({ sub: uid, email, name }) };
+      },
+      now: () => Date.now(),
+      async close() {
+        await Promise.all(apps.map((app) => deleteApp(app)));
+        await emulator.stop();
+      },
+    };
+  },
+  firestoreEmulatorAvailable(),
+);

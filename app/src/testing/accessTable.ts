@@ -1,0 +1,706 @@
+// One table of what a signed-in member may and may not do to the documents, run against every
+// backend that enforces an access policy: localcloud's policy and the Firestore security rules
+// (in the emulator). Each case is written once, through the app's own document-store port.
+//
+// A case marked `residualOn` names a backend that cannot refuse it (Firestore rules judge one
+// document at a time and cannot query); there the case must still go through, so the table
+// notices when the rules get stronger and the mark can go.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CloudError,
+  doc,
+  increment,
+  query,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type DocRef,
+  type DocumentData,
+  type DocumentStore,
+  type Query,
+} from '../cloud/ports';
+
+export const HOUR = 60 * 60_000;
+export const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+export type BackendName = 'localcloud' | 'firestore';
+
+/** A member signed in on a backend, with a document store that acts as them. */
+export interface Actor {
+  readonly uid: string;
+  readonly name: string;
+  readonly email: string;
+  readonly store: DocumentStore;
+}
+
+/** One backend under test: an unrestricted store for seeding, and signed-in members. */
+export interface AccessTarget {
+  readonly name: BackendName;
+  /** Writes past the policy, as the operator does. */
+  readonly admin: DocumentStore;
+  /** Starts every case from an empty store. */
+  reset(): Promise<void>;
+  signIn(key: string, name: string): Promise<Actor>;
+  /** The backend's clock, in milliseconds. */
+  now(): number;
+  close(): Promise<void>;
+}
+
+// ---- the writes the screens make ----
+
+export interface Write {
+  readonly op: 'set' | 'update';
+  readonly ref: DocRef;
+  readonly data: DocumentData;
+}
+
+/** One commit: a batch, or a transaction when it reads documents first. */
+export interface Commit {
+  readonly reads?: readonly DocRef[];
+  readonly writes: readonly Write[];
+}
+
+let ids = 0;
+/** A fresh document id, as a store would generate it for a new document. */
+export function newId(): string {
+  ids += 1;
+  return `${Date.now().toString(36)}${ids.toString(36)}`.padEnd(20, 'x').slice(0, 20);
+}
+
+export async function commit(store: DocumentStore, c: Commit): Promise<void> {
+  if (c.reads && c.reads.length > 0) {
+    const reads = c.reads;
+    await store.runTransaction(async (tx) => {
+      for (const ref of reads) await tx.get(ref);
+      for (const w of c.writes) {
+        if (w.op === 'set') tx.set(w.ref, w.data);
+        else tx.update(w.ref, w.data);
+      }
+    });
+    return;
+  }
+  const batch = store.writeBatch();
+  for (const w of c.writes) {
+    if (w.op === 'set') batch.set(w.ref, w.data);
+    else batch.update(w.ref, w.data);
+  }
+  await batch.commit();
+}
+
+const set = (collection: string, id: string, data: DocumentData): Write => ({
+  op: 'set',
+  ref: doc(collection, id),
+  data,
+});
+const update = (collection: string, id: string, data: DocumentData): Write => ({
+  op: 'update',
+  ref: doc(collection, id),
+  data,
+});
+
+/** First sign-in, in a transaction that found no user document. */
+export function firstSignIn(m: Actor, uid = m.uid): Commit {
+  return {
+    reads: [doc('users', uid)],
+    writes: [
+      set('users', uid, {
+        status: 'active',
+        uid,
+        name: m.name,
+        email: m.email,
+        photoURL: null,
+        createdAt: serverTimestamp(),
+        referralCode: uid,
+        referredBy: null,
+        referralCount: 0,
+        totalEggs: 0,
+        referredEggs: 0,
+      }),
+    ],
+  };
+}
+
+export function profileRefresh(m: Actor, name: string): Commit {
+  return {
+    writes: [
+      update('users', m.uid, {
+        name,
+        email: m.email,
+        photoURL: 'https://photos.test/p.jpg',
+        status: 'active',
+      }),
+    ],
+  };
+}
+
+/** The collection transaction: the new total is the read total plus the day's production. */
+export function eggCollection(m: Actor, newTotal: number, atMs: number): Commit {
+  const at = Timestamp.fromMillis(atMs);
+  return {
+    reads: [doc('users', m.uid)],
+    writes: [
+      update('users', m.uid, {
+        totalEggs: newTotal,
+        lastEggCollection: at,
+        nextEggCollection: Timestamp.fromMillis(atMs + 24 * HOUR),
+      }),
+    ],
+  };
+}
+
+export function order(m: Actor, henId: string, proofUrl: string, extra: DocumentData = {}): Commit {
+  return {
+    writes: [
+      set('orders', newId(), {
+        userId: m.uid,
+        totalPrice: 100,
+        quantity: 10,
+        henId,
+        status: 'pending',
+        createdAt: serverTimestamp(),
+        paymentProofUrl: proofUrl,
+        selectedPaymentMethod: 'acc1',
+        selectedAccountType: 'TRC20',
+        selectedWalletAddress: WALLET,
+        selectedAccountHolder: 'Holder',
+        ...extra,
+      }),
+    ],
+  };
+}
+
+/** The coin withdrawal transaction: deduction, request and ledger line. */
+export function coinWithdrawal(m: Actor, amount: number, atMs: number): Commit {
+  const common = {
+    userId: m.uid,
+    name: m.name,
+    amount,
+    amountInPKR: amount * 55,
+    walletAddress: WALLET,
+    method: 'Binance TRC20',
+    status: 'pending',
+    createdAt: Timestamp.fromMillis(atMs),
+  };
+  return {
+    reads: [doc('users', m.uid)],
+    writes: [
+      update('users', m.uid, { totalEggs: increment(-amount) }),
+      set('withdrawals', newId(), { ...common, network: 'TRC20', type: 'binance_trc20' }),
+      set('transactions', newId(), {
+        ...common,
+        type: 'withdrawal',
+        note: 'Binance TRC20 withdrawal request',
+      }),
+    ],
+  };
+}
+
+export function bonusBalanceCreation(m: Actor, atMs: number, uid = m.uid): Commit {
+  return {
+    writes: [
+      set('bonus_balance', uid, { balance: 0, userId: uid, createdAt: Timestamp.fromMillis(atMs) }),
+    ],
+  };
+}
+
+/** A game prize, one batch: the balance and the game's date, and its ledger record. */
+export function prize(m: Actor, game: 'spin' | 'scratch', amount: number, atMs: number): Commit {
+  const at = Timestamp.fromMillis(atMs);
+  const dateField = game === 'spin' ? 'lastSpinDate' : 'lastScratchDate';
+  return {
+    writes: [
+      update('bonus_balance', m.uid, { balance: increment(amount), [dateField]: at }),
+      set('bonus_transactions', newId(), { userId: m.uid, amount, type: game, createdAt: at }),
+    ],
+  };
+}
+
+/** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
+export function bonusWithdrawal(m: Actor, amount: number, atMs: number): Commit {
+  const at = Timestamp.fromMillis(atMs);
+  const common = {
+    userId: m.uid,
+    name: m.name,
+    amount,
+    walletAddress: WALLET,
+    method: 'Binance TRC20',
+    status: 'pending',
+    createdAt: at,
+  };
+  return {
+    reads: [doc('bonus_balance', m.uid)],
+    writes: [
+      update('bonus_balance', m.uid, { balance: increment(-amount), lastWithdrawalDate: at }),
+      set('bonus_withdrawals', newId(), { ...common, network: 'TRC20', type: 'bonus_withdrawal' }),
+      set('bonus_transactions', newId(), {
+        ...common,
+        type: 'bonus_withdrawal',
+        note: 'Bonus withdrawal request',
+      }),
+    ],
+  };
+}
+
+/** The referral transaction: the member's referrer, and the referrer's count. */
+export function referral(m: Actor, referrerId: string): Commit {
+  return {
+    reads: [doc('users', m.uid), doc('users', referrerId)],
+    writes: [
+      update('users', m.uid, { referredBy: referrerId, isReferralVerified: false }),
+      update('users', referrerId, { referralCount: increment(1) }),
+    ],
+  };
+}
+
+/** Drops writes from a commit, keeping those at the given positions. */
+export function only(c: Commit, ...keep: number[]): Commit {
+  return { ...c, writes: c.writes.filter((_, i) => keep.includes(i)) };
+}
+
+// ---- the world every case starts from ----
+
+export interface World {
+  readonly target: AccessTarget;
+  readonly alice: Actor;
+  readonly bob: Actor;
+  /** The phone's clock, which the app keeps within 30 s of the server's. */
+  deviceNow(): number;
+}
+
+/**
+ * Two signed-in members with their user documents, a published package and a payment account.
+ * Alice has 100 coins, one approved order of 10 a day and one pending order, and a bonus
+ * balance of $10; Bob has 60 coins, an approved order, a withdrawal and a bonus balance of $3.
+ */
+export async function world(target: AccessTarget): Promise<World> {
+  await target.reset();
+  const alice = await target.signIn('alice', 'Alice');
+  const bob = await target.signIn('bob', 'Bob');
+  for (const m of [alice, bob]) await commit(m.store, firstSignIn(m));
+  const longAgo = Timestamp.fromMillis(target.now() - 30 * 24 * HOUR);
+  const seedOrder = (m: Actor, status: string, quantity: number) => ({
+    userId: m.uid,
+    henId: 'hen1',
+    status,
+    quantity,
+    createdAt: longAgo,
+  });
+  await commit(target.admin, {
+    writes: [
+      set('hens', 'hen1', { name: 'Gold', price: 10, durationDays: 30, createdAt: longAgo }),
+      set('bankAccounts', 'acc1', { name: 'Holder', network: 'TRC20', walletAddress: WALLET }),
+      update('users', alice.uid, { totalEggs: 100 }),
+      update('users', bob.uid, { totalEggs: 60 }),
+      set('orders', 'a-approved', seedOrder(alice, 'approved', 10)),
+      set('orders', 'a-pending', seedOrder(alice, 'pending', 40)),
+      set('orders', 'b-approved', seedOrder(bob, 'approved', 4)),
+      set('withdrawals', 'b-withdrawal', {
+        userId: bob.uid,
+        amount: 20,
+        status: 'pending',
+        createdAt: longAgo,
+      }),
+      set('bonus_balance', alice.uid, { balance: 10, userId: alice.uid, createdAt: longAgo }),
+      set('bonus_balance', bob.uid, { balance: 3, userId: bob.uid, createdAt: longAgo }),
+    ],
+  });
+  return { target, alice, bob, deviceNow: () => target.now() + 20_000 };
+}
+
+// ---- the table ----
+
+export interface AccessCase {
+  readonly name: string;
+  /** Whether the policy lets it through. */
+  readonly allowed: boolean;
+  /** Backends that cannot refuse this refused case, and why. */
+  readonly residualOn?: { readonly [B in BackendName]?: string };
+  run(w: World): Promise<unknown>;
+}
+
+const PROOF = 'https://files.test/payment_proofs/1_hen1.jpg';
+
+const NO_QUERY =
+  'rules cannot sum the member’s approved orders, so any rise passes once per 24 hours';
+
+const NO_PAIRING =
+  'the balance side of a pair cannot name the record made beside it, whose id is generated';
+
+const read = (as: Actor, q: Query) => as.store.getDocs(q);
+
+export const ACCESS_CASES: readonly AccessCase[] = [
+  // ---- what the app does is allowed ----
+  {
+    name: 'first sign-in creates the starting user document',
+    allowed: true,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      await commit(carol.store, firstSignIn(carol));
+    },
+  },
+  {
+    name: 'a later sign-in refreshes name, e-mail and photo',
+    allowed: true,
+    run: (w) => commit(w.alice.store, profileRefresh(w.alice, 'Alice B.')),
+  },
+  {
+    name: 'collects one day’s production',
+    allowed: true,
+    run: (w) => commit(w.alice.store, eggCollection(w.alice, 110, w.deviceNow())),
+  },
+  {
+    name: 'submits a pending order for a published package',
+    allowed: true,
+    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF)),
+  },
+  {
+    name: 'withdraws coins in one transaction that read the user document',
+    allowed: true,
+    run: (w) => commit(w.alice.store, coinWithdrawal(w.alice, 100, w.deviceNow())),
+  },
+  {
+    name: 'creates its bonus balance',
+    allowed: true,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      await commit(carol.store, bonusBalanceCreation(carol, w.deviceNow()));
+    },
+  },
+  {
+    name: 'records a prize of each game',
+    allowed: true,
+    run: async (w) => {
+      await commit(w.alice.store, prize(w.alice, 'spin', 0.4, w.deviceNow()));
+      await commit(w.alice.store, prize(w.alice, 'scratch', 0, w.deviceNow()));
+    },
+  },
+  {
+    name: 'withdraws the bonus in one transaction',
+    allowed: true,
+    run: (w) => commit(w.alice.store, bonusWithdrawal(w.alice, 10, w.deviceNow())),
+  },
+  {
+    name: 'applies a referral code and counts it on the referrer',
+    allowed: true,
+    run: (w) => commit(w.alice.store, referral(w.alice, w.bob.uid)),
+  },
+  ...(
+    [
+      [
+        'its approved orders',
+        (w) =>
+          query('orders', where('userId', '==', w.alice.uid), where('status', '==', 'approved')),
+      ],
+      ['its orders', (w) => query('orders', where('userId', '==', w.alice.uid))],
+      ['payment accounts', () => query('bankAccounts')],
+      ['packages', () => query('hens')],
+      ['its withdrawals', (w) => query('withdrawals', where('userId', '==', w.alice.uid))],
+      [
+        'its bonus withdrawals',
+        (w) => query('bonus_withdrawals', where('userId', '==', w.alice.uid)),
+      ],
+      ['the leaderboard', () => query('users', where('totalEggs', '>', 0))],
+      ['the members it referred', (w) => query('users', where('referredBy', '==', w.alice.uid))],
+    ] as [string, (w: World) => Query][]
+  ).map(([what, q]): AccessCase => ({
+    name: `reads ${what}`,
+    allowed: true,
+    run: (w) => read(w.alice, q(w)),
+  })),
+  {
+    name: 'reads another member’s user document and its own bonus balance',
+    allowed: true,
+    run: async (w) => {
+      await w.alice.store.getDoc(doc('users', w.bob.uid));
+      await w.alice.store.getDoc(doc('bonus_balance', w.alice.uid));
+    },
+  },
+
+  // ---- attacks ----
+  {
+    name: 'creates another member’s user document',
+    allowed: false,
+    run: (w) => commit(w.alice.store, firstSignIn(w.alice, 'SomeoneElse0000000000000000')),
+  },
+  {
+    name: 'raises its own totalEggs directly',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('users', w.alice.uid, { totalEggs: increment(1000) })],
+      }),
+  },
+  {
+    name: 'overwrites its user document with the starting values',
+    allowed: false,
+    run: (w) => commit(w.alice.store, { writes: firstSignIn(w.alice).writes }),
+  },
+  {
+    name: 'collects with a back-dated lastEggCollection',
+    allowed: false,
+    run: (w) => commit(w.alice.store, eggCollection(w.alice, 110, w.target.now() - 20 * HOUR)),
+  },
+  {
+    name: 'collects more than its approved orders yield',
+    allowed: false,
+    residualOn: { firestore: NO_QUERY },
+    run: (w) => commit(w.alice.store, eggCollection(w.alice, 111, w.deviceNow())),
+  },
+  {
+    name: 'collects twice within 24 hours',
+    allowed: false,
+    run: async (w) => {
+      const earlier = w.target.now() - 23 * HOUR;
+      await commit(w.target.admin, {
+        writes: [
+          update('users', w.alice.uid, {
+            lastEggCollection: Timestamp.fromMillis(earlier),
+            nextEggCollection: Timestamp.fromMillis(earlier + 24 * HOUR),
+          }),
+        ],
+      });
+      await commit(w.alice.store, eggCollection(w.alice, 110, w.deviceNow()));
+    },
+  },
+  {
+    name: 'lowers another member’s balance',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('users', w.bob.uid, { totalEggs: increment(-50) })],
+      }),
+  },
+  {
+    name: 'sets its own order to approved',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, { writes: [update('orders', 'a-pending', { status: 'approved' })] }),
+  },
+  {
+    name: 'creates an order already approved',
+    allowed: false,
+    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF, { status: 'approved' })),
+  },
+  {
+    name: 'orders a package that was never published',
+    allowed: false,
+    run: (w) => commit(w.alice.store, order(w.alice, 'no-such-hen', PROOF)),
+  },
+  {
+    name: 'sets another member’s referralCount without a referral',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('users', w.bob.uid, { referralCount: increment(1) })],
+      }),
+  },
+  {
+    name: 'writes a package',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, { writes: [set('hens', 'hen2', { name: 'Free', price: 0 })] }),
+  },
+  {
+    name: 'writes a payment account',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('bankAccounts', 'acc1', { walletAddress: `${WALLET}X` })],
+      }),
+  },
+  ...(
+    [
+      ['another member’s orders', (w) => query('orders', where('userId', '==', w.bob.uid))],
+      ['every approved order', () => query('orders', where('status', '==', 'approved'))],
+      [
+        'another member’s withdrawals',
+        (w) => query('withdrawals', where('userId', '==', w.bob.uid)),
+      ],
+    ] as [string, (w: World) => Query][]
+  ).map(([what, q]): AccessCase => ({
+    name: `reads ${what}`,
+    allowed: false,
+    run: (w) => read(w.alice, q(w)),
+  })),
+  {
+    name: 'reads another member’s withdrawal by id',
+    allowed: false,
+    run: (w) => w.alice.store.getDoc(doc('withdrawals', 'b-withdrawal')),
+  },
+  {
+    name: 'reads another member’s bonus balance',
+    allowed: false,
+    run: (w) => w.alice.store.getDoc(doc('bonus_balance', w.bob.uid)),
+  },
+  {
+    name: 'listens to another member’s withdrawals',
+    allowed: false,
+    run: (w) =>
+      new Promise<void>((resolve, reject) => {
+        const stop = w.alice.store.onSnapshot(
+          query('withdrawals', where('userId', '==', w.bob.uid)),
+          () => {
+            stop();
+            resolve();
+          },
+          (e) => {
+            stop();
+            reject(e);
+          },
+        );
+      }),
+  },
+  {
+    name: 'files a withdrawal without its deduction',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 1, 2)),
+  },
+  {
+    name: 'deducts coins without a withdrawal',
+    allowed: false,
+    residualOn: { firestore: NO_PAIRING },
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0)),
+  },
+  {
+    name: 'files a withdrawal without its ledger line',
+    allowed: false,
+    residualOn: { firestore: NO_PAIRING },
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 1)),
+  },
+  {
+    name: 'withdraws more than its balance',
+    allowed: false,
+    run: (w) => commit(w.alice.store, coinWithdrawal(w.alice, 101, w.deviceNow())),
+  },
+  {
+    name: 'deducts less than it requests',
+    allowed: false,
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 50, w.deviceNow());
+      const [, request, line] = c.writes;
+      const deduction = update('users', w.alice.uid, { totalEggs: increment(-14) });
+      return commit(w.alice.store, { ...c, writes: [deduction, request, line] });
+    },
+  },
+  {
+    name: 'files two requests for one deduction',
+    allowed: false,
+    residualOn: { firestore: NO_PAIRING },
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 50, w.deviceNow());
+      const request = c.writes[1];
+      const second = { ...request, ref: doc('withdrawals', newId()) };
+      return commit(w.alice.store, { ...c, writes: [...c.writes, second] });
+    },
+  },
+  {
+    name: 'withdraws below the 14-coin minimum',
+    allowed: false,
+    run: (w) => commit(w.alice.store, coinWithdrawal(w.alice, 13, w.deviceNow())),
+  },
+  {
+    name: 'files a withdrawal born approved',
+    allowed: false,
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 50, w.deviceNow());
+      const [deduction, request, line] = c.writes;
+      const approved = { ...request, data: { ...request.data, status: 'approved' } };
+      return commit(w.alice.store, { ...c, writes: [deduction, approved, line] });
+    },
+  },
+  {
+    name: 'records a prize of 5',
+    allowed: false,
+    run: (w) => commit(w.alice.store, prize(w.alice, 'spin', 5, w.deviceNow())),
+  },
+  {
+    name: 'records a prize without its ledger record',
+    allowed: false,
+    residualOn: { firestore: NO_PAIRING },
+    run: (w) => commit(w.alice.store, only(prize(w.alice, 'spin', 0.4, w.deviceNow()), 0)),
+  },
+  {
+    name: 'records a prize dated yesterday',
+    allowed: false,
+    run: (w) => commit(w.alice.store, prize(w.alice, 'spin', 0.4, w.target.now() - 24 * HOUR)),
+  },
+  {
+    name: 'withdraws its bonus without the deduction',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(bonusWithdrawal(w.alice, 5, w.deviceNow()), 1, 2)),
+  },
+  {
+    name: 'withdraws more bonus than its balance',
+    allowed: false,
+    run: (w) => commit(w.alice.store, bonusWithdrawal(w.alice, 11, w.deviceNow())),
+  },
+  {
+    name: 'creates a bonus balance for someone else',
+    allowed: false,
+    run: (w) => commit(w.alice.store, bonusBalanceCreation(w.alice, w.deviceNow(), w.bob.uid)),
+  },
+  {
+    name: 'applies a referral without the referrer’s count',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(referral(w.alice, w.bob.uid), 0)),
+  },
+  {
+    name: 'applies a second referral',
+    allowed: false,
+    run: async (w) => {
+      await commit(w.target.admin, {
+        writes: [update('users', w.alice.uid, { referredBy: w.bob.uid })],
+      });
+      await commit(w.alice.store, referral(w.alice, w.bob.uid));
+    },
+  },
+  {
+    name: 'refers itself',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [
+          update('users', w.alice.uid, {
+            referredBy: w.alice.uid,
+            isReferralVerified: false,
+            referralCount: increment(1),
+          }),
+        ],
+      }),
+  },
+];
+
+/** Runs one case and says how the backend answered it. */
+export async function outcome(c: AccessCase, w: World): Promise<'allowed' | 'denied'> {
+  try {
+    await c.run(w);
+    return 'allowed';
+  } catch (e) {
+    if (e instanceof CloudError && e.code === 'permission-denied') return 'denied';
+    throw e;
+  }
+}
+
+/** Runs the whole table against one backend; `start` gives a fresh target for the run. */
+export function describeAccessTable(
+  name: BackendName,
+  start: () => Promise<AccessTarget>,
+  available = true,
+): void {
+  describe.skipIf(!available)(`access table on ${name}`, () => {
+    let target: AccessTarget;
+    beforeAll(async () => {
+      target = await start();
+    }, 120_000);
+    afterAll(async () => {
+      await target?.close();
+    }, 60_000);
+
+    it.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+      const residual = c.residualOn?.[name];
+      const expected = c.allowed || residual ? 'allowed' : 'denied';
+      expect(await outcome(c, await world(target)), residual).toBe(expected);
+    });
+  });
+}
