@@ -1,27 +1,28 @@
 import { useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
-import type { Cloud } from './cloud/ports';
 import { settings } from './cloud/settings';
-import { systemClock, type Clock } from './core/clock';
-import { CloudProvider } from './core/cloudContext';
+import { systemClock } from './core/clock';
 import { Sizer } from './core/constants/sizeUtils';
 import { installAppFont } from './core/fonts';
 import { log } from './core/log';
+import { messages } from './core/messages';
 import { NavigationRoot, Navigator, navigator } from './core/navigation';
+import { screen, ScreenRegistryProvider } from './core/screens';
+import { ServicesProvider, type AppServices } from './core/services';
+import { SharedPrefHelper } from './core/services/sharedpref/sharedPreferenceHelper';
 import { RootSettings } from './core/theme';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
-import { SplashView } from './modules/splash/SplashView';
-import { _checkDeviceTime, type NetworkTimeClient } from './modules/time/deviceTime';
+import { screenRegistry } from './modules/registry';
+import { _checkDeviceTime } from './modules/time/deviceTime';
 import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
 import {
-  createNetworkTimeClient,
+  defaultPlatform,
   isValidTimeZone,
   leaveApp,
-  lockPortrait,
   onBackButton,
   registerPlatformServices,
-  setLocalTimeZone,
+  type NetworkTimeClient,
 } from './platform';
 
 const APP_TIME_ZONE = 'Asia/Karachi';
@@ -49,28 +50,28 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
   );
 }
 
-/** The app root: one sign-in state holder, the sizing root, and the navigation stack. */
-export function MyApp({ cloud }: { cloud: Cloud }) {
+/** The app root: the services, one sign-in state holder, the sizing root, the navigation stack. */
+export function MyApp({ services }: { services: AppServices }) {
   return (
     <RootSettings>
-      <AuthViewModelProvider
-        create={() => new AuthViewModel({ identity: cloud.identity, store: cloud.store })}
-      >
-        <CloudProvider cloud={cloud}>
-          <Sizer
-            builder={() => (
-              <ReleaseFocusOnTap>
-                <NavigationRoot
-                  navigator={navigator}
-                  home={<SplashView />}
-                  onBackButton={onBackButton}
-                  onLeave={leaveApp}
-                />
-              </ReleaseFocusOnTap>
-            )}
-          />
-        </CloudProvider>
-      </AuthViewModelProvider>
+      <ServicesProvider services={services}>
+        <ScreenRegistryProvider registry={screenRegistry}>
+          <AuthViewModelProvider create={() => new AuthViewModel(services)}>
+            <Sizer
+              builder={() => (
+                <ReleaseFocusOnTap>
+                  <NavigationRoot
+                    navigator={services.navigator}
+                    home={screen('SplashView')}
+                    onBackButton={onBackButton}
+                    onLeave={leaveApp}
+                  />
+                </ReleaseFocusOnTap>
+              )}
+            />
+          </AuthViewModelProvider>
+        </ScreenRegistryProvider>
+      </ServicesProvider>
     </RootSettings>
   );
 }
@@ -78,32 +79,28 @@ export function MyApp({ cloud }: { cloud: Cloud }) {
 /**
  * The root shown while the clock is off. It sits outside `Sizer`, so the time screen is drawn at
  * the design scale; once a check passes, the app root takes the time screen's place inside it.
+ * The time screen works on the app's services with the time root's own navigator.
  */
 export function TimeValidationWrapper({
   app,
-  clock,
+  services,
   timeClient,
 }: {
   app: () => ReactNode;
-  clock: Clock;
+  services: AppServices;
   timeClient: NetworkTimeClient;
 }) {
-  const [timeNavigator] = useState(() => new Navigator());
+  const [timeServices] = useState(() => ({ ...services, navigator: new Navigator() }));
   return (
     <RootSettings>
-      <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        <NavigationRoot
-          navigator={timeNavigator}
-          home={
-            <TimeValidationScreen
-              clock={clock}
-              timeClient={timeClient}
-              navigator={timeNavigator}
-              app={app}
-            />
-          }
-        />
-      </div>
+      <ServicesProvider services={timeServices}>
+        <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          <NavigationRoot
+            navigator={timeServices.navigator}
+            home={<TimeValidationScreen timeClient={timeClient} app={app} />}
+          />
+        </div>
+      </ServicesProvider>
     </RootSettings>
   );
 }
@@ -120,20 +117,32 @@ export async function main(): Promise<void> {
   installAppFont();
   const cloud = await createCloud(settings);
   loadTimeZoneDatabase();
-  const timeClient = createNetworkTimeClient({ url: settings.timeUrl });
-  const clockIsValid = await _checkDeviceTime(systemClock, timeClient);
+  const platform = defaultPlatform;
+  const services: AppServices = {
+    store: cloud.store,
+    identity: cloud.identity,
+    files: cloud.files,
+    tree: cloud.tree,
+    platform,
+    messages,
+    navigator,
+    clock: systemClock,
+    userCache: SharedPrefHelper,
+  };
+  const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
+  const clockIsValid = await _checkDeviceTime(services.clock, timeClient);
 
-  const app = () => <MyApp cloud={cloud} />;
+  const app = () => <MyApp services={services} />;
   createRoot(document.getElementById('root')!).render(
     clockIsValid ? (
       app()
     ) : (
-      <TimeValidationWrapper app={app} clock={systemClock} timeClient={timeClient} />
+      <TimeValidationWrapper app={app} services={services} timeClient={timeClient} />
     ),
   );
   // Rendering is scheduled, so the zone is in place before the first screen is built.
-  setLocalTimeZone(APP_TIME_ZONE);
-  await lockPortrait();
+  platform.setLocalTimeZone(APP_TIME_ZONE);
+  await platform.lockPortrait();
 }
 
 void main();

@@ -132,6 +132,11 @@ export interface DocumentStore {
   updateDoc(ref: DocRef, data: DocumentData): Promise<void>;
   /** Creates a document with a store-generated id and yields that id. */
   addDoc(collection: string, data: DocumentData): Promise<string>;
+  /**
+   * A fresh document id for `collection`, made on the device without a call: a transaction that
+   * creates documents names them with it (`tx.set(doc(c, store.newId(c)), ...)`).
+   */
+  newId(collection: string): string;
   getDocs(q: Query): Promise<QuerySnapshot>;
   /** Delivers the full result now and after every change; `error` only on a refusal. */
   onSnapshot(

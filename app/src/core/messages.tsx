@@ -6,6 +6,10 @@ import type { ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
 import { adaptSize, h, v } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
+import { AppColors } from './colors';
+
+/** How long a message bar stays, unless a screen says otherwise. */
+export const BAR_DURATION_MS = 4000;
 
 export interface BarMessage {
   readonly text: string;
@@ -50,6 +54,16 @@ export class MessageService extends Observable {
   showBar(message: BarMessage): void {
     this.bar = { id: this.nextId++, message };
     this.notify();
+  }
+
+  /** A red bar for a failure, shown for the usual 4 seconds. */
+  error(text: string): void {
+    this.showBar({ text, color: AppColors.red, durationMs: BAR_DURATION_MS });
+  }
+
+  /** A bar for a success, green unless another colour is given, shown for 4 seconds. */
+  success(text: string, color: string = AppColors.green): void {
+    this.showBar({ text, color, durationMs: BAR_DURATION_MS });
   }
 
   /** A strip with a title at the top of the screen; a new one replaces the one showing. */

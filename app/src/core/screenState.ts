@@ -1,5 +1,11 @@
 import { useEffect, useState } from 'react';
+import type { CloudError, DocumentSnapshot, Query, Unsubscribe } from '../cloud/ports';
+import { log } from './log';
 import { Observable, useObservable } from './observable';
+import type { AppServices } from './services';
+
+/** What the base class uses of a screen's services: the store for `watch`, messages for `fail`. */
+export type ScreenStateServices = Partial<Pick<AppServices, 'store' | 'messages'>>;
 
 /**
  * The state object behind one screen. It outlives re-renders and dies with the screen: once
@@ -9,6 +15,12 @@ import { Observable, useObservable } from './observable';
 export class ScreenState extends Observable {
   private isDisposed = false;
   private readonly disposers: Array<() => void> = [];
+
+  /** A subclass passes on the services it was given (at least `store` and `messages` to use
+   * `watch` and `fail`). */
+  constructor(private readonly base: ScreenStateServices = {}) {
+    super();
+  }
 
   get disposed(): boolean {
     return this.isDisposed;
@@ -36,6 +48,44 @@ export class ScreenState extends Observable {
       const timer = setTimeout(resolve, ms);
       this.onDispose(() => clearTimeout(timer));
     });
+  }
+
+  /**
+   * Follows a live query for as long as the screen lives: `onDocs` gets every result, `onError`
+   * a refusal; neither runs once the screen has closed, and disposal stops the query (or the
+   * returned function, earlier).
+   */
+  protected watch(
+    query: Query,
+    onDocs: (docs: readonly DocumentSnapshot[]) => void,
+    onError: (error: CloudError) => void,
+  ): Unsubscribe {
+    if (this.isDisposed) return () => {};
+    const store = this.base.store;
+    if (!store) throw new Error(`${this.constructor.name} watches a query without a store`);
+    const stop = store.onSnapshot(
+      query,
+      (snapshot) => {
+        if (!this.isDisposed) onDocs(snapshot.docs);
+      },
+      (error) => {
+        if (!this.isDisposed) onError(error);
+      },
+    );
+    this.onDispose(stop);
+    return stop;
+  }
+
+  /**
+   * A caught failure: one log line "`logPrefix`: error", and, when `bar` is given and the screen
+   * is still shown, a red message bar with that text.
+   */
+  protected fail(logPrefix: string, error: unknown, bar?: string): void {
+    log(`${logPrefix}: ${String(error)}`);
+    if (bar === undefined || this.isDisposed) return;
+    const messages = this.base.messages;
+    if (!messages) throw new Error(`${this.constructor.name} shows a failure without messages`);
+    messages.error(bar);
   }
 
   dispose(): void {

@@ -2,20 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { createContext, useContext, type ReactNode } from 'react';
+import { AppColors } from './colors';
 import { MessageHost } from './messages';
 import { APP_FONT_FAMILY } from './shared/textView';
 
-export const AppColors = {
-  purple: '#7B3FE4',
-  purpleDark: '#5B21B6',
-  purpleLight: '#A78BFA',
-  lavender: '#F5F0FF',
-  green: '#10B981',
-  red: '#E53935',
-  textDark: '#1F1A2E',
-  textMuted: '#6B6880',
-  white: '#FFFFFF',
-} as const;
+export { AppColors };
 
 // The older Material look: rounded 4-unit corners, uppercase buttons, elevation shadows.
 export const appTheme = createTheme(

@@ -16,10 +16,7 @@ import {
   type CommitRule,
   type MemberCommit,
 } from './helpers';
-
-/** The distinct prizes on the wheel and the scratch card, in dollars. */
-const PRIZES: readonly number[] = [0, 0.1, 0.2, 0.3, 0.4];
-const MIN_BONUS_DOLLARS = 5;
+import { MIN_BONUS_WITHDRAWAL_DOLLARS, PRIZES } from '../schema';
 
 /** Which date field a game's prize sets. */
 const GAME_DATE_FIELDS = { spin: 'lastSpinDate', scratch: 'lastScratchDate' } as const;
@@ -112,7 +109,7 @@ const bonusWithdrawal: CommitRule = (commit) => {
     return false;
   }
   return (
-    amount >= MIN_BONUS_DOLLARS &&
+    amount >= MIN_BONUS_WITHDRAWAL_DOLLARS &&
     sameAmount(oldBalance - newBalance, amount) &&
     newBalance >= 0 &&
     isNearNow(balance.after['lastWithdrawalDate'], commit.now) &&

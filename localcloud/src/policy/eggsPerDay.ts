@@ -1,6 +1,7 @@
 // A member's daily production: the sum over their approved orders of each order's quantity.
 // The home screen computes the same figure; the two must agree, or a collection is refused.
 
+import { dailyProductionOf } from '../schema';
 import type { Value } from '../wire';
 import type { StoreView } from './types';
 
@@ -9,10 +10,7 @@ import type { StoreView } from './types';
  * as decimal text; absent or unreadable counts 1.
  */
 export function readQuantity(value: Value | undefined): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (value === undefined || value === null) return 1;
-  const text = String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
+  return dailyProductionOf(value);
 }
 
 export function eggsPerDay(store: StoreView, uid: string): number {

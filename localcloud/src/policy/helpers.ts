@@ -1,6 +1,7 @@
 // Building blocks shared by the collection rules: value tests, the server-time window, and a
 // member's commit seen as a whole.
 
+import { isValidTRC20Address } from '../schema';
 import { Timestamp, type Fields, type Value } from '../wire';
 import type { Change, StoreView } from './types';
 
@@ -66,9 +67,9 @@ export function isOwnCreation(c: Change, uid: string, fields: readonly string[])
   return isCreation(c) && hasExactly(c.after, fields) && c.after['userId'] === uid;
 }
 
-/** A withdrawal address: 20 to 50 ASCII letters and digits. */
+/** A withdrawal address as stored: already trimmed, and passing the address rule. */
 export const isWalletAddress = (v: Value | undefined): v is string =>
-  isText(v) && /^[A-Za-z0-9]{20,50}$/.test(v);
+  isText(v) && v.trim() === v && isValidTRC20Address(v);
 
 /** A member's commit, judged as a whole against the writes the app makes. */
 export class MemberCommit {

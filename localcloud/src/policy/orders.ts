@@ -1,24 +1,8 @@
 // An order is the member's purchase request: created once, pending, for a published package.
 // Only the operator changes it afterwards.
 
+import { ORDER_FIELDS, TIER_QUANTITIES } from '../schema';
 import { isCommitTime, isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
-
-const ORDER_FIELDS = [
-  'userId',
-  'totalPrice',
-  'quantity',
-  'henId',
-  'status',
-  'createdAt',
-  'paymentProofUrl',
-  'selectedPaymentMethod',
-  'selectedAccountType',
-  'selectedWalletAddress',
-  'selectedAccountHolder',
-] as const;
-
-/** The coins a day of the eight tiers a package is sold in. */
-const TIER_QUANTITIES: readonly number[] = [1, 2, 4, 10, 20, 40, 100, 200];
 
 const orderSubmission: CommitRule = (commit) => {
   const [order] = commit.shaped('orders') ?? [];

@@ -1,6 +1,12 @@
 // The writes the app makes to `users` documents: first sign-in, profile refresh, egg
 // collection and referral. (The coin withdrawal's deduction lives with the withdrawal.)
 
+import {
+  USER_COLLECTION_FIELDS,
+  USER_PROFILE_FIELDS,
+  USER_STARTING_FIELDS,
+  USER_STARTING_VALUES,
+} from '../schema';
 import { eggsPerDay } from './eggsPerDay';
 import {
   DAY_MS,
@@ -17,22 +23,6 @@ import {
   type CommitRule,
 } from './helpers';
 
-const STARTING_FIELDS = [
-  'status',
-  'uid',
-  'name',
-  'email',
-  'photoURL',
-  'createdAt',
-  'referralCode',
-  'referredBy',
-  'referralCount',
-  'totalEggs',
-  'referredEggs',
-] as const;
-
-const PROFILE_FIELDS = ['name', 'email', 'photoURL', 'status'] as const;
-const COLLECTION_FIELDS = ['totalEggs', 'lastEggCollection', 'nextEggCollection'] as const;
 const REFERRAL_FIELDS = ['referredBy', 'isReferralVerified'] as const;
 
 /** The member's own user document, created with its starting values. */
@@ -41,18 +31,18 @@ const firstSignIn: CommitRule = (commit) => {
   if (!user || !isCreation(user) || user.id !== commit.uid) return false;
   const f = user.after;
   return (
-    hasExactly(f, STARTING_FIELDS) &&
-    f['status'] === 'active' &&
+    hasExactly(f, USER_STARTING_FIELDS) &&
+    f['status'] === USER_STARTING_VALUES.status &&
     f['uid'] === commit.uid &&
     isTextOrNull(f['name']) &&
     isTextOrNull(f['email']) &&
     isTextOrNull(f['photoURL']) &&
     isCommitTime(f['createdAt'], commit.now) &&
     f['referralCode'] === commit.uid &&
-    f['referredBy'] === null &&
-    f['referralCount'] === 0 &&
-    f['totalEggs'] === 0 &&
-    f['referredEggs'] === 0
+    f['referredBy'] === USER_STARTING_VALUES.referredBy &&
+    f['referralCount'] === USER_STARTING_VALUES.referralCount &&
+    f['totalEggs'] === USER_STARTING_VALUES.totalEggs &&
+    f['referredEggs'] === USER_STARTING_VALUES.referredEggs
   );
 };
 
@@ -65,7 +55,7 @@ const profileRefresh: CommitRule = (commit) => {
   const f = user.after;
   return (
     named.size > 0 &&
-    [...named].every((n) => (PROFILE_FIELDS as readonly string[]).includes(n)) &&
+    [...named].every((n) => (USER_PROFILE_FIELDS as readonly string[]).includes(n)) &&
     (!named.has('status') || f['status'] === 'active') &&
     ['name', 'email', 'photoURL'].every((n) => !named.has(n) || isTextOrNull(f[n]))
   );
@@ -78,7 +68,7 @@ const profileRefresh: CommitRule = (commit) => {
  */
 const eggCollection: CommitRule = (commit) => {
   const [user] = commit.shaped('users') ?? [];
-  if (!user || user.id !== commit.uid || !isUpdateOf(user, COLLECTION_FIELDS)) return false;
+  if (!user || user.id !== commit.uid || !isUpdateOf(user, USER_COLLECTION_FIELDS)) return false;
   const before = user.before;
   const after = user.after;
   const last = before['lastEggCollection'];

@@ -11,10 +11,7 @@ import {
   isWalletAddress,
   type CommitRule,
 } from './helpers';
-
-/** Rupees per coin, the figure stored beside each request. */
-export const COIN_RATE = 55;
-const MIN_COINS = 14;
+import { COIN_RATE, MIN_WITHDRAWAL_COINS } from '../schema';
 
 const WITHDRAWAL_FIELDS = [
   'userId',
@@ -55,7 +52,7 @@ const coinWithdrawal: CommitRule = (commit) => {
   const newTotal = user.after['totalEggs'];
   return (
     isInteger(amount) &&
-    amount >= MIN_COINS &&
+    amount >= MIN_WITHDRAWAL_COINS &&
     isInteger(oldTotal) &&
     newTotal === oldTotal - amount &&
     newTotal >= 0 &&

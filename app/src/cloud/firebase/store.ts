@@ -57,6 +57,10 @@ export class FirebaseDocumentStore implements DocumentStore {
     );
   }
 
+  newId(collectionName: string): string {
+    return doc(collection(this.db, collectionName)).id;
+  }
+
   getDocs(q: Query): Promise<QuerySnapshot> {
     return translated(async () => fromFirebaseQuery(await getDocs(this.query(q))));
   }

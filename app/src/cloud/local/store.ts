@@ -18,6 +18,21 @@ import { StagedWrites } from './writes';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+/** 20 characters of [A-Za-z0-9] from the platform's secure random source, as the store makes them. */
+export function randomDocumentId(): string {
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(ID_LENGTH * 2))) {
+      // 248 = 4 × 62: bytes above it would favour the first letters.
+      if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
 export class LocalDocumentStore implements DocumentStore {
   constructor(
     private readonly http: LocalHttp,
@@ -45,6 +60,10 @@ export class LocalDocumentStore implements DocumentStore {
     writes.add(collection, data);
     const { addedIds } = await writes.commit(this.http);
     return addedIds[0] as string;
+  }
+
+  newId(_collection: string): string {
+    return randomDocumentId();
   }
 
   async getDocs(q: Query): Promise<QuerySnapshot> {

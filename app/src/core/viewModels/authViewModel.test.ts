@@ -19,7 +19,12 @@ afterEach(() => cloud.close());
 /** A view model whose chooser picks `account`, and the loading flags it went through. */
 function viewModelChoosing(account?: { email: string; name?: string; photoURL?: string }) {
   const member = cloud.newCloud(account ? { account } : {});
-  const viewModel = new AuthViewModel({ identity: member.identity, store: member.store, clock });
+  const viewModel = new AuthViewModel({
+    identity: member.identity,
+    store: member.store,
+    userCache: SharedPrefHelper,
+    clock,
+  });
   const loading: boolean[] = [];
   viewModel.subscribe(() => loading.push(viewModel.isLoading));
   return { viewModel, loading };
@@ -124,7 +129,12 @@ describe('AuthViewModel.loginWithGoogle', () => {
         return tokens;
       },
     });
-    const viewModel = new AuthViewModel({ identity: member.identity, store: member.store, clock });
+    const viewModel = new AuthViewModel({
+      identity: member.identity,
+      store: member.store,
+      userCache: SharedPrefHelper,
+      clock,
+    });
     await expect(viewModel.loginWithGoogle()).rejects.toThrow();
     expect(viewModel.isLoading).toBe(false);
     expect(await SharedPrefHelper.getUser()).toBeNull();

@@ -1,39 +1,22 @@
 import { createContext, useContext, useState, type ReactNode, createElement } from 'react';
-import {
-  doc,
-  serverTimestamp,
-  type CloudUser,
-  type DocumentStore,
-  type Identity,
-  type SignInResult,
-} from '../../cloud/ports';
-import { systemClock, type Clock } from '../clock';
+import type { CloudUser, SignInResult } from '../../cloud/ports';
+import { ensureUserDoc } from '../../data/users';
 import { LocalDateTime } from '../models/localDateTime';
 import { AppUser } from '../models/userModel';
 import { Observable } from '../observable';
-import { SharedPrefHelper } from '../services/sharedpref/sharedPreferenceHelper';
+import type { AppServices } from '../services';
 
-export interface AuthViewModelDeps {
-  readonly identity: Identity;
-  readonly store: DocumentStore;
-  readonly userCache?: Pick<typeof SharedPrefHelper, 'saveUser'>;
-  readonly clock?: Clock;
-}
+export type AuthServices = Pick<AppServices, 'identity' | 'store' | 'userCache' | 'clock'>;
 
 /** The app's sign-in state holder; the login screen watches `isLoading`. */
 export class AuthViewModel extends Observable {
-  private readonly identity: Identity;
-  private readonly store: DocumentStore;
-  private readonly userCache: Pick<typeof SharedPrefHelper, 'saveUser'>;
-  private readonly clock: Clock;
+  private readonly identity: AuthServices['identity'];
+  private readonly store: AuthServices['store'];
+  private readonly userCache: AuthServices['userCache'];
+  private readonly clock: AuthServices['clock'];
   isLoading = false;
 
-  constructor({
-    identity,
-    store,
-    userCache = SharedPrefHelper,
-    clock = systemClock,
-  }: AuthViewModelDeps) {
+  constructor({ identity, store, userCache, clock }: AuthServices) {
     super();
     this.identity = identity;
     this.store = store;
@@ -75,30 +58,7 @@ export class AuthViewModel extends Observable {
    * when it exists. One transaction, so two simultaneous first sign-ins create it once.
    */
   async _ensureUserDoc(user: CloudUser): Promise<void> {
-    const ref = doc('users', user.uid);
-    const profile = {
-      name: user.displayName ?? null,
-      email: user.email ?? null,
-      photoURL: user.photoURL ?? null,
-    };
-    await this.store.runTransaction(async (tx) => {
-      const snapshot = await tx.get(ref);
-      if (!snapshot.exists) {
-        tx.set(ref, {
-          status: 'active',
-          uid: user.uid,
-          ...profile,
-          createdAt: serverTimestamp(),
-          referralCode: user.uid,
-          referredBy: null,
-          referralCount: 0,
-          totalEggs: 0,
-          referredEggs: 0,
-        });
-      } else {
-        tx.update(ref, { ...profile, status: 'active' });
-      }
-    });
+    await ensureUserDoc(this.store, user);
   }
 
   private setLoading(value: boolean): void {

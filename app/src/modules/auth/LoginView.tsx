@@ -2,84 +2,19 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AnimationController, Curves, interval, lerp } from '../../core/animation';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
-import { messages } from '../../core/messages';
-import { fade, navigator as appNavigator, type Navigator } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
-import { ScreenState, useScreenState } from '../../core/screenState';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { useAuthViewModel, type AuthViewModel } from '../../core/viewModels/authViewModel';
-import { HomeView } from '../home/HomeView';
-
-export class _LoginViewState extends ScreenState {
-  _controller!: AnimationController;
-
-  constructor(private readonly navigator: Navigator = appNavigator) {
-    super();
-    this._initializeAnimations();
-  }
-
-  override initState(): void {
-    void this._startAnimations();
-  }
-
-  _initializeAnimations(): void {
-    this._controller = new AnimationController(1200);
-    const controller = this._controller;
-    this.onDispose(() => controller.dispose());
-  }
-
-  get _logoAnimation(): number {
-    return interval(this._controller.value, 0, 0.4, Curves.easeOut);
-  }
-
-  get _fadeAnimation(): number {
-    return interval(this._controller.value, 0.3, 0.7, Curves.easeInOut);
-  }
-
-  /** How far below their place, in design units, the texts and the card still are. */
-  get _slideAnimation(): number {
-    return lerp(30, 0, interval(this._controller.value, 0.4, 0.8, Curves.easeOutCubic));
-  }
-
-  get _scaleAnimation(): number {
-    return lerp(0.95, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
-  }
-
-  async _startAnimations(): Promise<void> {
-    await this.delay(200);
-    await this._controller.forward();
-  }
-
-  async _handleGoogleSignIn(viewModel: AuthViewModel): Promise<void> {
-    try {
-      const result = await viewModel.loginWithGoogle();
-      if (!result) return;
-      messages.showTopStrip({
-        title: 'Success',
-        text: `Welcome ${result.user.displayName || 'User'}!`,
-        color: AppColors.purple,
-        durationMs: 2000,
-      });
-      this.navigator.replaceAll(<HomeView />, fade(400));
-    } catch {
-      // One message for every failure: the member can only retry.
-      if (this.disposed) return;
-      messages.showTopStrip({
-        title: 'Error',
-        text: 'Login failed, please try again.',
-        color: AppColors.red,
-        durationMs: 3000,
-      });
-    }
-  }
-}
+import { _LoginViewState } from './loginViewState';
 
 export function LoginView() {
-  const state = useScreenState(() => new _LoginViewState());
+  const services = useServices();
+  const state = useScreenState(() => new _LoginViewState(services));
   const viewModel = useObservable(useAuthViewModel());
   useObservable(state._controller);
   const wide = window.innerWidth > 600;

@@ -5,35 +5,25 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import HistoryIcon from '@mui/icons-material/History';
-import PersonIcon from '@mui/icons-material/Person';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import SavingsIcon from '@mui/icons-material/Savings';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { slide, useBackAction } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { CustomText } from '../../core/shared/textView';
+import { COIN_RATE } from '@yolkora/localcloud/schema';
 import { AppColors } from '../../core/theme';
-import {
-  LeaderboardScreen,
-  MyHenView,
-  ProfileView,
-  PurchaseHenView,
-  SpinWin,
-  WithdrawView,
-} from '../placeholder/screens';
-import { useAppHomeCollaborators } from './homeCollaborators';
-import { _HomeViewState, type HomeCollaborators } from './homeViewState';
-import { PullToRefresh } from './PullToRefresh';
-
-const COIN_RATE = 55;
+import { screen } from '../../core/screens';
+import { useServices } from '../../core/services';
+import { Loading, ProfilePhoto, PullToRefresh } from '../../core/ui';
+import { _HomeViewState } from './homeViewState';
 
 // The home screen is the bottom of the stack: the system back has nowhere to go.
 const refuseBack = () => {};
@@ -42,32 +32,22 @@ const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 const CHIP_TINT = 'rgba(255,255,255,0.2)';
 const CHIP_GREY = 'rgba(158,158,158,0.45)';
 
-function Loading() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" sx={{ color: AppColors.purple }} />
-    </Box>
-  );
-}
-
-export function HomeView({ collaborators }: { collaborators?: HomeCollaborators }) {
-  const appCollaborators = useAppHomeCollaborators();
+export function HomeView() {
+  const services = useServices();
   useBackAction(refuseBack);
-  const chosen = collaborators ?? appCollaborators;
-  if (!chosen) return <Loading />;
-  return <HomeScreen collaborators={chosen} />;
-}
-
-function HomeScreen({ collaborators }: { collaborators: HomeCollaborators }) {
-  const state = useScreenState(() => new _HomeViewState(collaborators));
+  const state = useScreenState(() => new _HomeViewState(services));
   const user = state._user;
   if (!user) return <Loading />;
-  const open = (screen: ReactNode) => () => void collaborators.navigator.push(screen, slide());
+  const open = (opened: ReactNode) => () => void services.navigator.push(opened, slide());
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.lavender }}
     >
-      <Header name={user.name} photoURL={user.photoURL} onOpenProfile={open(<ProfileView />)} />
+      <Header
+        name={user.name}
+        photoURL={user.photoURL}
+        onOpenProfile={open(screen('ProfileView'))}
+      />
       <PullToRefresh onRefresh={() => state._refresh()}>
         <Box
           sx={{
@@ -78,13 +58,13 @@ function HomeScreen({ collaborators }: { collaborators: HomeCollaborators }) {
             gap: `${v(20)}px`,
           }}
         >
-          <BalanceCard state={state} onOpenHistory={open(<MyHenView />)} />
+          <BalanceCard state={state} onOpenHistory={open(screen('MyHenView'))} />
           <ActionRow
-            onWithdraw={open(<WithdrawView coinRate={COIN_RATE} />)}
-            onDeposit={open(<PurchaseHenView />)}
-            onBonus={open(<SpinWin />)}
+            onWithdraw={open(screen('WithdrawView', { coinRate: COIN_RATE }))}
+            onDeposit={open(screen('PurchaseHenView'))}
+            onBonus={open(screen('SpinWin'))}
           />
-          <OverviewHeading onOpenLeaderboard={open(<LeaderboardScreen />)} />
+          <OverviewHeading onOpenLeaderboard={open(screen('LeaderboardScreen'))} />
           <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
         </Box>
       </PullToRefresh>
@@ -127,58 +107,6 @@ function Header({
           color={AppColors.textDark}
         />
       </Box>
-    </Box>
-  );
-}
-
-function ProfilePhoto({ photoURL }: { photoURL: string }) {
-  const size = adaptSize(48);
-  const [loadState, setLoadState] = useState<{
-    url: string;
-    state: 'loading' | 'loaded' | 'failed';
-  }>({
-    url: photoURL,
-    state: 'loading',
-  });
-  // A new address starts loading afresh.
-  const shown = loadState.url === photoURL ? loadState.state : 'loading';
-  const circle = {
-    width: size,
-    height: size,
-    borderRadius: '50%',
-    overflow: 'hidden',
-    position: 'relative',
-    display: 'grid',
-    placeItems: 'center',
-    bgcolor: AppColors.lavender,
-  } as const;
-  if (!photoURL || shown === 'failed') {
-    return (
-      <Box sx={circle}>
-        <PersonIcon
-          aria-label="No photo"
-          sx={{ fontSize: adaptSize(28), color: AppColors.purple }}
-        />
-      </Box>
-    );
-  }
-  return (
-    <Box sx={circle}>
-      <img
-        src={photoURL}
-        alt="Profile photo"
-        width={size}
-        height={size}
-        style={{ objectFit: 'cover', opacity: shown === 'loaded' ? 1 : 0 }}
-        onLoad={() => setLoadState({ url: photoURL, state: 'loaded' })}
-        onError={() => setLoadState({ url: photoURL, state: 'failed' })}
-      />
-      {shown === 'loading' && (
-        <CircularProgress
-          size={adaptSize(20)}
-          sx={{ position: 'absolute', color: AppColors.purple }}
-        />
-      )}
     </Box>
   );
 }

@@ -1,18 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, Timestamp, type DocumentData } from '../../cloud/ports';
-import { startTestCloud, type TestCloud } from '../../cloud/testing';
 import type { LocalCloud } from '../../cloud/local';
 import { addLogListener } from '../../core/log';
 import { MessageService } from '../../core/messages';
-import { LocalDateTime } from '../../core/models/localDateTime';
-import { AppUser } from '../../core/models/userModel';
-import { Navigator } from '../../core/navigation';
+import type { AppUser } from '../../core/models/userModel';
 import { AppColors } from '../../core/theme';
 import {
+  cloudServices,
   createRecordingNotifications,
+  MemoryUserCache,
+  startTestCloud,
+  testPlatform,
+  testServices,
   type RecordingNotifications,
-} from '../../platform/notifications';
-import { _HomeViewState, type UserCache } from './homeViewState';
+  type TestCloud,
+} from '../../testing';
+import { _HomeViewState } from './homeViewState';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -25,14 +28,13 @@ const clock = { now: () => new Date(nowMs) };
 
 let cloud: TestCloud;
 let operator: LocalCloud;
-let memberCount = 0;
 let logLines: string[];
 let stopLog: () => void;
 const opened: _HomeViewState[] = [];
 
 beforeAll(async () => {
   cloud = await startTestCloud({ now: () => nowMs + serverAheadMs });
-  operator = cloud.newCloud({ operatorToken: cloud.operatorToken });
+  operator = cloud.operatorCloud;
 });
 afterAll(() => cloud.close());
 
@@ -47,81 +49,27 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-class MemoryUserCache implements UserCache {
-  saves: AppUser[] = [];
-  constructor(private user: AppUser | null) {}
-  async getUser() {
-    return this.user;
-  }
-  async saveUser(user: AppUser) {
-    this.saves.push(user);
-    this.user = user;
-  }
-}
-
-interface Fixture {
-  uid: string;
-  device: LocalCloud;
-  /** A second signed-in client of the same member: another phone. */
-  otherDevice(): Promise<LocalCloud>;
-  userDoc(): Promise<DocumentData | undefined>;
-  cachedUser(): AppUser;
-}
-
 /** A signed-in member with a user document holding `fields` (none for null) and these orders. */
 async function member(
   fields: DocumentData | null,
   orders: ReadonlyArray<{ status: string; quantity?: unknown }> = [],
-): Promise<Fixture> {
-  const account = { email: `member${++memberCount}@example.com`, name: `Member ${memberCount}` };
-  const device = await cloud.newMember(account);
-  const uid = device.identity.currentUser()!.uid;
-  if (fields) {
-    await operator.store.setDoc(doc('users', uid), {
-      status: 'active',
-      uid,
-      name: account.name,
-      totalEggs: 0,
-      referredEggs: 0,
-      ...fields,
-    });
-  }
-  for (const order of orders) {
-    await operator.store.addDoc('orders', { userId: uid, henId: 'h1', totalPrice: 10, ...order });
-  }
-  return {
-    uid,
-    device,
-    otherDevice: () => cloud.newMember(account),
-    userDoc: async () => (await operator.store.getDoc(doc('users', uid))).data(),
-    cachedUser: () =>
-      new AppUser({
-        uid,
-        name: account.name,
-        email: account.email,
-        photoURL: '',
-        createdAt: LocalDateTime.fromDate(new Date(START)),
-        totalEggs: 0,
-        status: 'active',
-      }),
-  };
+) {
+  const m = await cloud.member({ fields, orders });
+  return { ...m, cachedUser: () => m.cachedUser(new Date(START)) };
 }
 
 function openHome(device: LocalCloud, user: AppUser | null, cache = new MemoryUserCache(user)) {
   const notifications = createRecordingNotifications({ now: clock.now });
   const messages = new MessageService();
-  const state = new _HomeViewState({
-    store: device.store,
-    tree: device.tree,
-    userCache: cache,
-    notifications,
-    messages,
-    navigator: new Navigator(),
-    clock,
-    getInstalledVersion: async () => '1.0.0',
-    canOpenUrl: async () => true,
-    openUrl: async () => {},
-  });
+  const state = new _HomeViewState(
+    testServices({
+      ...cloudServices(device),
+      userCache: cache,
+      platform: testPlatform({ notifications }),
+      messages,
+      clock,
+    }),
+  );
   opened.push(state);
   return { state, cache, notifications, messages };
 }

@@ -1,62 +1,24 @@
-import {
-  doc,
-  query,
-  Timestamp,
-  where,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type Query,
-  type RealtimeTree,
-  type Transaction,
-  type Unsubscribe,
-} from '../../cloud/ports';
-import type { Clock } from '../../core/clock';
-import { AppException, describeError } from '../../core/errors';
+import type { Unsubscribe } from '../../cloud/ports';
+import { describeError } from '../../core/errors';
 import { log } from '../../core/log';
-import type { MessageService } from '../../core/messages';
+import { BAR_DURATION_MS } from '../../core/messages';
 import type { AppUser } from '../../core/models/userModel';
-import type { Navigator } from '../../core/navigation';
 import { Observable } from '../../core/observable';
 import { ScreenState } from '../../core/screenState';
-import { AppColors } from '../../core/theme';
-import type {
-  NotificationChannel,
-  NotificationResponse,
-  Notifications,
-} from '../../platform/notifications';
-import {
-  countdownText,
-  creditedTotal,
-  eggsPerDayOf,
-  isCollectionDue,
-  isCountdownDue,
-  nextCollectionAfter,
-  wholeCoins,
-} from './eggProduction';
+import type { AppServices } from '../../core/services';
+import { approvedOrdersOf, eggsPerDayOfOrders } from '../../data/orders';
+import { collectEggs, readBalances, userRef, type CollectionOutcome } from '../../data/users';
+import type { NotificationChannel, NotificationResponse, Notifications } from '../../platform';
+import { countdownText, isCountdownDue } from './countdown';
 import { checkForUpdate } from './utils/updates';
 
-/** The local user cache as the home screen uses it (`SharedPrefHelper` in the app). */
-export interface UserCache {
-  getUser(): Promise<AppUser | null>;
-  saveUser(user: AppUser): Promise<void>;
-}
-
-export interface HomeCollaborators {
-  readonly store: DocumentStore;
-  readonly tree: RealtimeTree;
-  readonly userCache: UserCache;
-  readonly notifications: Notifications;
-  readonly messages: MessageService;
-  readonly navigator: Navigator;
-  readonly clock: Clock;
-  getInstalledVersion(): Promise<string>;
-  canOpenUrl(url: string): Promise<boolean>;
-  openUrl(url: string): Promise<void>;
-}
+export type HomeServices = Pick<
+  AppServices,
+  'store' | 'tree' | 'userCache' | 'messages' | 'navigator' | 'clock' | 'platform'
+>;
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
 const DEFAULT_BAR_COLOR = '#323232';
-const BAR_DURATION_MS = 4000;
 
 const EGG_COLLECTION_CHANNEL: NotificationChannel = {
   id: 'egg_collection_channel',
@@ -79,27 +41,6 @@ const NEXT_COLLECTION_CHANNEL: NotificationChannel = {
 const EGG_COLLECTION_NOTIFICATION_ID = 0;
 const NEXT_COLLECTION_NOTIFICATION_ID = 1;
 
-/** What one collection attempt decided; applied to the screen only once the store has committed. */
-type CollectionOutcome =
-  | { readonly kind: 'notDue'; readonly next: Date }
-  | { readonly kind: 'nothingToCollect' }
-  | {
-      readonly kind: 'collected';
-      readonly eggs: number;
-      readonly newTotal: number;
-      readonly next: Date;
-    };
-
-function asDate(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Timestamp) return value.toDate();
-  throw new TypeError(`lastEggCollection is not a timestamp: ${String(value)}`);
-}
-
-function eggsPerDayOfOrders(orders: readonly DocumentSnapshot[]): number {
-  return eggsPerDayOf(orders.map((order) => order.get('quantity')));
-}
-
 export class _HomeViewState extends ScreenState {
   _user: AppUser | null = null;
   _referredEggs = 0;
@@ -117,13 +58,10 @@ export class _HomeViewState extends ScreenState {
   private stopWatchingProduction: Unsubscribe | null = null;
   private readonly _notifications: Notifications;
 
-  constructor(private readonly deps: HomeCollaborators) {
-    super();
-    this._notifications = deps.notifications;
-    this.onDispose(() => {
-      this.cancelCountdownTimer();
-      this.stopWatchingProduction?.();
-    });
+  constructor(private readonly deps: HomeServices) {
+    super(deps);
+    this._notifications = deps.platform.notifications;
+    this.onDispose(() => this.cancelCountdownTimer());
   }
 
   override initState(): void {
@@ -131,9 +69,9 @@ export class _HomeViewState extends ScreenState {
     void checkForUpdate({
       tree: this.deps.tree,
       messages: this.deps.messages,
-      getInstalledVersion: () => this.deps.getInstalledVersion(),
-      canOpenUrl: (url) => this.deps.canOpenUrl(url),
-      openUrl: (url) => this.deps.openUrl(url),
+      getInstalledVersion: () => this.deps.platform.getInstalledVersion(),
+      canOpenUrl: (url) => this.deps.platform.canOpenUrl(url),
+      openUrl: (url) => this.deps.platform.openUrl(url),
       isStillShown: () => !this.disposed,
     });
     void this._loadUser();
@@ -169,12 +107,12 @@ export class _HomeViewState extends ScreenState {
     const user = this._user;
     if (!user) return;
     try {
-      const snapshot = await this.deps.store.getDoc(doc('users', user.uid));
+      const snapshot = await this.deps.store.getDoc(userRef(user.uid));
       if (!snapshot.exists) return;
-      const fields = snapshot.data() ?? {};
-      log(`Fetched user data from Firestore: ${JSON.stringify(fields)}`);
-      this._referredEggs = wholeCoins(fields.referredEggs);
-      const refreshed = user.copyWith({ totalEggs: wholeCoins(fields.totalEggs) });
+      log(`Fetched user data from Firestore: ${JSON.stringify(snapshot.data() ?? {})}`);
+      const balances = readBalances(snapshot);
+      this._referredEggs = balances.referredEggs;
+      const refreshed = user.copyWith({ totalEggs: balances.totalEggs });
       await this.deps.userCache.saveUser(refreshed);
       this.setState(() => {
         this._user = refreshed;
@@ -192,15 +130,11 @@ export class _HomeViewState extends ScreenState {
 
   // ---- production ----
 
-  private approvedOrdersOf(uid: string): Query {
-    return query('orders', where('userId', '==', uid), where('status', '==', 'approved'));
-  }
-
   async _calculateTotalEggsPerDay(): Promise<number> {
     const user = this._user;
     if (!user) return 0;
     try {
-      const orders = await this.deps.store.getDocs(this.approvedOrdersOf(user.uid));
+      const orders = await this.deps.store.getDocs(approvedOrdersOf(user.uid));
       return eggsPerDayOfOrders(orders.docs);
     } catch (e) {
       log(`Error calculating per day: ${String(e)}`);
@@ -212,11 +146,11 @@ export class _HomeViewState extends ScreenState {
   // store sends one result per change, so an approval shows within a moment at the cost of one read.
   private watchProduction(uid: string): void {
     this.stopWatchingProduction?.();
-    this.stopWatchingProduction = this.deps.store.onSnapshot(
-      this.approvedOrdersOf(uid),
+    this.stopWatchingProduction = this.watch(
+      approvedOrdersOf(uid),
       (orders) => {
         this.setState(() => {
-          this._cardEggsPerDay = eggsPerDayOfOrders(orders.docs);
+          this._cardEggsPerDay = eggsPerDayOfOrders(orders);
         });
       },
       (e) => {
@@ -245,45 +179,24 @@ export class _HomeViewState extends ScreenState {
       // The handler may run more than once (the store re-runs it on a conflict), so it only
       // decides and stages; the screen, the cache and the notifications follow the committed
       // outcome, once.
-      const outcome = await this.deps.store.runTransaction((tx) =>
-        this.decideCollection(tx, user.uid),
+      const outcome = await collectEggs(
+        this.deps.store,
+        user.uid,
+        () => this.now,
+        () => this._calculateTotalEggsPerDay(),
       );
       await this.applyCollection(outcome);
     } catch (e) {
-      log(`Error in automatic coin collection: ${String(e)}`);
-      if (!this.disposed) {
-        this.deps.messages.showBar({
-          text: `Error collecting Amount: ${describeError(e)}`,
-          color: AppColors.red,
-          durationMs: BAR_DURATION_MS,
-        });
-      }
+      this.fail(
+        'Error in automatic coin collection',
+        e,
+        `Error collecting Amount: ${describeError(e)}`,
+      );
     } finally {
       this.setState(() => {
         this._isCollecting = false;
       });
     }
-  }
-
-  private async decideCollection(tx: Transaction, uid: string): Promise<CollectionOutcome> {
-    const ref = doc('users', uid);
-    const snapshot = await tx.get(ref);
-    if (!snapshot.exists) throw new AppException('User document not found');
-    const now = this.now;
-    const last = asDate(snapshot.get('lastEggCollection'));
-    if (last !== null && !isCollectionDue(last, now)) {
-      return { kind: 'notDue', next: nextCollectionAfter(last) };
-    }
-    const eggs = await this._calculateTotalEggsPerDay();
-    if (eggs <= 0) return { kind: 'nothingToCollect' };
-    const newTotal = creditedTotal(snapshot.get('totalEggs'), eggs);
-    const next = nextCollectionAfter(now);
-    tx.update(ref, {
-      totalEggs: newTotal,
-      lastEggCollection: Timestamp.fromDate(now),
-      nextEggCollection: Timestamp.fromDate(next),
-    });
-    return { kind: 'collected', eggs, newTotal, next };
   }
 
   private async applyCollection(outcome: CollectionOutcome): Promise<void> {
@@ -378,11 +291,7 @@ export class _HomeViewState extends ScreenState {
   _onNotificationTapped(response: NotificationResponse): void {
     log(`Notification tapped: ${String(response.payload)}`);
     if (response.payload === 'eggs_collected' && !this.disposed) {
-      this.deps.messages.showBar({
-        text: 'Check your dashboard for updated Coin count!',
-        color: AppColors.green,
-        durationMs: BAR_DURATION_MS,
-      });
+      this.deps.messages.success('Check your dashboard for updated Coin count!');
     }
   }
 }

@@ -1,87 +1,18 @@
 import BoltIcon from '@mui/icons-material/Bolt';
 import CircularProgress from '@mui/material/CircularProgress';
-import { AnimationController, Curves, interval, lerp } from '../../core/animation';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
-import { log } from '../../core/log';
-import type { AppUser } from '../../core/models/userModel';
-import { fade, navigator as appNavigator, type Navigator } from '../../core/navigation';
 import { useObservable } from '../../core/observable';
-import { ScreenState, useScreenState } from '../../core/screenState';
-import { SharedPrefHelper } from '../../core/services/sharedpref/sharedPreferenceHelper';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
-import { LoginView } from '../auth/LoginView';
-import { HomeView } from '../home/HomeView';
 import { loadingText } from './loadingText';
 import { particle, particleOpacity } from './particles';
-
-export interface SplashDeps {
-  readonly navigator?: Navigator;
-  readonly getUser?: () => Promise<AppUser | null>;
-}
-
-export class _SplashViewState extends ScreenState {
-  _controller!: AnimationController;
-  private readonly navigator: Navigator;
-  private readonly getUser: () => Promise<AppUser | null>;
-
-  constructor({
-    navigator = appNavigator,
-    getUser = () => SharedPrefHelper.getUser(),
-  }: SplashDeps = {}) {
-    super();
-    this.navigator = navigator;
-    this.getUser = getUser;
-    // The view reads the animations on its first render, so they exist from construction.
-    this._initializeAnimations();
-  }
-
-  override initState(): void {
-    void this._startAnimations();
-    void this._checkLogin();
-  }
-
-  _initializeAnimations(): void {
-    this._controller = new AnimationController(1800);
-    const controller = this._controller;
-    this.onDispose(() => controller.dispose());
-  }
-
-  get _logoAnimation(): number {
-    return interval(this._controller.value, 0, 0.6);
-  }
-
-  get _fadeAnimation(): number {
-    return interval(this._controller.value, 0.4, 1, Curves.easeInOut);
-  }
-
-  get _scaleAnimation(): number {
-    return lerp(0.9, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
-  }
-
-  async _startAnimations(): Promise<void> {
-    await this.delay(300);
-    await this._controller.forward();
-  }
-
-  /** Routes on the cached user alone; the identity service is not asked. */
-  async _checkLogin(): Promise<void> {
-    let user: AppUser | null = null;
-    try {
-      user = await this.getUser();
-    } catch (error) {
-      // A record the app cannot read would otherwise leave the splash up for good.
-      log(`Error reading cached user: ${String(error)}`);
-    }
-    await this.delay(3000);
-    if (this.disposed) return;
-    const signedIn = user !== null && user.uid !== '';
-    this.navigator.replaceAll(signedIn ? <HomeView /> : <LoginView />, fade(300));
-  }
-}
+import { _SplashViewState } from './splashViewState';
 
 export function SplashView() {
-  const state = useScreenState(() => new _SplashViewState());
+  const services = useServices();
+  const state = useScreenState(() => new _SplashViewState(services));
   const controller = useObservable(state._controller);
   return (
     <div

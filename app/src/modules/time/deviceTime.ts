@@ -1,11 +1,7 @@
 import type { Clock } from '../../core/clock';
 import { log } from '../../core/log';
 import { LocalDateTime } from '../../core/models/localDateTime';
-
-/** Where network time comes from (an HTTP time source: a WebView cannot send NTP). */
-export interface NetworkTimeClient {
-  now(): Promise<Date>;
-}
+import type { NetworkTimeClient } from '../../platform/networkTime';
 
 /** The clock may be off by this many whole seconds either way. */
 export const TIME_TOLERANCE_SECONDS = 30;

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { addLogListener } from '../../core/log';
 import { AppUser } from '../../core/models/userModel';
 import { fade, Navigator } from '../../core/navigation';
-import { LoginView } from '../auth/LoginView';
-import { HomeView } from '../home/HomeView';
-import { _SplashViewState } from './SplashView';
+import { screenNameOf } from '../../core/screens';
+import { testServices } from '../../testing';
+import { _SplashViewState } from './splashViewState';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,22 +14,23 @@ const cached = (uid: string) => AppUser.fromMap({ uid, createdAt: '2025-01-31T14
 function startSplash(getUser: () => Promise<AppUser | null>) {
   const navigator = new Navigator();
   void navigator.push('splash', fade(0));
-  const state = new _SplashViewState({ navigator, getUser });
+  const userCache = { getUser, saveUser: async () => {}, clearAllUserData: async () => {} };
+  const state = new _SplashViewState(testServices({ navigator, userCache }));
   void state._checkLogin();
   const top = () =>
-    (navigator.routes.at(-1)!.screen as ReactElement).type ?? navigator.routes.at(-1)!.screen;
+    screenNameOf(navigator.routes.at(-1)!.screen) ?? navigator.routes.at(-1)!.screen;
   return { navigator, state, top };
 }
 
 describe('_checkLogin', () => {
   it.each([
-    ['no cached user', () => Promise.resolve(null), LoginView],
-    ['a cached user without an id', () => Promise.resolve(cached('')), LoginView],
-    ['a cached user', () => Promise.resolve(cached('u1')), HomeView],
+    ['no cached user', () => Promise.resolve(null), 'LoginView'],
+    ['a cached user without an id', () => Promise.resolve(cached('')), 'LoginView'],
+    ['a cached user', () => Promise.resolve(cached('u1')), 'HomeView'],
     [
       'an unreadable cached record',
       () => Promise.reject(new SyntaxError('Unexpected token')),
-      LoginView,
+      'LoginView',
     ],
   ])('with %s replaces the stack after 3 s', async (_label, getUser, screen) => {
     const { navigator, top } = startSplash(getUser);

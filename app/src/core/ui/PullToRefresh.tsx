@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { adaptSize, v } from '../../core/constants/sizeUtils';
-import { AppColors } from '../../core/theme';
+import { adaptSize, v } from '../constants/sizeUtils';
+import { AppColors } from '../colors';
 
 // How far the finger must pull (in design units) before letting go refreshes.
 const TRIGGER_DISTANCE = 70;

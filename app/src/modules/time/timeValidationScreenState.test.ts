@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogListener } from '../../core/log';
-import { messages } from '../../core/messages';
+import { MessageService } from '../../core/messages';
 import { fade, Navigator } from '../../core/navigation';
-import { _TimeValidationScreenState } from './TimeValidationScreen';
+import { testServices } from '../../testing';
+import { _TimeValidationScreenState } from './timeValidationScreenState';
 
 const device = new Date('2025-03-01T10:00:00.000Z');
+let messages: MessageService;
 
 beforeEach(() => {
+  messages = new MessageService();
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', (run: () => void) => setTimeout(run, 16));
 });
@@ -19,12 +22,10 @@ afterEach(() => {
 function openTimeScreen(network: () => Promise<Date>) {
   const navigator = new Navigator();
   void navigator.push('time screen', fade(0));
-  const state = new _TimeValidationScreenState({
-    clock: { now: () => device },
-    timeClient: { now: network },
-    navigator,
-    app: () => 'app',
-  });
+  const state = new _TimeValidationScreenState(
+    testServices({ clock: { now: () => device }, navigator, messages }),
+    { timeClient: { now: network }, app: () => 'app' },
+  );
   const top = () => navigator.routes.at(-1)?.screen;
   return { state, top };
 }

@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { adaptSize } from '../constants/sizeUtils';
+import { AppColors } from '../colors';
+
+export const CARD_SHADOW = '0 2px 8px rgba(0,0,0,0.05)';
+
+/** A white rounded panel with the app's soft shadow. */
+export function Card({
+  children,
+  padding = 16,
+  label,
+  onClick,
+  sx,
+}: {
+  children: ReactNode;
+  /** In design units. */
+  padding?: number;
+  /** Names the card for assistive technology (and for tests). */
+  label?: string;
+  onClick?: () => void;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      role={label ? 'group' : undefined}
+      aria-label={label}
+      onClick={onClick}
+      sx={[
+        {
+          p: `${adaptSize(padding)}px`,
+          borderRadius: `${adaptSize(16)}px`,
+          bgcolor: AppColors.white,
+          boxShadow: CARD_SHADOW,
+          cursor: onClick ? 'pointer' : undefined,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}

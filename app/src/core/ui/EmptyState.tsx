@@ -1,0 +1,59 @@
+import Box from '@mui/material/Box';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { adaptSize, h, v } from '../constants/sizeUtils';
+import { AppColors } from '../colors';
+import { CustomText } from '../shared/textView';
+
+/** The panel in place of an empty or failed list: a large icon in a circle, a title, a message. */
+export function EmptyState({
+  icon: Icon,
+  title,
+  message,
+  footnote,
+  color = AppColors.purple,
+}: {
+  icon: SvgIconComponent;
+  title: string;
+  message: string;
+  /** A small badge under the message. */
+  footnote?: string;
+  color?: string;
+}) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${v(12)}px`,
+        px: `${h(32)}px`,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: adaptSize(96),
+          height: adaptSize(96),
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${color}1A`,
+        }}
+      >
+        <Icon sx={{ fontSize: adaptSize(48), color }} />
+      </Box>
+      <CustomText text={title} fontSize={18} fontWeight={700} color={AppColors.textDark} />
+      <CustomText text={message} fontSize={14} color={AppColors.textMuted} textAlign="center" />
+      {footnote && (
+        <Box
+          sx={{ px: `${h(12)}px`, py: `${v(6)}px`, borderRadius: '999px', bgcolor: `${color}1A` }}
+        >
+          <CustomText text={footnote} fontSize={12} fontWeight={600} color={color} />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,15 @@
+// The screen kit: the pieces every screen is built from. See README.md.
+
+export { Card, CARD_SHADOW } from './Card';
+export { Chip } from './Chip';
+export { confirm, ConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
+export { DialogBody } from './DialogBody';
+export { EmptyState } from './EmptyState';
+export { historyDateText, historyTimeText } from './historyDates';
+export { Loading } from './Loading';
+export { ProfilePhoto } from './ProfilePhoto';
+export { PullToRefresh } from './PullToRefresh';
+export { ScreenFrame } from './ScreenFrame';
+export { statusOf, type StatusKind, type StatusLook } from './status';
+export { StatusBadge } from './StatusBadge';
+export { ValidatedTextField } from './ValidatedTextField';

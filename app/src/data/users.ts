@@ -1,0 +1,103 @@
+// User documents: reading them, creating them at sign-in, and the daily egg collection.
+
+import { COLLECTIONS, startingUserFields } from '@yolkora/localcloud/schema';
+import {
+  doc,
+  serverTimestamp,
+  Timestamp,
+  type CloudUser,
+  type DocRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+} from '../cloud/ports';
+import { AppException } from '../core/errors';
+import { creditedTotal, isCollectionDue, nextCollectionAfter, wholeCoins } from './production';
+
+export function userRef(uid: string): DocRef {
+  return doc(COLLECTIONS.users, uid);
+}
+
+/** The balances a user document holds, as whole coins (absent reads 0). */
+export interface UserBalances {
+  readonly totalEggs: number;
+  readonly referredEggs: number;
+}
+
+export function readBalances(snapshot: DocumentSnapshot): UserBalances {
+  return {
+    totalEggs: wholeCoins(snapshot.get('totalEggs')),
+    referredEggs: wholeCoins(snapshot.get('referredEggs')),
+  };
+}
+
+/**
+ * Creates the user's document with its starting values, or refreshes only the profile fields
+ * when it exists. One transaction, so two simultaneous first sign-ins create it once.
+ */
+export async function ensureUserDoc(store: DocumentStore, user: CloudUser): Promise<void> {
+  const ref = userRef(user.uid);
+  const profile = {
+    name: user.displayName ?? null,
+    email: user.email ?? null,
+    photoURL: user.photoURL ?? null,
+  };
+  await store.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) {
+      tx.set(ref, startingUserFields(user.uid, profile, serverTimestamp()));
+    } else {
+      tx.update(ref, { ...profile, status: 'active' });
+    }
+  });
+}
+
+/** What one collection attempt decided. */
+export type CollectionOutcome =
+  | { readonly kind: 'notDue'; readonly next: Date }
+  | { readonly kind: 'nothingToCollect' }
+  | {
+      readonly kind: 'collected';
+      readonly eggs: number;
+      readonly newTotal: number;
+      readonly next: Date;
+    };
+
+function asDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Timestamp) return value.toDate();
+  throw new TypeError(`lastEggCollection is not a timestamp: ${String(value)}`);
+}
+
+/**
+ * The daily collection: credits one day's production to "totalEggs" when 24 hours have passed
+ * since the last one, in one transaction. `eggsPerDay` is asked only when a collection is due.
+ * The store may run the handler more than once, so it only decides and stages; the caller acts
+ * on the committed outcome.
+ */
+export function collectEggs(
+  store: DocumentStore,
+  uid: string,
+  now: () => Date,
+  eggsPerDay: () => Promise<number>,
+): Promise<CollectionOutcome> {
+  return store.runTransaction(async (tx): Promise<CollectionOutcome> => {
+    const ref = userRef(uid);
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw new AppException('User document not found');
+    const at = now();
+    const last = asDate(snapshot.get('lastEggCollection'));
+    if (last !== null && !isCollectionDue(last, at)) {
+      return { kind: 'notDue', next: nextCollectionAfter(last) };
+    }
+    const eggs = await eggsPerDay();
+    if (eggs <= 0) return { kind: 'nothingToCollect' };
+    const newTotal = creditedTotal(snapshot.get('totalEggs'), eggs);
+    const next = nextCollectionAfter(at);
+    tx.update(ref, {
+      totalEggs: newTotal,
+      lastEggCollection: Timestamp.fromDate(at),
+      nextEggCollection: Timestamp.fromDate(next),
+    });
+    return { kind: 'collected', eggs, newTotal, next };
+  });
+}

@@ -1,0 +1,31 @@
+// The one module that names every screen's view. Views load on first use. A screen not built
+// yet shows a placeholder; building it replaces its line here with the lazy import of its view.
+
+import { lazy, type ReactElement } from 'react';
+import type { ScreenRegistry } from '../core/screens';
+import { PlaceholderScreen } from './placeholder/PlaceholderScreen';
+
+function placeholder(title: string): () => ReactElement {
+  return function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+}
+
+export const screenRegistry: ScreenRegistry = {
+  SplashView: lazy(() => import('./splash/SplashView').then((m) => ({ default: m.SplashView }))),
+  LoginView: lazy(() => import('./auth/LoginView').then((m) => ({ default: m.LoginView }))),
+  HomeView: lazy(() => import('./home/HomeView').then((m) => ({ default: m.HomeView }))),
+  ProfileView: placeholder('Profile'),
+  MyHenView: placeholder('My Hens'),
+  WithdrawView: ({ coinRate }) => <PlaceholderScreen title={`Withdraw (rate ${coinRate})`} />,
+  PurchaseHenView: placeholder('Purchase Hen'),
+  BuyHenPaymentView: ({ packageTitle }) => <PlaceholderScreen title={packageTitle} />,
+  PaymentHistoryView: placeholder('Withdrawal History'),
+  SpinWin: placeholder('Bonus'),
+  SpinWheelScreen: placeholder('Spin Wheel'),
+  ScratchCardScreen: placeholder('Scratch Card'),
+  BonusWithdrawView: placeholder('Bonus Withdraw'),
+  BonusPaymentHistoryView: placeholder('Bonus History'),
+  LeaderboardScreen: placeholder('Leaderboard'),
+  ReferralScreen: placeholder('Referral'),
+};

@@ -1,0 +1,8 @@
+// The facts the app and localcloud's access policy share: collection names, the fields each
+// write carries, the amounts and the pure rules both sides apply. Pure TypeScript, no Node or
+// DOM APIs: the app imports it as `@yolkora/localcloud/schema`.
+
+export * from './collections';
+export * from './money';
+export * from './orders';
+export * from './users';
