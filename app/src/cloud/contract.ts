@@ -198,6 +198,18 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
         expect((await cloud.store.getDoc(doc(collection, second as string))).get('n')).toBe(2);
       });
 
+      it('names documents a transaction creates with fresh ids made on the device', async () => {
+        const collection = freshCollection('named');
+        const ids = [cloud.store.newId(collection), cloud.store.newId(collection)];
+        expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(ids[1]).not.toBe(ids[0]);
+        await cloud.store.runTransaction(async (tx) => {
+          for (const [n, id] of ids.entries()) tx.set(doc(collection, id), { n });
+        });
+        const stored = await cloud.store.getDocs(query(collection));
+        expect(stored.docs.map((d) => d.id).sort()).toEqual([...ids].sort());
+      });
+
       it('a batch applies all its writes together', async () => {
         const collection = freshCollection('batch');
         await cloud.store.setDoc(doc(collection, 'kept'), { n: 1 });

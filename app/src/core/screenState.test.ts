@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, query, where, type DocumentSnapshot, type Query } from '../cloud/ports';
+import { AppColors } from './colors';
+import { addLogListener } from './log';
+import { BAR_DURATION_MS, MessageService } from './messages';
+import { ScreenState, type ScreenStateServices } from './screenState';
+import { startTestCloud, type TestCloud } from '../testing';
+
+/** A screen that exposes the helpers to the test. */
+class Probe extends ScreenState {
+  constructor(services: ScreenStateServices) {
+    super(services);
+  }
+  follow(q: Query, onDocs: (docs: readonly DocumentSnapshot[]) => void, onError = () => {}) {
+    return this.watch(q, onDocs, onError);
+  }
+  failWith(prefix: string, error: unknown, bar?: string) {
+    this.fail(prefix, error, bar);
+  }
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((r) => setTimeout(r, 20));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+describe('watch', () => {
+  let cloud: TestCloud;
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+  afterAll(() => cloud.close());
+
+  it('delivers every result while shown, and stops at dispose', async () => {
+    const { store } = cloud.operatorCloud;
+    const probe = new Probe({ store });
+    const results: number[] = [];
+    probe.follow(query('hens', where('name', '==', 'watched')), (docs) =>
+      results.push(docs.length),
+    );
+    await until(() => results.length === 1);
+    await store.setDoc(doc('hens', 'a'), { name: 'watched' });
+    await until(() => results.at(-1) === 1);
+    probe.dispose();
+    await store.setDoc(doc('hens', 'b'), { name: 'watched' });
+    // A later write reaches a second watcher, but not the disposed one.
+    const other = new Probe({ store });
+    const seen: number[] = [];
+    other.follow(query('hens', where('name', '==', 'watched')), (docs) => seen.push(docs.length));
+    await until(() => seen.at(-1) === 2);
+    expect(results).toEqual([0, 1]);
+    other.dispose();
+  });
+
+  it('reports a refusal to onError, and starts nothing once disposed', async () => {
+    const member = await cloud.member();
+    const probe = new Probe({ store: member.device.store });
+    const errors: string[] = [];
+    probe.follow(
+      query('withdrawals'),
+      () => {},
+      (e) => errors.push(e.code),
+    );
+    await until(() => errors.length === 1);
+    expect(errors).toEqual(['permission-denied']);
+    probe.dispose();
+    const late = probe.follow(query('hens'), () => errors.push('late'));
+    late();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('fail', () => {
+  it('logs the line and shows a red bar only while shown', () => {
+    const messages = new MessageService();
+    const lines: string[] = [];
+    const stop = addLogListener((line) => lines.push(line));
+    const probe = new Probe({ messages });
+    probe.failWith('Error loading plans', new Error('offline'), 'Error: offline');
+    expect(messages.bar?.message).toEqual({
+      text: 'Error: offline',
+      color: AppColors.red,
+      durationMs: BAR_DURATION_MS,
+    });
+    messages.hideBar(messages.bar!.id);
+    probe.dispose();
+    probe.failWith('Error loading plans', new Error('late'), 'Error: late');
+    stop();
+    expect(lines).toEqual([
+      'Error loading plans: Error: offline',
+      'Error loading plans: Error: late',
+    ]);
+    expect(messages.bar).toBeNull();
+  });
+});
+
+describe('message bars', () => {
+  it('error is red, success green unless told, both 4 s', () => {
+    const messages = new MessageService();
+    messages.success('Saved');
+    expect(messages.bar?.message).toEqual({
+      text: 'Saved',
+      color: AppColors.green,
+      durationMs: 4000,
+    });
+    messages.success('Copied', AppColors.purple);
+    expect(messages.bar?.message.color).toBe(AppColors.purple);
+    messages.error('Error: no');
+    expect(messages.bar?.message).toEqual({
+      text: 'Error: no',
+      color: AppColors.red,
+      durationMs: 4000,
+    });
+  });
+});
