@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, query, where, type DocumentSnapshot, type Query } from '../cloud/ports';
+import {
+  doc,
+  query,
+  where,
+  type CloudError,
+  type DocumentSnapshot,
+  type Query,
+} from '../cloud/ports';
 import { AppColors } from './colors';
 import { addLogListener } from './log';
 import { BAR_DURATION_MS, MessageService } from './messages';
@@ -11,7 +18,11 @@ class Probe extends ScreenState {
   constructor(services: ScreenStateServices) {
     super(services);
   }
-  follow(q: Query, onDocs: (docs: readonly DocumentSnapshot[]) => void, onError = () => {}) {
+  follow(
+    q: Query,
+    onDocs: (docs: readonly DocumentSnapshot[]) => void,
+    onError: (e: CloudError) => void = () => {},
+  ) {
     return this.watch(q, onDocs, onError);
   }
   failWith(prefix: string, error: unknown, bar?: string) {
