@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import {
   GoogleAuthProvider,
   onAuthStateChanged,
@@ -18,6 +17,7 @@ import {
   type Unsubscribe,
 } from '../ports';
 import { toCloudError, translated } from './errors';
+import { isNativePlatform } from '../../platform/environment';
 
 // The user closing the popup, or a second popup replacing the first, is a cancelled choice.
 const POPUP_CANCELLED = new Set([
@@ -42,11 +42,11 @@ export class FirebaseIdentity implements Identity {
 
   chooseGoogleAccount(): Promise<GoogleTokens | null> {
     if (this.accountChooser) return this.accountChooser();
-    return Capacitor.isNativePlatform() ? chooseNatively() : this.chooseInPopup();
+    return isNativePlatform() ? chooseNatively() : this.chooseInPopup();
   }
 
   async signOutGoogle(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
     await FirebaseAuthentication.signOut().catch((e: unknown) => {
       throw new CloudError('internal', (e as Error).message);

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -14,6 +13,7 @@ import { hostAndPort, type EmulatorHosts } from './emulators';
 import { FirebaseFileStore, FirebaseRealtimeTree } from './files';
 import { FirebaseIdentity } from './identity';
 import { FirebaseDocumentStore } from './store';
+import { isNativePlatform } from '../../platform/environment';
 
 export { emulatorHostsFromEnv, type EmulatorHosts } from './emulators';
 
@@ -45,7 +45,7 @@ export function createFirebaseCloud(config: FirebaseCloudOptions): Cloud {
 // In the Android WebView the popup machinery that getAuth loads never gets used (the account
 // choice is native) and can stall start-up, so the phone gets Auth with persistence only.
 function openAuth(app: FirebaseApp): Auth {
-  return Capacitor.isNativePlatform()
+  return isNativePlatform()
     ? initializeAuth(app, { persistence: indexedDBLocalPersistence })
     : getAuth(app);
 }

@@ -4,10 +4,6 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 export const DESIGN_WIDTH = 430;
 export const DESIGN_HEIGHT = 932;
 
-export enum DeviceType {
-  mobile = 'mobile',
-}
-
 export type Orientation = 'portrait' | 'landscape';
 
 export interface BoxConstraints {
@@ -22,7 +18,6 @@ export class SizeUtils {
   static height = DESIGN_HEIGHT;
   static boxConstraints: BoxConstraints = { maxWidth: DESIGN_WIDTH, maxHeight: DESIGN_HEIGHT };
   static orientation: Orientation = 'portrait';
-  static deviceType: DeviceType = DeviceType.mobile;
 
   static setScreenSize(constraints: BoxConstraints, orientation: Orientation): void {
     SizeUtils.boxConstraints = constraints;
@@ -33,7 +28,6 @@ export class SizeUtils {
         : [constraints.maxHeight, constraints.maxWidth];
     SizeUtils.width = isNonZero(across, DESIGN_WIDTH);
     SizeUtils.height = isNonZero(down, DESIGN_HEIGHT);
-    SizeUtils.deviceType = DeviceType.mobile;
   }
 }
 
@@ -60,11 +54,6 @@ export function isNonZero(x: number, defaultValue: number): number {
   return x > 0 ? x : defaultValue;
 }
 
-export interface SizerBuild {
-  readonly orientation: Orientation;
-  readonly deviceType: DeviceType;
-}
-
 function measure(element: HTMLElement | null): {
   constraints: BoxConstraints;
   orientation: Orientation;
@@ -81,12 +70,12 @@ function measure(element: HTMLElement | null): {
  * The sizing root: measures the space it is given and rebuilds its child whenever that space or
  * the orientation changes, so every `h`, `v` and `adaptSize` below it uses the current screen.
  */
-export function Sizer({ builder }: { builder: (build: SizerBuild) => ReactNode }) {
+export function Sizer({ builder }: { builder: (orientation: Orientation) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  const [build, setBuild] = useState<SizerBuild>(() => {
+  const [measured, setMeasured] = useState<{ orientation: Orientation }>(() => {
     const { constraints, orientation } = measure(null);
     SizeUtils.setScreenSize(constraints, orientation);
-    return { orientation, deviceType: SizeUtils.deviceType };
+    return { orientation };
   });
 
   useLayoutEffect(() => {
@@ -104,7 +93,7 @@ export function Sizer({ builder }: { builder: (build: SizerBuild) => ReactNode }
       }
       SizeUtils.setScreenSize(constraints, orientation);
       // A fresh object re-renders the whole subtree with the new scale.
-      setBuild({ orientation, deviceType: SizeUtils.deviceType });
+      setMeasured({ orientation });
     };
     update();
     const observer = new ResizeObserver(update);
@@ -114,7 +103,7 @@ export function Sizer({ builder }: { builder: (build: SizerBuild) => ReactNode }
 
   return (
     <div ref={box} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-      {builder(build)}
+      {builder(measured.orientation)}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { adaptSize, h } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 
 export const APP_FONT_FAMILY = 'Bog';
 
@@ -39,10 +39,3 @@ export function CustomText({
     </div>
   );
 }
-
-function HorizontalGap() {
-  return <div style={{ width: h(10), flexShrink: 0 }} />;
-}
-
-/** The standard horizontal space between two items in a row. */
-export const Gap = { h: HorizontalGap };
