@@ -24,7 +24,16 @@ const formatted =
   files.length === 0 ||
   run('prettier', ['--check', '--ignore-unknown', '--log-level=warn', ...files]);
 const lintClean =
-  linted.length === 0 || run('eslint', ['--max-warnings', '0', '--no-warn-ignored', ...linted]);
+  linted.length === 0 ||
+  run('eslint', [
+    '--cache',
+    '--cache-location',
+    'node_modules/.cache/eslint-pre-commit',
+    '--max-warnings',
+    '0',
+    '--no-warn-ignored',
+    ...linted,
+  ]);
 if (!formatted)
   console.error('pre-commit: run `npm run format` (or prettier --write on the files above)');
 process.exit(formatted && lintClean ? 0 : 1);
