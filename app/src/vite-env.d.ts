@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_DATABASE_URL?: string;
+  /** "host:port"; read only by builds in the "emulators" mode (tests). */
+  readonly VITE_FIREBASE_FIRESTORE_EMULATOR?: string;
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
   readonly VITE_TIME_URL?: string;
   readonly VITE_SUPPORT_URL?: string;
   readonly VITE_COMPANY_COUNTRY?: string;

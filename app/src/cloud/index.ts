@@ -9,7 +9,8 @@ import type { Settings } from './settings';
 export async function createCloud(settings: Settings): Promise<Cloud> {
   if (settings.backend === 'firebase') {
     const { createFirebaseCloud } = await import('./firebase');
-    return createFirebaseCloud({ options: settings.firebase });
+    const { emulators, ...options } = settings.firebase;
+    return createFirebaseCloud({ options, emulators });
   }
   return createLocalCloud({ baseUrl: settings.localcloudUrl });
 }

@@ -32,6 +32,20 @@ describe('readSettings', () => {
     );
   });
 
+  it('points Firebase at emulators only in a build of the emulators mode', () => {
+    const env = {
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_FIRESTORE_EMULATOR: '127.0.0.1:8080',
+      VITE_FIREBASE_AUTH_EMULATOR: '127.0.0.1:9099',
+    };
+    expect(readSettings(env, 'emulators').firebase.emulators).toStrictEqual({
+      firestore: '127.0.0.1:8080',
+      auth: '127.0.0.1:9099',
+    });
+    expect(readSettings(env).firebase.emulators).toStrictEqual({});
+    expect(readSettings(env, 'development').firebase.emulators).toStrictEqual({});
+  });
+
   it('refuses an unknown backend instead of silently picking one', () => {
     expect(() => readSettings({ VITE_BACKEND: 'firestore' })).toThrow(/local" or "firebase/);
   });

@@ -10,6 +10,11 @@ export interface FirebaseSettings {
   readonly projectId: string;
   readonly storageBucket: string;
   readonly databaseURL: string;
+  /**
+   * "host:port" of the Firestore and Auth emulators to use instead of the project's services.
+   * Only a build in the "emulators" mode reads them, so no production build can carry them.
+   */
+  readonly emulators: { readonly firestore?: string; readonly auth?: string };
 }
 
 export interface Settings {
@@ -29,7 +34,10 @@ export interface Settings {
 
 export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
 
-export function readSettings(env: SettingsEnv): Settings {
+/** The Vite mode whose builds may point the Firebase adapter at emulators. */
+export const EMULATORS_MODE = 'emulators';
+
+export function readSettings(env: SettingsEnv, mode = 'production'): Settings {
   const text = (value: string | undefined) => value?.trim() ?? '';
   const backend = text(env.VITE_BACKEND) || 'local';
   if (backend !== 'local' && backend !== 'firebase') {
@@ -46,6 +54,13 @@ export function readSettings(env: SettingsEnv): Settings {
       projectId: text(env.VITE_FIREBASE_PROJECT_ID),
       storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
       databaseURL: text(env.VITE_FIREBASE_DATABASE_URL),
+      emulators:
+        mode === EMULATORS_MODE
+          ? {
+              firestore: text(env.VITE_FIREBASE_FIRESTORE_EMULATOR) || undefined,
+              auth: text(env.VITE_FIREBASE_AUTH_EMULATOR) || undefined,
+            }
+          : {},
     },
     timeUrl: text(env.VITE_TIME_URL) || `${localcloudUrl}/time`,
     supportUrl: text(env.VITE_SUPPORT_URL),
@@ -56,4 +71,4 @@ export function readSettings(env: SettingsEnv): Settings {
   };
 }
 
-export const settings: Settings = readSettings(import.meta.env);
+export const settings: Settings = readSettings(import.meta.env, import.meta.env.MODE);

@@ -11,19 +11,9 @@ import {
   startFirestoreEmulator,
 } from '../../testing/emulators';
 import { describeCloudContract, type TestAccount } from '../contract';
-import type { Cloud, GoogleTokens } from '../ports';
+import type { Cloud } from '../ports';
 import { createFirebaseCloud } from '.';
-
-// The Auth emulator takes an unsigned identity token made of the claims themselves.
-function emulatorTokens(account: TestAccount): GoogleTokens {
-  const claims = {
-    sub: account.email.replace(/[^A-Za-z0-9]/g, '_'),
-    email: account.email,
-    email_verified: true,
-    ...(account.name ? { name: account.name } : {}),
-  };
-  return { idToken: JSON.stringify(claims), accessToken: '' };
-}
+import { emulatorTokens } from './emulators';
 
 describe.skipIf(!firestoreEmulatorAvailable())('Firebase emulators', () => {
   describeCloudContract('firebase', {

@@ -9,7 +9,7 @@ import {
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import type { FirebaseApp } from 'firebase/app';
 import type { Cloud, GoogleTokens } from '../ports';
-import { hostAndPort, type EmulatorHosts } from './emulators';
+import { chooseEmulatorAccount, hostAndPort, type EmulatorHosts } from './emulators';
 import { FirebaseFileStore, FirebaseRealtimeTree } from './files';
 import { FirebaseIdentity } from './identity';
 import { FirebaseDocumentStore } from './store';
@@ -36,7 +36,10 @@ export function createFirebaseCloud(config: FirebaseCloudOptions): Cloud {
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   return {
     store: new FirebaseDocumentStore(db),
-    identity: new FirebaseIdentity(auth, config.accountChooser),
+    identity: new FirebaseIdentity(
+      auth,
+      config.accountChooser ?? (emulators.auth ? chooseEmulatorAccount : undefined),
+    ),
     files: new FirebaseFileStore(app, emulators.storage),
     tree: new FirebaseRealtimeTree(app, emulators.database),
   };

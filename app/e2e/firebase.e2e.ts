@@ -1,0 +1,159 @@
+// The app built for Firebase, against the Firestore emulator (with the project's security rules)
+// and the Auth emulator: sign-in, the first user document, home, and a day's collection of an
+// order the operator approved. There is no Realtime Database emulator here, so the version check
+// fails quietly, as it does whenever the tree cannot be read.
+
+import { expect, test, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  firestoreEmulatorAvailable,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type Emulator,
+  type FirestoreEmulator,
+} from '../src/testing/emulators';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const rulesFile = join(appDir, '..', 'firebase', 'firestore.rules');
+
+test.describe.configure({ mode: 'serial' });
+test.skip(!firestoreEmulatorAvailable(), 'the Firestore emulator is not installed here');
+
+let firestore: FirestoreEmulator;
+let auth: Emulator;
+let distDir: string;
+let server: Server;
+let appUrl: string;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  firestore = await startFirestoreEmulator({ rulesFile });
+  auth = await startAuthEmulator(firestore.projectId);
+  distDir = mkdtempSync(join(tmpdir(), 'yolkora-firebase-build-'));
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--mode',
+      'emulators',
+      '--outDir',
+      distDir,
+    ],
+    {
+      cwd: appDir,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        VITE_BACKEND: 'firebase',
+        VITE_FIREBASE_PROJECT_ID: firestore.projectId,
+        VITE_FIREBASE_API_KEY: 'emulator-api-key',
+        VITE_FIREBASE_APP_ID: 'emulator-app',
+        VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.host,
+        VITE_FIREBASE_AUTH_EMULATOR: auth.host,
+      },
+    },
+  );
+  if (build.status !== 0)
+    throw new Error(`The Firebase build failed:\n${build.stdout}\n${build.stderr}`);
+  server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(distDir, path === '/' || !extname(path) ? 'index.html' : path);
+    if (!file.startsWith(distDir)) return void res.writeHead(400).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  await Promise.all([firestore?.stop(), auth?.stop()]);
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+/** The emulator's REST API as the operator's Admin SDK would use it: past the rules. */
+async function asOwner(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
+  const base = `http://${firestore.host}/v1/projects/${firestore.projectId}/databases/(default)/documents`;
+  const response = await fetch(`${base}${path}`, {
+    ...init,
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+type RestDoc = { name: string; fields: Record<string, Record<string, string>> };
+
+async function userDocument(email: string): Promise<RestDoc | undefined> {
+  const { documents = [] } = (await asOwner('/users')) as { documents?: RestDoc[] };
+  return documents.find((d) => d.fields.email?.stringValue === email);
+}
+
+const balance = (page: Page) => page.getByLabel('Total balance');
+
+test('a member signs in on Firebase and collects an approved order', async ({ page }) => {
+  const email = 'farah@example.com';
+  await page.goto(appUrl);
+  const signIn = page.getByRole('button', { name: 'Continue with Google' });
+  await expect(signIn).toBeVisible({ timeout: 15_000 });
+  page.once('dialog', (dialog) => void dialog.accept(`${email} Farah Ali`));
+  await signIn.click();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  await expect(page.getByText('Farah Ali', { exact: true })).toBeVisible();
+
+  // The first sign-in made the starting user document, through the rules.
+  await expect
+    .poll(async () => (await userDocument(email))?.fields.totalEggs)
+    .toEqual({
+      integerValue: '0',
+    });
+  const user = (await userDocument(email))!;
+  const uid = user.fields.uid.stringValue;
+  expect(user.name.endsWith(`/users/${uid}`)).toBe(true);
+
+  await asOwner('/orders?documentId=approved-order', {
+    method: 'POST',
+    body: JSON.stringify({
+      fields: {
+        userId: { stringValue: uid },
+        status: { stringValue: 'approved' },
+        quantity: { integerValue: '4' },
+        henId: { stringValue: 'hen1' },
+        createdAt: { timestampValue: new Date().toISOString() },
+      },
+    }),
+  });
+  await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$4');
+
+  // Opening the app again restores the session and collects the day that is due.
+  await page.reload();
+  await expect(balance(page)).toHaveText('$4', { timeout: 15_000 });
+  await expect
+    .poll(async () => (await userDocument(email))?.fields.totalEggs)
+    .toEqual({
+      integerValue: '4',
+    });
+});
