@@ -31,7 +31,7 @@ const appUrl = devServerUrl(app);
 console.log(`Data: ${dataDir}`);
 if (!operatorPassword && !passwordExisted) {
   // The password itself stays in the file (mode 0600); only where to find it is printed.
-  console.log(`Operator password generated in ${passwordFile}`);
+  console.log(`Operator "admin" password generated in ${passwordFile}`);
 }
 console.log(`App: ${appUrl}`);
 console.log(`Console: ${cloud.url}/console`);

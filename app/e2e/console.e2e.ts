@@ -304,7 +304,7 @@ test('the operator works through every section of the console', async ({ page, c
   const { member, orderId, withdrawalId, bonusId } = await seed(cloud, page);
   await page.getByLabel('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Wrong operator password');
+  await expect(page.getByRole('alert')).toHaveText('Wrong operator name or password');
   await page.getByLabel('Password').fill(cloud.operatorPassword);
   await page.getByLabel('Password').press('Enter');
 

@@ -2,7 +2,7 @@
 // socket and the operator actions all go through.
 
 import { Identity } from './auth/identity';
-import { TokenSigner } from './auth/tokens';
+import { TokenSigner, type TokenClaims } from './auth/tokens';
 import { CloudError, invalidArgument } from './errors';
 import { FileStore, checkPath, downloadUrl } from './files/fileStore';
 import { Metrics } from './metrics';
@@ -15,8 +15,6 @@ import { PERMISSION_DENIED_MESSAGE, Timestamp, type WireCommitResult, type WireD
 
 export const OPERATOR: Principal = { kind: 'operator' };
 export const ANONYMOUS: Principal = { kind: 'anonymous' };
-
-const OPERATOR_TOKEN_SECONDS = 12 * 60 * 60;
 
 const denied = () => new CloudError('permission-denied', PERMISSION_DENIED_MESSAGE);
 
@@ -42,14 +40,21 @@ export class Cloud {
     this.metrics = new Metrics(now());
   }
 
-  operatorToken(): string {
-    return this.tokens.sign('operator', OPERATOR_TOKEN_SECONDS, { sub: 'operator' });
-  }
+  /**
+   * Whether an operator token's account still stands (not removed, password unchanged since the
+   * token was issued); set by the operator accounts.
+   */
+  operatorSessionStands: (claims: TokenClaims) => boolean = () => false;
 
   /** The principal of a session or operator token; 401 for anything else. */
   principalOf(token: unknown): Principal {
     const claims = this.tokens.verify(token, 'session', 'operator');
-    if (claims.typ === 'operator') return OPERATOR;
+    if (claims.typ === 'operator') {
+      if (!this.operatorSessionStands(claims)) {
+        throw new CloudError('unauthenticated', 'The session has ended: sign in again');
+      }
+      return OPERATOR;
+    }
     if (typeof claims.sub !== 'string')
       throw new CloudError('unauthenticated', 'Token has no user');
     return { kind: 'member', uid: claims.sub };

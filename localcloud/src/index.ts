@@ -5,6 +5,7 @@ import { Cloud } from './cloud';
 import { seedDemoData } from './demoData';
 import { appFiles } from './http/appFiles';
 import { LiveHub } from './live/liveHub';
+import { OperatorAccounts } from './operator/operatorAccounts';
 import { addOperatorRoutes } from './operator/operatorRoutes';
 import { addPageRoutes } from './pages/pageRoutes';
 import { generatedOperatorPassword, tokenSecret } from './secrets';
@@ -19,7 +20,10 @@ export interface LocalCloudOptions {
   /** 0 picks a free port. */
   port: number;
   host?: string;
-  /** Without one, a password generated into the data folder (`operator-password`) is used. */
+  /**
+   * The password of the first operator account, "admin". Without one, a password generated into
+   * the data folder (`operator-password`) is used.
+   */
   operatorPassword?: string;
   /** Server clock in ms since the epoch: server timestamps, token expiry, /time. */
   now?: () => number;
@@ -48,13 +52,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const now = options.now ?? Date.now;
   const appVersion = options.appVersion ?? '1.0.0';
   const { db, fresh } = openDatabase(options.dataDir);
-  const cloud = new Cloud(db, tokenSecret(options.dataDir), now);
-  const password = options.operatorPassword ?? generatedOperatorPassword(options.dataDir);
+  const secret = tokenSecret(options.dataDir);
+  const cloud = new Cloud(db, secret, now);
+  const accounts = new OperatorAccounts(db, now, secret);
+  cloud.operatorSessionStands = ({ sub, gen }) =>
+    typeof sub === 'string' && accounts.sessionStands(sub, gen);
+  accounts.ensureBootstrap(options.operatorPassword ?? generatedOperatorPassword(options.dataDir));
   let url = '';
   const server = createHttpServer(cloud, {
     serverUrl: () => url,
     addRoutes: (router) => {
-      addOperatorRoutes(router, cloud, password);
+      addOperatorRoutes(router, cloud, accounts);
       addPageRoutes(router, cloud, appVersion);
     },
     fallback: options.appDir ? appFiles(options.appDir) : null,

@@ -33,7 +33,7 @@ const cloud = await startLocalCloud({
 console.log(`localcloud listening on ${cloud.url} (data in ${dataDir})`);
 console.log(`operator console: ${cloud.url}/console`);
 if (!operatorPassword) {
-  console.log(`operator password: see ${operatorPasswordPath(dataDir)}`);
+  console.log(`operator "admin", password: see ${operatorPasswordPath(dataDir)}`);
 }
 
 let closing = false;

@@ -132,6 +132,31 @@ const COMMANDS: Record<string, Command> = {
     },
   },
   'list-members': { usage: '', run: (c) => c.listMembers() },
+  'add-operator': {
+    usage: '<name>   (the new password is read from the terminal or the first line of stdin)',
+    run: async (c, a) => {
+      const name = arg(a, 0, 'name');
+      const account = await c.addOperator(name, await newPassword());
+      return `Operator ${account.name} added`;
+    },
+  },
+  'set-operator-password': {
+    usage: '<name>   (the new password is read as for add-operator)',
+    run: async (c, a) => {
+      const name = arg(a, 0, 'name');
+      await c.setOperatorPassword(name, await newPassword());
+      return `Password of ${name} changed; their sessions have ended`;
+    },
+  },
+  'remove-operator': {
+    usage: '<name>',
+    run: async (c, a) => {
+      const name = arg(a, 0, 'name');
+      await c.removeOperator(name);
+      return `Operator ${name} removed`;
+    },
+  },
+  'list-operators': { usage: '', run: (c) => c.listOperators() },
   metrics: { usage: '', run: (c) => c.metrics() },
 };
 
@@ -142,14 +167,64 @@ function help(): string {
   );
 }
 
-function password(): string {
-  if (process.env.YOLKORA_OPERATOR_PASSWORD) return process.env.YOLKORA_OPERATOR_PASSWORD;
+/** One line of stdin: typed without echo on a terminal, else piped in. */
+async function readLine(prompt: string): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of input) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+  }
+  process.stderr.write(prompt);
+  input.setRawMode(true);
+  input.resume();
+  let line = '';
+  try {
+    for await (const chunk of input) {
+      for (const ch of (chunk as Buffer).toString('utf8')) {
+        if (ch === '\r' || ch === '\n') return line;
+        if (ch === '\u0003') throw new UsageError('Cancelled');
+        if (ch === '\u007f') line = line.slice(0, -1);
+        else line += ch;
+      }
+    }
+    return line;
+  } finally {
+    input.setRawMode(false);
+    input.pause();
+    process.stderr.write('\n');
+  }
+}
+
+async function newPassword(): Promise<string> {
+  const first = await readLine('New password: ');
+  if (process.stdin.isTTY && (await readLine('Again: ')) !== first) {
+    throw new UsageError('The two passwords differ');
+  }
+  return first;
+}
+
+/** Who the CLI signs in as: YOLKORA_OPERATOR_NAME (default admin) and its password. */
+async function signIn(client: OperatorClient): Promise<void> {
+  const name = process.env.YOLKORA_OPERATOR_NAME || undefined;
+  if (process.env.YOLKORA_OPERATOR_PASSWORD) {
+    await client.login(process.env.YOLKORA_OPERATOR_PASSWORD, name);
+  } else if (name && name !== 'admin') {
+    await client.login(await readLine(`Password of ${name}: `), name);
+  } else {
+    await client.login(adminPassword());
+  }
+}
+
+function adminPassword(): string {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
   const file = operatorPasswordPath(
     resolve(process.env.YOLKORA_DATA_DIR ?? join(root, '.yolkora')),
   );
   if (!existsSync(file)) {
-    throw new UsageError(`Set YOLKORA_OPERATOR_PASSWORD; there is no password file at ${file}`);
+    throw new UsageError(
+      `Set YOLKORA_OPERATOR_NAME and YOLKORA_OPERATOR_PASSWORD; there is no admin password file at ${file}`,
+    );
   }
   return readFileSync(file, 'utf8').trim();
 }
@@ -185,7 +260,7 @@ async function main(argv: string[]): Promise<number> {
     const url =
       process.env.YOLKORA_CLOUD_URL ?? `http://127.0.0.1:${process.env.YOLKORA_CLOUD_PORT ?? 8787}`;
     const client = new OperatorClient(url);
-    await client.login(password());
+    await signIn(client);
     const result = await command.run(client, args);
     console.log(typeof result === 'string' ? result : JSON.stringify(result, null, 2));
     return 0;

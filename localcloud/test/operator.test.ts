@@ -1,9 +1,8 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OperatorClient, OperatorError } from '../src/index';
 import {
@@ -31,17 +30,25 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-function cli(...args: string[]) {
-  return promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/operatorCli.ts', ...args], {
+type CliResult = { code: number; stdout: string; stderr: string };
+
+/** The CLI as its own process; `input` is piped to its stdin, which is then closed. */
+function cli(...args: string[]): Promise<CliResult> {
+  return cliAs({ YOLKORA_OPERATOR_PASSWORD: OPERATOR_PASSWORD }, '', ...args);
+}
+
+function cliAs(env: Record<string, string>, input: string, ...args: string[]): Promise<CliResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/operatorCli.ts', ...args], {
     cwd: packageDir,
-    env: {
-      ...process.env,
-      YOLKORA_CLOUD_URL: cloud.url,
-      YOLKORA_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
-    },
-  }).then(
-    (r) => ({ code: 0, ...r }),
-    (e: { code: number; stdout: string; stderr: string }) => e,
+    env: { ...process.env, YOLKORA_CLOUD_URL: cloud.url, ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  child.stdin.end(input);
+  return new Promise((resolve) =>
+    child.on('close', (code) => resolve({ code: code ?? -1, stdout, stderr })),
   );
 }
 
@@ -182,7 +189,7 @@ describe('bad operator input changes nothing', () => {
 
   it('refuses a wrong password, and member tokens on operator actions', async () => {
     await expect(new OperatorClient(cloud.url).login('wrong')).rejects.toThrow(
-      /Wrong operator password/,
+      /Wrong operator name or password/,
     );
     const { client } = await CloudClient.member(cloud.url, 'member@example.com');
     expect((await client.post('/operator/listOrders', {})).status).toBe(403);
@@ -214,6 +221,26 @@ describe('CLI against the running server', () => {
       expect(r.stderr.trim().length).toBeGreaterThan(0);
     }
     expect(await operator.listPackages()).toEqual(packages);
+  });
+
+  it('adds a named operator from piped input, who then works under their own name', async () => {
+    // The password comes from stdin only, never from the command line.
+    const short = await cli('add-operator', 'bilal');
+    expect([short.code, short.stderr.trim()]).toEqual([
+      2,
+      'A password must have at least 12 characters (invalid-argument)',
+    ]);
+    const admin = { YOLKORA_OPERATOR_PASSWORD: OPERATOR_PASSWORD };
+    const r = await cliAs(admin, 'a long enough password\n', 'add-operator', 'bilal');
+    expect([r.code, r.stdout.trim()]).toEqual([0, 'Operator bilal added']);
+    const id = await pendingOrder();
+    const as = {
+      YOLKORA_OPERATOR_NAME: 'bilal',
+      YOLKORA_OPERATOR_PASSWORD: 'a long enough password',
+    };
+    expect((await cliAs(as, '', 'approve-order', id)).code).toBe(0);
+    const [entry] = await operator.listLog();
+    expect(entry).toMatchObject({ action: 'approveOrder', operator: 'bilal' });
   });
 
   it('help lists the commands', async () => {

@@ -141,7 +141,7 @@ describe('orders', () => {
       expect(entry).toMatchObject({
         action: status === 'approved' ? 'approveOrder' : 'rejectOrder',
         memberId: 'u1',
-        operator: 'operator',
+        operator: 'admin',
         reason: null,
         changes: [{ collection: 'orders', id, before: { status: 'pending' }, after: { status } }],
       });

@@ -156,6 +156,20 @@ export class OperatorActions {
     }
   }
 
+  /**
+   * A change outside the documents (operator accounts) with its audit entry: `change` runs inside
+   * the entry's transaction, so both land or neither.
+   */
+  record(
+    action: string,
+    target: { collection: string; id: string },
+    operator: string,
+    change: () => void,
+  ): void {
+    const log = { action, target, memberId: null, changes: [], reason: null };
+    this.commit([], log, operator, [], change);
+  }
+
   /** A document for the rules, and the version it was read at. */
   private read(collection: string, id: string): Stored {
     return stored(collection, this.cloud.store.getDoc(collection, id));

@@ -74,16 +74,43 @@ export interface Member {
   balance: number;
 }
 
+export interface Session {
+  name: string;
+  /** ISO time after which the operator signs in again. */
+  expiresAt: string;
+}
+
+export interface OperatorAccount {
+  name: string;
+  createdAt: string;
+}
+
 export class OperatorClient {
   private token: string | null = null;
 
   constructor(readonly url: string) {}
 
-  async login(password: string): Promise<void> {
-    const { token } = await this.request<{ token: string }>('POST', '/operator/login', {
+  /** Signs in as the named operator; without a name, as "admin" (the server's own password). */
+  async login(password: string, name?: string): Promise<Session> {
+    const session = await this.request<Session & { token: string }>('POST', '/operator/login', {
       password,
+      ...(name === undefined ? {} : { name }),
     });
-    this.token = token;
+    this.token = session.token;
+    return { name: session.name, expiresAt: session.expiresAt };
+  }
+
+  addOperator(name: string, password: string): Promise<OperatorAccount> {
+    return this.action('addOperator', { name, password });
+  }
+  removeOperator(name: string): Promise<void> {
+    return this.action('removeOperator', { name });
+  }
+  setOperatorPassword(name: string, password: string): Promise<void> {
+    return this.action('setOperatorPassword', { name, password });
+  }
+  listOperators(): Promise<OperatorAccount[]> {
+    return this.action<{ items: OperatorAccount[] }>('listOperators', {}).then((r) => r.items);
   }
 
   publishPackage(input: PackageInput): Promise<{ id: string }> {

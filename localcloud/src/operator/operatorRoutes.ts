@@ -1,39 +1,83 @@
-// The operator API: login, metrics and the console's actions.
+// The operator API: sign-in of named operators, their accounts, metrics and the console's actions.
 
+import type { IncomingMessage } from 'node:http';
+import { LOGIN_THROTTLE, Throttle } from '../auth/throttle';
 import type { Cloud } from '../cloud';
 import { CloudError } from '../errors';
 import { readJson, sendJson } from '../http/io';
 import type { Router } from '../http/router';
 import { requireObject } from '../validate';
+import { BOOTSTRAP_OPERATOR, requireOperatorName, type OperatorAccounts } from './operatorAccounts';
 import { OperatorActions } from './operatorActions';
-import { passwordMatches } from './password';
 
-export function addOperatorRoutes(router: Router, cloud: Cloud, password: string): void {
+/** How long a console or CLI session lasts before the operator signs in again. */
+export const OPERATOR_SESSION_SECONDS = 12 * 60 * 60;
+
+export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: OperatorAccounts): void {
   const actions = new OperatorActions(cloud);
+  // Per name, so guessing one operator's password is slow; per address with more room, so one
+  // client cannot try a few passwords on every name.
+  const byName = new Throttle(cloud.now);
+  const byAddress = new Throttle(cloud.now, { ...LOGIN_THROTTLE, freeFailures: 20 });
+
   /** The signed-in operator's name, as the audit log records it. */
-  const requireOperator = (authorization: string | undefined): string => {
+  const requireOperator = (req: IncomingMessage): string => {
+    const authorization = req.headers.authorization;
     if (cloud.principalOfHeader(authorization).kind !== 'operator') {
       throw new CloudError('permission-denied', 'Operator token required');
     }
     const token = /^Bearer (\S+)$/.exec(authorization ?? '')![1];
-    const { sub } = cloud.tokens.verify(token, 'operator');
-    return typeof sub === 'string' ? sub : 'operator';
+    return cloud.tokens.verify(token, 'operator').sub as string;
   };
+
+  /** Account changes; the password never reaches the log. */
+  const manage: Record<string, (body: Record<string, unknown>) => unknown> = {
+    addOperator: (b) => accounts.add(b.name, b.password),
+    removeOperator: (b) => accounts.remove(b.name),
+    setOperatorPassword: (b) => accounts.setPassword(b.name, b.password),
+  };
+
   router
     .on('POST', '/operator/login', async ({ req, res }) => {
       const body = requireObject(await readJson(req), 'request');
-      if (!passwordMatches(body.password, password)) {
-        throw new CloudError('unauthenticated', 'Wrong operator password');
+      const name =
+        body.name === undefined ? BOOTSTRAP_OPERATOR : String(body.name).trim().toLowerCase();
+      const address = [req.socket.remoteAddress ?? ''];
+      byName.check([name]);
+      byAddress.check(address);
+      if (!(await accounts.verify(name, body.password))) {
+        byName.failed([name]);
+        byAddress.failed(address);
+        throw new CloudError('unauthenticated', 'Wrong operator name or password');
       }
-      sendJson(res, 200, { token: cloud.operatorToken() });
+      byName.succeeded([name]);
+      const token = cloud.tokens.sign('operator', OPERATOR_SESSION_SECONDS, {
+        sub: name,
+        gen: accounts.generation(name),
+      });
+      const expiresAt = new Date(cloud.now() + OPERATOR_SESSION_SECONDS * 1000).toISOString();
+      sendJson(res, 200, { token, name, expiresAt });
     })
     .on('GET', '/operator/metrics', ({ req, res }) => {
-      requireOperator(req.headers.authorization);
+      requireOperator(req);
       sendJson(res, 200, cloud.metrics.snapshot());
     })
     .onPrefix('POST', '/operator/', async ({ req, res, url }) => {
-      const operator = requireOperator(req.headers.authorization);
+      const operator = requireOperator(req);
       const body = requireObject(await readJson(req), 'request');
-      sendJson(res, 200, actions.run(url.pathname.slice('/operator/'.length), body, operator));
+      const action = url.pathname.slice('/operator/'.length);
+      if (action === 'listOperators') {
+        sendJson(res, 200, { items: accounts.list() });
+        return;
+      }
+      const change = manage[action];
+      if (change) {
+        let result: unknown;
+        const target = { collection: 'operators', id: requireOperatorName(body.name) };
+        actions.record(action, target, operator, () => (result = change(body)));
+        sendJson(res, 200, result ?? {});
+        return;
+      }
+      sendJson(res, 200, actions.run(action, body, operator));
     });
 }
