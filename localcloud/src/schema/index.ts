@@ -5,4 +5,5 @@
 export * from './collections';
 export * from './money';
 export * from './orders';
+export * from './packages';
 export * from './users';
