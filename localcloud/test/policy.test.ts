@@ -463,30 +463,6 @@ describe('a member cannot', () => {
       'order a package that was never published',
       () => order(alice, 'no-such-hen', 'https://proof.test'),
     ],
-    // The decision time is the operator's record of when an order was decided.
-    [
-      'create an order with a "reviewedAt" of its own',
-      () => order(alice, 'hen1', 'https://proof.test', { reviewedAt: serverTime() }),
-    ],
-    [
-      'set "reviewedAt" on own pending order',
-      () => [
-        {
-          op: 'update',
-          collection: 'orders',
-          id: 'a-pending',
-          fields: { reviewedAt: serverTime() },
-        },
-      ],
-    ],
-    [
-      'leave out a field of the order',
-      () =>
-        order(alice, 'hen1', 'https://proof.test').map((w) => {
-          const { selectedAccountHolder: _dropped, ...fields } = w.fields as Fields;
-          return { ...w, fields };
-        }),
-    ],
     [
       'set another member’s "referralCount" without a referral',
       () => [{ op: 'update', collection: 'users', id: bob.uid, fields: { referralCount: inc(1) } }],

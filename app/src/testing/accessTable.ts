@@ -487,6 +487,33 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => commit(w.alice.store, order(w.alice, 'no-such-hen', PROOF)),
   },
+  // When an order was decided is the operator's record, written with the decision.
+  {
+    name: 'creates an order with a decision time of its own',
+    allowed: false,
+    run: (w) =>
+      commit(
+        w.alice.store,
+        order(w.alice, 'hen1', PROOF, { reviewedAt: Timestamp.fromMillis(w.target.now()) }),
+      ),
+  },
+  {
+    name: 'sets a decision time on its own pending order',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('orders', 'a-pending', { reviewedAt: serverTimestamp() })],
+      }),
+  },
+  {
+    name: 'creates an order without one of its eleven fields',
+    allowed: false,
+    run: (w) => {
+      const [write] = order(w.alice, 'hen1', PROOF).writes;
+      const { selectedAccountHolder: _left, ...data } = write!.data;
+      return commit(w.alice.store, { writes: [{ ...write!, data }] });
+    },
+  },
   {
     name: 'sets another member’s referralCount without a referral',
     allowed: false,
