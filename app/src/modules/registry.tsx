@@ -18,7 +18,9 @@ export const screenRegistry: ScreenRegistry = {
   ProfileView: placeholder('Profile'),
   MyHenView: placeholder('My Hens'),
   WithdrawView: ({ coinRate }) => <PlaceholderScreen title={`Withdraw (rate ${coinRate})`} />,
-  PurchaseHenView: placeholder('Purchase Hen'),
+  PurchaseHenView: lazy(() =>
+    import('./marketplace/PurchaseHenView').then((m) => ({ default: m.PurchaseHenView })),
+  ),
   BuyHenPaymentView: ({ packageTitle }) => <PlaceholderScreen title={packageTitle} />,
   PaymentHistoryView: placeholder('Withdrawal History'),
   SpinWin: placeholder('Bonus'),

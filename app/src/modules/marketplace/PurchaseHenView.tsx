@@ -1,0 +1,167 @@
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import DiamondIcon from '@mui/icons-material/Diamond';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { AppColors } from '../../core/colors';
+import { Card, EmptyState, ScreenFrame } from '../../core/ui';
+import type { Catalogue, TierOffer } from './catalogue';
+import { _PurchaseHenViewState } from './purchaseHenViewState';
+
+interface TierLook {
+  readonly icon: SvgIconComponent;
+  readonly tint: string;
+}
+
+const TIER_LOOK: Readonly<Record<string, TierLook>> = {
+  Starter: { icon: RocketLaunchIcon, tint: '#3B82F6' },
+  Basic: { icon: RocketLaunchIcon, tint: '#06B6D4' },
+  Silver: { icon: DiamondIcon, tint: '#64748B' },
+  Gold: { icon: DiamondIcon, tint: '#D97706' },
+  Platinum: { icon: DiamondIcon, tint: '#6366F1' },
+  Diamond: { icon: DiamondIcon, tint: '#0EA5E9' },
+  Elite: { icon: AutoAwesomeIcon, tint: '#DB2777' },
+  Crown: { icon: MenuBookIcon, tint: '#7B3FE4' },
+};
+
+export function PurchaseHenView() {
+  const services = useServices();
+  const state = useScreenState(() => new _PurchaseHenViewState(services));
+  return (
+    <ScreenFrame title="Investment Packages">
+      <Box sx={{ height: '100%', overflowY: 'auto', px: `${h(16)}px`, py: `${v(16)}px` }}>
+        {!state._loaded ? (
+          <LoadingPlans />
+        ) : state._catalogue ? (
+          <TierList catalogue={state._catalogue} onBuy={(offer) => state._buy(offer)} />
+        ) : (
+          <EmptyState
+            icon={Inventory2OutlinedIcon}
+            title="No Plans Available"
+            message="New investment plans will be available soon"
+            footnote="Check back later"
+          />
+        )}
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function LoadingPlans() {
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      <CircularProgress size={adaptSize(20)} sx={{ color: AppColors.purple }} />
+      <CustomText text="Loading Plans..." fontSize={14} color={AppColors.textMuted} />
+    </Card>
+  );
+}
+
+function TierList({
+  catalogue,
+  onBuy,
+}: {
+  catalogue: Catalogue;
+  onBuy: (offer: TierOffer) => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+      {catalogue.offers.map((offer) => (
+        <TierCard
+          key={offer.tier}
+          offer={offer}
+          durationDays={catalogue.durationDays}
+          onBuy={() => onBuy(offer)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function TierCard({
+  offer,
+  durationDays,
+  onBuy,
+}: {
+  offer: TierOffer;
+  durationDays: number;
+  onBuy: () => void;
+}) {
+  const { icon: Icon, tint } = TIER_LOOK[offer.tier] ?? TIER_LOOK.Starter!;
+  return (
+    <Card label={`${offer.tier} PACKAGE`} sx={{ borderTop: `${v(4)}px solid ${tint}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+        <Box
+          sx={{
+            width: adaptSize(44),
+            height: adaptSize(44),
+            borderRadius: `${adaptSize(12)}px`,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: `${tint}1A`,
+          }}
+        >
+          <Icon sx={{ color: tint, fontSize: adaptSize(24) }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomText text={`${offer.tier} PACKAGE`} fontSize={16} fontWeight={700} />
+          <CustomText
+            text={`Daily: $${offer.coinsPerDay}`}
+            fontSize={13}
+            color={AppColors.textMuted}
+          />
+        </Box>
+        <Box
+          aria-label="Price"
+          sx={{ px: `${h(12)}px`, py: `${v(6)}px`, borderRadius: '999px', bgcolor: tint }}
+        >
+          <CustomText text={`$${offer.price}`} fontSize={15} fontWeight={700} color="#fff" />
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gap: `${h(8)}px`,
+          my: `${v(14)}px`,
+        }}
+      >
+        <Figure label="Daily" value={`$${offer.coinsPerDay}`} />
+        <Figure label="Duration" value={`${durationDays} Days`} />
+        <Figure label="Total Profit" value={`$${offer.totalProfit}`} />
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onBuy}
+        sx={{ bgcolor: tint, py: `${v(10)}px`, borderRadius: `${adaptSize(10)}px` }}
+      >
+        {`Buy ${offer.tier} Plan`}
+      </Button>
+    </Card>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <Box
+      aria-label={label}
+      sx={{
+        textAlign: 'center',
+        py: `${v(8)}px`,
+        borderRadius: `${adaptSize(8)}px`,
+        bgcolor: AppColors.lavender,
+      }}
+    >
+      <CustomText text={label} fontSize={11} color={AppColors.textMuted} textAlign="center" />
+      <CustomText text={value} fontSize={14} fontWeight={700} textAlign="center" />
+    </Box>
+  );
+}
