@@ -80,7 +80,7 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
     [page.getByRole('button', { name: 'Profile' }), 'Profile'],
     [page.getByRole('button', { name: 'History' }), 'My Hens'],
     [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw (rate 55)'],
-    [page.getByRole('button', { name: 'Deposit' }), 'Purchase Hen'],
+    [page.getByRole('button', { name: 'Deposit' }), 'Investment Packages'],
     [page.getByRole('button', { name: 'Bonus' }), 'Bonus'],
     [page.getByRole('button', { name: 'Leaderboard' }), 'Leaderboard'],
   ] as const) {
