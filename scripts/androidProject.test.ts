@@ -107,11 +107,11 @@ describe('the Android icons, splash and notification icon', () => {
 });
 
 // The build logic of app/build.gradle, compiled and run with the JDK.
-const buildSrc = join(root, 'app/android/buildSrc/src/main/java/com/yolkora/build');
+const buildSrc = join(root, 'app/android/buildSrc/src/main/java/com/yolkora/release');
 const classes = join(scratch, 'classes');
 const PROBE = `
-import com.yolkora.build.AppVersion;
-import com.yolkora.build.ReleaseSetup;
+import com.yolkora.release.AppVersion;
+import com.yolkora.release.ReleaseSetup;
 import java.io.File;
 
 public class Probe {
