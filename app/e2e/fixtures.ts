@@ -1,9 +1,8 @@
 // Shared fixtures of the browser journeys: every test gets its own localcloud (fresh data folder,
 // demo data, the built app served from the same origin) and a page pointed at it.
 import { test as base, expect, type Page } from '@playwright/test';
-import { OperatorClient, startLocalCloud } from '@yolkora/localcloud';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { OperatorClient } from '@yolkora/localcloud';
+import { startTestServer } from '@yolkora/localcloud/testing';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,29 +28,23 @@ export const test = base.extend<{ cloud: E2ECloud }>({
   // Playwright reads a fixture's dependencies from this pattern; the cloud needs none.
   // eslint-disable-next-line no-empty-pattern
   cloud: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'yolkora-e2e-'));
-    const operatorPassword = `e2e-${Math.random().toString(36).slice(2)}`;
     let offset = 0;
-    const server = await startLocalCloud({
-      dataDir,
-      port: 0,
-      operatorPassword,
+    const server = await startTestServer({
       demoData: true,
       appDir: appDist,
       now: () => Date.now() + offset,
     });
     try {
       const operator = new OperatorClient(server.url);
-      await operator.login(operatorPassword);
+      await operator.login(server.operatorPassword);
       await use({
         url: server.url,
-        operatorPassword,
+        operatorPassword: server.operatorPassword,
         operator,
         setClockOffset: (ms) => (offset = ms),
       });
     } finally {
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.dispose();
     }
   },
   baseURL: async ({ cloud }, use) => {

@@ -1,42 +1,18 @@
 // A small client of the localcloud protocol for tests: HTTP calls, transactions with retries, and
 // a live-query socket that reconnects and re-subscribes on its own.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import WebSocket from 'ws';
-import {
-  chooserHeaders,
-  startLocalCloud,
-  type LocalCloud,
-  type LocalCloudOptions,
-} from '../src/index';
+import { chooserHeaders } from '../src/index';
+import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing';
 import type { ServerMessage, WireCommit, WireDoc, WireQuery } from '../src/wire';
 
 export const OPERATOR_PASSWORD = 'test-operator-password';
 
-export interface TestCloud extends LocalCloud {
-  dataDir: string;
-  /** Closes the server and removes its data folder. */
-  dispose(): Promise<void>;
-}
+export type TestCloud = TestServer;
 
-export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): Promise<TestCloud> {
-  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'localcloud-test-'));
-  const cloud = await startLocalCloud({
-    port: 0,
-    operatorPassword: OPERATOR_PASSWORD,
-    ...options,
-    dataDir,
-  });
-  return {
-    ...cloud,
-    dataDir,
-    dispose: async () => {
-      await cloud.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** The shared test server, with the fixed operator password these tests log in with. */
+export function startTestCloud(options: TestServerOptions = {}): Promise<TestCloud> {
+  return startTestServer({ operatorPassword: OPERATOR_PASSWORD, ...options });
 }
 
 export interface Reply<T = unknown> {

@@ -2,10 +2,8 @@
 // fetch, the way the app's local adapter does.
 
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chooserHeaders, startLocalCloud, type LocalCloud } from '../src/index';
+import { COLLECTIONS } from '../src/schema';
+import { startTestServer, type TestServer } from '../src/testing';
 import {
   decodeFields,
   encodeValue,
@@ -30,21 +28,6 @@ export interface Read {
   id: string;
   version: number;
 }
-
-/** The collections the app and the operator use; "the whole store" for before/after checks. */
-const COLLECTIONS = [
-  'users',
-  'orders',
-  'hens',
-  'bankAccounts',
-  'withdrawals',
-  'transactions',
-  'bonus_balance',
-  'bonus_withdrawals',
-  'bonus_transactions',
-];
-
-const OPERATOR_PASSWORD = 'policy-test-operator';
 
 /** A document id the way the store generates them, for creations inside a transaction. */
 export const newId = () => randomBytes(15).toString('base64url').slice(0, 20);
@@ -108,23 +91,15 @@ export class TestCloud {
   /** The server's clock in ms since the epoch. */
   clock: number;
   operator!: Client;
-  private server!: LocalCloud;
+  private server!: TestServer;
 
-  private constructor(
-    private readonly dataDir: string,
-    startMs: number,
-  ) {
+  private constructor(startMs: number) {
     this.clock = startMs;
   }
 
   static async start(startMs: number): Promise<TestCloud> {
-    const cloud = new TestCloud(mkdtempSync(join(tmpdir(), 'policy-')), startMs);
-    cloud.server = await startLocalCloud({
-      dataDir: cloud.dataDir,
-      port: 0,
-      operatorPassword: OPERATOR_PASSWORD,
-      now: () => cloud.clock,
-    });
+    const cloud = new TestCloud(startMs);
+    cloud.server = await startTestServer({ now: () => cloud.clock });
     await cloud.operatorLogin();
     return cloud;
   }
@@ -136,17 +111,15 @@ export class TestCloud {
   }
 
   private async operatorLogin(): Promise<void> {
-    const login = await this.call('/operator/login', { password: OPERATOR_PASSWORD }, null);
-    this.operator = new Client(this, login.body['token'] as string);
+    this.operator = new Client(this, await this.server.operatorLogin());
   }
 
   get url(): string {
     return this.server.url;
   }
 
-  async close(): Promise<void> {
-    await this.server.close();
-    rmSync(this.dataDir, { recursive: true, force: true });
+  close(): Promise<void> {
+    return this.server.dispose();
   }
 
   async call(
@@ -169,12 +142,8 @@ export class TestCloud {
 
   /** Signs in through the account chooser's endpoints, as the app does (again after a clock move). */
   async signIn(email: string, name: string): Promise<Member> {
-    const tokens = await this.call('/auth/choose', { email, name }, null, {
-      headers: await chooserHeaders(this.server.url),
-    });
-    const session = await this.call('/auth/signInWithCredential', tokens.body, null);
-    const user = session.body['user'] as { uid: string };
-    return new Member(this, session.body['sessionToken'] as string, user.uid, name, email);
+    const { uid, sessionToken } = await this.server.signIn({ email, name });
+    return new Member(this, sessionToken, uid, name, email);
   }
 
   anonymous(token: string | null = null): Client {
@@ -184,7 +153,7 @@ export class TestCloud {
   /** Every document of every collection, and the realtime tree, as the operator sees them. */
   async everything(): Promise<unknown> {
     const docs: Record<string, unknown> = {};
-    for (const collection of COLLECTIONS) {
+    for (const collection of Object.values(COLLECTIONS)) {
       const reply = await this.operator.query({ collection });
       docs[collection] = reply.body['docs'];
     }

@@ -16,7 +16,7 @@ import {
   type TestAccount,
   type TestCloud as BareTestCloud,
   type TestCloudOptions,
-} from '../cloud/testing';
+} from './testCloud';
 import { doc } from '../cloud/ports';
 import type { Clock } from '../core/clock';
 import { MessageService } from '../core/messages';

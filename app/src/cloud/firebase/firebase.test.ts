@@ -10,7 +10,7 @@ import {
   startAuthEmulator,
   startFirestoreEmulator,
 } from '../../testing/emulators';
-import { describeCloudContract, type TestAccount } from '../contract';
+import { describeCloudContract, type TestAccount } from '../../testing/cloudContract';
 import type { Cloud } from '../ports';
 import { createFirebaseCloud } from '.';
 import { emulatorTokens } from './emulators';

@@ -1,7 +1,7 @@
 // The access table against localcloud's policy.
 
 import { describeAccessTable, type Actor } from '../../testing/accessTable';
-import { startTestCloud, type TestCloud } from '../testing';
+import { startTestCloud, type TestCloud } from '../../testing/testCloud';
 
 describeAccessTable('localcloud', async () => {
   let cloud: TestCloud | null = null;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeCloudContract, MemoryStorage } from '../contract';
+import { describeCloudContract, MemoryStorage } from '../../testing/cloudContract';
 import { CloudError, doc, query, where } from '../ports';
-import { startTestCloud, type TestCloud } from '../testing';
+import { startTestCloud, type TestCloud } from '../../testing/testCloud';
 import { AUTH_STORAGE_KEY, createLocalCloud } from '.';
 
 describeCloudContract('local', {

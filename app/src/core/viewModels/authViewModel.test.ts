@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, Timestamp } from '../../cloud/ports';
-import { startTestCloud, type TestCloud } from '../../cloud/testing';
+import { startTestCloud, type TestCloud } from '../../testing';
 import { createMemoryPreferences } from '../../platform/preferences';
 import { SharedPrefHelper } from '../services/sharedpref/sharedPreferenceHelper';
 import { AuthViewModel } from './authViewModel';

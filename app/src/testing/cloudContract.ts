@@ -15,7 +15,7 @@ import {
   type CloudUser,
   type GoogleTokens,
   type QuerySnapshot,
-} from './ports';
+} from '../cloud/ports';
 
 export interface TestAccount {
   readonly email: string;
