@@ -3,6 +3,7 @@
 
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_FORWARDED_ROOTS, LIVE_PATH } from '@yolkora/localcloud';
 import { createServer, type ViteDevServer } from 'vite';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,13 +27,13 @@ export async function startDevServer(options: DevServerOptions): Promise<ViteDev
       strictPort: options.port !== 0,
       // Added to the config's own list, which names the default data folder wherever it is.
       fs: { deny: [`${resolve(options.dataDir)}/**`] },
-      proxy: {
-        '/v1': { ...forward, ws: true },
-        '/auth': forward,
-        '/time': forward,
-        '/files': forward,
-        '/download': forward,
-      },
+      // The live-query socket lies under its root, so that one forwards WebSocket upgrades.
+      proxy: Object.fromEntries(
+        APP_FORWARDED_ROOTS.map((root) => [
+          root,
+          LIVE_PATH.startsWith(`${root}/`) ? { ...forward, ws: true } : forward,
+        ]),
+      ),
     },
   });
   await server.listen();

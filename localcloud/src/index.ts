@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { Cloud } from './cloud';
 import { seedDemoData } from './demoData';
+import { LIVE_PATH } from './http/apiPaths';
 import { appFiles } from './http/appFiles';
 import { LiveHub } from './live/liveHub';
 import { OperatorAccounts } from './operator/operatorAccounts';
@@ -13,6 +14,8 @@ import { createHttpServer, routeUpgrades } from './server';
 import { openDatabase } from './store/database';
 
 export { chooserHeaders } from './auth/chooserClient';
+export { API_ROOTS, APP_FORWARDED_ROOTS, LIVE_PATH } from './http/apiPaths';
+export { readEnvironment, SettingsError, type EnvironmentSettings } from './environment';
 export { OperatorClient, OperatorError } from './operator/operatorClient';
 
 export interface LocalCloudOptions {
@@ -68,7 +71,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     fallback: options.appDir ? appFiles(options.appDir) : null,
   });
   const live = new LiveHub(cloud);
-  routeUpgrades(server, '/v1/listen', (req, socket, head) => live.handleUpgrade(req, socket, head));
+  routeUpgrades(server, LIVE_PATH, (req, socket, head) => live.handleUpgrade(req, socket, head));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

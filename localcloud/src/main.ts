@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readEnvironment, SettingsError } from './environment';
 import { startLocalCloud } from './index';
 import { operatorPasswordPath } from './secrets';
 
@@ -13,19 +14,21 @@ function appVersion(): string {
   return String(pkg.version);
 }
 
-const env = process.env;
-const dataDir = resolve(env.YOLKORA_DATA_DIR ?? join(repoRoot, '.yolkora'));
-const port = Number(env.YOLKORA_CLOUD_PORT ?? 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`YOLKORA_CLOUD_PORT must be a port number, not "${env.YOLKORA_CLOUD_PORT}"`);
-  process.exit(2);
+function settings() {
+  try {
+    return readEnvironment(process.env, repoRoot);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(e.message);
+    process.exit(2);
+  }
 }
-const operatorPassword = env.YOLKORA_OPERATOR_PASSWORD || undefined;
+const { dataDir, cloudHost, cloudPort, operatorPassword } = settings();
 
 const cloud = await startLocalCloud({
   dataDir,
-  port,
-  host: env.YOLKORA_CLOUD_HOST ?? '127.0.0.1',
+  port: cloudPort,
+  host: cloudHost,
   operatorPassword,
   demoData: true,
   appVersion: appVersion(),

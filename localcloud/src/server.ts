@@ -2,6 +2,7 @@ import { STATUS_CODES, createServer, type IncomingMessage, type Server } from 'n
 import type { Duplex } from 'node:stream';
 import type { Cloud } from './cloud';
 import { CloudError } from './errors';
+import { isApiPath } from './http/apiPaths';
 import { addApiRoutes } from './http/apiRoutes';
 import { isCorsPath, setCorsHeaders } from './http/cors';
 import { parseTarget, sendError } from './http/io';
@@ -15,11 +16,6 @@ export interface HttpOptions {
   /** Answers GET requests no route knows (the built web app), or null for 404. */
   fallback: Handler | null;
 }
-
-/** Paths of the API: an unknown one is a 404, never the web app's index page. */
-const API_PREFIXES = ['/v1/', '/auth/', '/operator/', '/files/'];
-const isApiPath = (path: string) =>
-  path === '/time' || API_PREFIXES.some((p) => path.startsWith(p));
 
 export function createHttpServer(cloud: Cloud, options: HttpOptions): Server {
   const router = new Router();

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { CORS_ROOTS, isUnder } from './apiPaths';
 
 /** Paths only the account chooser page, served from this origin, calls. */
 const CHOOSER_PATHS = new Set(['/auth/accounts', '/auth/choose', '/auth/chooser']);
@@ -8,8 +9,7 @@ const CHOOSER_PATHS = new Set(['/auth/accounts', '/auth/choose', '/auth/chooser'
  * chooser's own endpoints are for its page alone.
  */
 export function isCorsPath(path: string): boolean {
-  if (CHOOSER_PATHS.has(path)) return false;
-  return path.startsWith('/v1/') || path.startsWith('/auth/') || path === '/time';
+  return !CHOOSER_PATHS.has(path) && isUnder(path, CORS_ROOTS);
 }
 
 export function setCorsHeaders(res: ServerResponse): void {

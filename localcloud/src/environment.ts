@@ -1,0 +1,49 @@
+// The settings `npm start` and `npm run serve` take from the environment, read in one place.
+
+import { join, resolve } from 'node:path';
+
+export interface EnvironmentSettings {
+  /** YOLKORA_DATA_DIR, by default `.yolkora` in the repository. */
+  readonly dataDir: string;
+  /** YOLKORA_CLOUD_HOST, by default 127.0.0.1 (this machine only). */
+  readonly cloudHost: string;
+  /** YOLKORA_CLOUD_PORT, by default 8787; 0 picks a free port. */
+  readonly cloudPort: number;
+  /** YOLKORA_APP_PORT (the dev server of `npm start`), by default 5173. */
+  readonly appPort: number;
+  /** YOLKORA_OPERATOR_PASSWORD; unset or empty means the password file in the data folder. */
+  readonly operatorPassword: string | undefined;
+}
+
+/** A setting that cannot be used; the message names it and its value. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** An unset or empty variable takes the default. */
+function text(env: Environment, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function port(env: Environment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const n = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isInteger(n) || n > 65535) {
+    throw new SettingsError(`${name} must be a port number, not "${value}"`);
+  }
+  return n;
+}
+
+export function readEnvironment(env: Environment, repoRoot: string): EnvironmentSettings {
+  return {
+    dataDir: resolve(text(env, 'YOLKORA_DATA_DIR') ?? join(repoRoot, '.yolkora')),
+    cloudHost: text(env, 'YOLKORA_CLOUD_HOST') ?? '127.0.0.1',
+    cloudPort: port(env, 'YOLKORA_CLOUD_PORT', 8787),
+    appPort: port(env, 'YOLKORA_APP_PORT', 5173),
+    operatorPassword: text(env, 'YOLKORA_OPERATOR_PASSWORD'),
+  };
+}
