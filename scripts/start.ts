@@ -5,10 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { devServerUrl, repoRoot, startDevServer } from './devServer';
 
-const { dataDir, cloudHost, cloudPort, appPort, operatorPassword } = readEnvironment(
-  process.env,
-  repoRoot,
-);
+// localcloud stays on this machine under `npm start`; only `npm run serve` takes a host.
+const { dataDir, cloudPort, appPort, operatorPassword } = readEnvironment(process.env, repoRoot);
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const passwordFile = join(dataDir, 'operator-password');
@@ -16,7 +14,6 @@ const passwordExisted = existsSync(passwordFile);
 
 const cloud = await startLocalCloud({
   dataDir,
-  host: cloudHost,
   port: cloudPort,
   operatorPassword,
   demoData: true,
