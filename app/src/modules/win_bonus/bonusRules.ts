@@ -1,0 +1,147 @@
+// The pure rules of the bonus games: prizes and their colours, the daily limit by calendar day,
+// the reset countdown, the scratch card's draw and the arithmetic of dollar amounts.
+
+/** The eight segments of the wheel (and the prizes of the scratch card), in dollars, in order. */
+export const PRIZES: readonly number[] = [0.1, 0.2, 0.0, 0.1, 0.3, 0.0, 0.1, 0.4];
+
+/** One colour per segment position. */
+export const SEGMENT_PALETTE: readonly string[] = [
+  '#8A2BE2',
+  '#9932CC',
+  '#BA55D3',
+  '#DA70D6',
+  '#6A1BB2',
+  '#7B2CBF',
+  '#5A189A',
+  '#4A148C',
+];
+
+/**
+ * The colour of an amount: the palette entry at the position of the first prize equal to it, so
+ * every segment of one amount shares a colour; the last entry for an amount not on the wheel.
+ */
+export function _getColorForPrize(amount: number, prizes: readonly number[] = PRIZES): string {
+  const position = prizes.indexOf(amount);
+  if (position < 0) return SEGMENT_PALETTE[SEGMENT_PALETTE.length - 1]!;
+  return SEGMENT_PALETTE[position % SEGMENT_PALETTE.length]!;
+}
+
+/** "$0.1": a prize with one decimal, as the wheel, the chips and the dialogs show it. */
+export function prizeText(amount: number): string {
+  return `$${amount.toFixed(1)}`;
+}
+
+/** "$0.30": the bonus balance with two decimals. */
+export function balanceText(dollars: number): string {
+  return `$${roundToCents(dollars).toFixed(2)}`;
+}
+
+/**
+ * A dollar amount on whole cents. Prizes are tenths of a dollar, which binary floating point
+ * cannot hold exactly (0.1 + 0.2 is 0.30000000000000004): sums are brought back to cents so the
+ * noise never builds up or shows.
+ */
+export function roundToCents(dollars: number): number {
+  const cents = Math.round(dollars * 100);
+  return cents === 0 ? 0 : cents / 100;
+}
+
+/** `a` + `b` in dollars, on whole cents. */
+export function addDollars(a: number, b: number): number {
+  return roundToCents(a + b);
+}
+
+// ---- calendar days in the app's time zone ----
+
+interface WallClock {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+function wallClockOf(moment: Date, timeZone: string): WallClock {
+  const parts: Record<string, number> = {};
+  for (const part of formatterFor(timeZone).formatToParts(moment)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts['year']!,
+    month: parts['month']!,
+    day: parts['day']!,
+    hour: parts['hour']!,
+    minute: parts['minute']!,
+    second: parts['second']!,
+  };
+}
+
+/** A calendar date as one comparable number: YYYYMMDD. */
+function dayNumber(clock: WallClock): number {
+  return clock.year * 10_000 + clock.month * 100 + clock.day;
+}
+
+/**
+ * Whether a game last played at `lastPlayed` may be played again at `now`: never played, or
+ * played on a calendar day (in `timeZone`) strictly before today's. A date ahead of today (the
+ * phone's clock was ahead when it was written) keeps the game closed until that day has passed.
+ */
+export function isAvailableToday(lastPlayed: Date | null, now: Date, timeZone: string): boolean {
+  if (lastPlayed === null) return true;
+  return dayNumber(wallClockOf(lastPlayed, timeZone)) < dayNumber(wallClockOf(now, timeZone));
+}
+
+/** The offset of `timeZone` from UTC at `moment`, in milliseconds. */
+function zoneOffsetMs(moment: Date, timeZone: string): number {
+  const wall = wallClockOf(moment, timeZone);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return asUtc - Math.floor(moment.getTime() / 1000) * 1000;
+}
+
+/** The first midnight in `timeZone` after `now`: tomorrow's date at 00:00 local time. */
+export function nextMidnight(now: Date, timeZone: string): Date {
+  const today = wallClockOf(now, timeZone);
+  // Date.UTC rolls the day over into the next month and year as the calendar does.
+  const wallMidnight = Date.UTC(today.year, today.month - 1, today.day + 1);
+  // The zone's offset at midnight may differ from now's (a change of summer time in between):
+  // take the offset at a first guess, then once more at the moment it gives.
+  let guess = wallMidnight - zoneOffsetMs(now, timeZone);
+  guess = wallMidnight - zoneOffsetMs(new Date(guess), timeZone);
+  return new Date(guess);
+}
+
+/** The reset countdown text, "5h 7m": whole hours and whole minutes to the next local midnight. */
+export function _getTimeUntilReset(now: Date, timeZone: string): string {
+  const remainingMs = nextMidnight(now, timeZone).getTime() - now.getTime();
+  const minutes = Math.floor(remainingMs / 60_000);
+  return `${Math.floor(minutes / 60)}h ${minutes % 60}m`;
+}
+
+// ---- the scratch card's draw ----
+
+/** The scratch card's prize index at a moment: its whole milliseconds modulo the prize count. */
+export function prizeIndexAt(nowMs: number, count: number = PRIZES.length): number {
+  const whole = Math.floor(nowMs);
+  return ((whole % count) + count) % count;
+}
