@@ -1,0 +1,195 @@
+import Box from '@mui/material/Box';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { ProgressReports, ScratchCoverage } from './scratchCoverage';
+
+/** What the screen may do to its scratch surface. */
+export interface ScratchSurfaceHandle {
+  /** Puts the whole cover back and reports a share of 0. */
+  reset(): void;
+}
+
+export interface ScratchSurfaceProps {
+  /** The content under the cover. */
+  readonly children: ReactNode;
+  readonly coverColor: string;
+  /** The brush width, in pixels. */
+  readonly brushSize: number;
+  /** The scratched share, 0 to 1, each time it has grown by a thousandth, and at 1. */
+  readonly onProgress: (share: number) => void;
+  /** A stroke has ended: the finger (or the mouse button) left the card. */
+  readonly onStrokeEnd: () => void;
+  readonly handle?: Ref<ScratchSurfaceHandle>;
+}
+
+interface Surface {
+  readonly canvas: HTMLCanvasElement;
+  readonly context: CanvasRenderingContext2D;
+  readonly coverage: ScratchCoverage;
+}
+
+function paintCover(s: Surface, color: string): void {
+  s.context.globalCompositeOperation = 'source-over';
+  s.context.fillStyle = color;
+  s.context.fillRect(0, 0, s.coverage.width, s.coverage.height);
+}
+
+/**
+ * A card hidden under a solid cover on a canvas that a finger, a stylus or a mouse scratches
+ * away. The canvas is laid out once at its first size and stretched with the card after that,
+ * so its strokes and its measure stay in one coordinate space.
+ */
+export function ScratchSurface({
+  children,
+  coverColor,
+  brushSize,
+  onProgress,
+  onStrokeEnd,
+  handle,
+}: ScratchSurfaceProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const surface = useRef<Surface | null>(null);
+  const reports = useRef(new ProgressReports());
+  // The handlers are attached once; they read the latest props through this.
+  const props = useRef({ onProgress, onStrokeEnd, brushSize, coverColor });
+  useEffect(() => {
+    props.current = { onProgress, onStrokeEnd, brushSize, coverColor };
+  }, [onProgress, onStrokeEnd, brushSize, coverColor]);
+
+  useImperativeHandle(handle, () => ({
+    reset() {
+      const s = surface.current;
+      if (s) {
+        s.coverage.reset();
+        paintCover(s, props.current.coverColor);
+      }
+      reports.current.reset();
+      props.current.onProgress(0);
+    },
+  }));
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const { width, height } = canvas.getBoundingClientRect();
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    context.scale(ratio, ratio);
+    const s: Surface = { canvas, context, coverage: new ScratchCoverage(width, height) };
+    surface.current = s;
+    paintCover(s, props.current.coverColor);
+    reports.current.reset();
+
+    let last: { x: number; y: number } | null = null;
+    const pointOf = (clientX: number, clientY: number) => {
+      const box = canvas.getBoundingClientRect();
+      return {
+        x: ((clientX - box.left) * s.coverage.width) / box.width,
+        y: ((clientY - box.top) * s.coverage.height) / box.height,
+      };
+    };
+    const stroke = (to: { x: number; y: number }) => {
+      const from = last ?? to;
+      context.globalCompositeOperation = 'destination-out';
+      context.lineCap = 'round';
+      context.lineJoin = 'round';
+      const brushSize = props.current.brushSize;
+      context.lineWidth = brushSize;
+      context.beginPath();
+      context.moveTo(from.x, from.y);
+      context.lineTo(to.x, to.y);
+      context.stroke();
+      s.coverage.scratch(from.x, from.y, to.x, to.y, brushSize / 2);
+      last = to;
+    };
+    const measure = () => {
+      if (s.coverage.share >= 1) {
+        // The last specks between samples go with the last sample.
+        context.clearRect(0, 0, s.coverage.width, s.coverage.height);
+      }
+      const share = reports.current.next(s.coverage.share);
+      if (share !== null) props.current.onProgress(share);
+    };
+    const begin = (clientX: number, clientY: number) => {
+      last = null;
+      stroke(pointOf(clientX, clientY));
+      measure();
+    };
+    const move = (points: ReadonlyArray<{ clientX: number; clientY: number }>) => {
+      if (!last) return;
+      for (const p of points) stroke(pointOf(p.clientX, p.clientY));
+      measure();
+    };
+    const end = () => {
+      if (!last) return;
+      last = null;
+      props.current.onStrokeEnd();
+    };
+
+    const usePointer = typeof window.PointerEvent === 'function';
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      canvas.setPointerCapture?.(e.pointerId);
+      begin(e.clientX, e.clientY);
+    };
+    const onPointerMove = (e: PointerEvent) => {
+      const events = e.getCoalescedEvents?.() ?? [];
+      move(events.length > 0 ? events : [e]);
+    };
+    // Touches never scroll the page while they are on the card. Where pointer events exist,
+    // they carry the strokes and the touch events only hold the page still.
+    const onTouchStart = (e: TouchEvent) => {
+      e.preventDefault();
+      const t = e.changedTouches[0];
+      if (!usePointer && t) begin(t.clientX, t.clientY);
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      e.preventDefault();
+      if (!usePointer) move([...e.changedTouches]);
+    };
+    const onTouchEnd = () => {
+      if (!usePointer) end();
+    };
+    if (usePointer) {
+      canvas.addEventListener('pointerdown', onPointerDown);
+      canvas.addEventListener('pointermove', onPointerMove);
+      canvas.addEventListener('pointerup', end);
+      canvas.addEventListener('pointercancel', end);
+    }
+    canvas.addEventListener('touchstart', onTouchStart, { passive: false });
+    canvas.addEventListener('touchmove', onTouchMove, { passive: false });
+    canvas.addEventListener('touchend', onTouchEnd);
+    canvas.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      canvas.removeEventListener('pointerdown', onPointerDown);
+      canvas.removeEventListener('pointermove', onPointerMove);
+      canvas.removeEventListener('pointerup', end);
+      canvas.removeEventListener('pointercancel', end);
+      canvas.removeEventListener('touchstart', onTouchStart);
+      canvas.removeEventListener('touchmove', onTouchMove);
+      canvas.removeEventListener('touchend', onTouchEnd);
+      canvas.removeEventListener('touchcancel', onTouchEnd);
+      surface.current = null;
+    };
+  }, []);
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {children}
+      <canvas
+        ref={canvasRef}
+        aria-label="Scratch area"
+        data-testid="scratch-cover"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          touchAction: 'none',
+          cursor: 'crosshair',
+        }}
+      />
+    </Box>
+  );
+}
