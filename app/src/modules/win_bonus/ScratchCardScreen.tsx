@@ -1,0 +1,168 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useCallback } from 'react';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { AppColors } from '../../core/colors';
+import type { GameParams } from '../../core/screens';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { Card, ScreenFrame } from '../../core/ui';
+import { prizeText } from './bonusRules';
+import { _buildInstructionItem } from './instructionItem';
+import { _ScratchCardScreenState } from './scratchCardScreenState';
+import { ScratchSurface, type ScratchSurfaceHandle } from './ScratchSurface';
+
+export const COVER_COLOR = '#757575';
+/** The brush width in design units. */
+const BRUSH_WIDTH = 40;
+
+const HOW_TO_PLAY = [
+  'Scratch the gray area to reveal your prize',
+  'Scratch at least 50% to win',
+  'Prize range: $0.0 - $0.4',
+  'Winnings added to your bonus balance',
+  'Tap RESET to try another card',
+];
+
+export function ScratchCardScreen(params: GameParams) {
+  const services = useServices();
+  const state = useScreenState(() => new _ScratchCardScreenState(services, params));
+  const attach = useCallback(
+    (handle: ScratchSurfaceHandle | null) => {
+      state.scratchView = handle;
+    },
+    [state],
+  );
+  const onProgress = useCallback((share: number) => void state._onScratchUpdate(share), [state]);
+  const onStrokeEnd = useCallback(() => state._onScratchEnd(), [state]);
+  const percent = `${(state.scratchProgress * 100).toFixed(0)}%`;
+  return (
+    <ScreenFrame title="Scratch Card" background={AppColors.lavender}>
+      <Box sx={{ p: `${h(20)}px`, display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+        <Card label="Scratch card">
+          <CustomText
+            text="Scratch to reveal your prize!"
+            fontSize={16}
+            fontWeight={700}
+            color={AppColors.textDark}
+            textAlign="center"
+          />
+          <Box
+            sx={{
+              mt: `${v(12)}px`,
+              height: v(220),
+              borderRadius: `${adaptSize(16)}px`,
+              overflow: 'hidden',
+            }}
+          >
+            <ScratchSurface
+              coverColor={COVER_COLOR}
+              brushSize={adaptSize(BRUSH_WIDTH)}
+              onProgress={onProgress}
+              onStrokeEnd={onStrokeEnd}
+              handle={attach}
+            >
+              <HiddenPrize amount={state.wonPrize} revealed={state.isRevealed} />
+            </ScratchSurface>
+          </Box>
+          <LinearProgress
+            variant="determinate"
+            value={state.scratchProgress * 100}
+            aria-label="Scratch Progress"
+            sx={{ mt: `${v(14)}px`, height: v(8), borderRadius: '999px' }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: `${v(6)}px` }}>
+            <CustomText text="Scratch Progress" fontSize={13} color={AppColors.textMuted} />
+            <CustomText text={percent} fontSize={13} fontWeight={700} color={AppColors.purple} />
+          </Box>
+          {state.isRevealed && (
+            <Box
+              sx={{
+                mt: `${v(12)}px`,
+                p: `${adaptSize(10)}px`,
+                borderRadius: `${adaptSize(10)}px`,
+                display: 'flex',
+                alignItems: 'center',
+                gap: `${h(8)}px`,
+                bgcolor: 'rgba(16,185,129,0.12)',
+              }}
+            >
+              <CheckCircleIcon sx={{ color: AppColors.green, fontSize: adaptSize(20) }} />
+              <CustomText
+                text="Prize revealed!"
+                fontSize={14}
+                fontWeight={600}
+                color={AppColors.green}
+              />
+            </Box>
+          )}
+        </Card>
+        <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<RefreshIcon />}
+            onClick={() => state._resetScratchCard()}
+            sx={{ py: `${v(12)}px`, color: AppColors.purple, borderColor: AppColors.purple }}
+          >
+            RESET
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<TouchAppIcon />}
+            aria-disabled={state.isRevealed}
+            onClick={() => state._onScratchButton()}
+            sx={{
+              py: `${v(12)}px`,
+              bgcolor: AppColors.purple,
+              opacity: state.isRevealed ? 0.5 : 1,
+            }}
+          >
+            {state.isRevealed ? 'REVEALED' : 'SCRATCH'}
+          </Button>
+        </Box>
+        <Card label="How to Play">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(10)}px` }}>
+            <InfoOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+            <CustomText text="How to Play" fontSize={16} fontWeight={700} color={AppColors.textDark} />
+          </Box>
+          {HOW_TO_PLAY.map((line) => _buildInstructionItem(line))}
+        </Card>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function HiddenPrize({ amount, revealed }: { amount: number; revealed: boolean }) {
+  return (
+    <Box
+      aria-label="Hidden prize"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${v(6)}px`,
+        background: `linear-gradient(135deg, #FFF8E1, #FFE082)`,
+      }}
+    >
+      <EmojiEventsIcon sx={{ fontSize: adaptSize(48), color: '#F59E0B' }} />
+      <CustomText text="You Won" fontSize={18} fontWeight={700} color={AppColors.textDark} />
+      <CustomText text={prizeText(amount)} fontSize={34} fontWeight={800} color={AppColors.purple} />
+      <CustomText
+        text={revealed ? 'Prize Revealed!' : 'Scratch to reveal'}
+        fontSize={13}
+        color={AppColors.textMuted}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import CasinoIcon from '@mui/icons-material/Casino';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useMemo } from 'react';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { AppColors } from '../../core/colors';
+import type { GameParams } from '../../core/screens';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { Card, ScreenFrame } from '../../core/ui';
+import { _getColorForPrize, prizeText } from './bonusRules';
+import { SpinWheel } from './SpinWheel';
+import { _SpinWheelScreenState } from './spinWheelScreenState';
+
+export function SpinWheelScreen(params: GameParams) {
+  const services = useServices();
+  const state = useScreenState(() => new _SpinWheelScreenState(services, params));
+  const items = useMemo(
+    () => state.prizes.map((p) => ({ label: prizeText(p), color: _getColorForPrize(p) })),
+    [state.prizes],
+  );
+  return (
+    <ScreenFrame title="Spin Wheel" background={AppColors.lavender}>
+      <Box
+        sx={{
+          p: `${h(20)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${v(18)}px`,
+          alignItems: 'stretch',
+        }}
+      >
+        <Card label="Wheel">
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: v(12) }}>
+            <SpinWheel
+              items={items}
+              selected={state.selected}
+              size={h(320)}
+              onSettled={(index) => state._onWheelSettled(index)}
+            />
+            <CustomText
+              text="Tap spin to win up to $200"
+              fontSize={14}
+              color={AppColors.textMuted}
+              textAlign="center"
+            />
+          </Box>
+        </Card>
+        <Button
+          variant="contained"
+          disabled={state.isSpinning}
+          onClick={() => void state._spinWheel()}
+          startIcon={
+            state.isSpinning ? (
+              <CircularProgress size={adaptSize(18)} sx={{ color: AppColors.white }} />
+            ) : (
+              <CasinoIcon />
+            )
+          }
+          sx={{
+            py: `${v(14)}px`,
+            fontSize: adaptSize(17),
+            fontWeight: 700,
+            bgcolor: AppColors.purple,
+            '&.Mui-disabled': { bgcolor: '#BDBDBD', color: AppColors.white },
+          }}
+        >
+          {state.isSpinning ? 'Spinning...' : 'SPIN NOW'}
+        </Button>
+        <Card label="Available Prizes">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(12)}px` }}>
+            <EmojiEventsIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+            <CustomText
+              text="Available Prizes"
+              fontSize={16}
+              fontWeight={700}
+              color={AppColors.textDark}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${h(8)}px` }}>
+            {state.prizes.map((prize, index) => (
+              <PrizeChip key={index} amount={prize} />
+            ))}
+          </Box>
+        </Card>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function PrizeChip({ amount }: { amount: number }) {
+  const color = _getColorForPrize(amount);
+  return (
+    <Box
+      data-color={color}
+      sx={{
+        px: `${h(12)}px`,
+        py: `${v(6)}px`,
+        borderRadius: '999px',
+        border: `1px solid ${color}`,
+        // The colour at about a tenth of its strength.
+        bgcolor: `${color}1A`,
+      }}
+    >
+      <CustomText text={prizeText(amount)} fontSize={13} fontWeight={700} color={color} />
+    </Box>
+  );
+}

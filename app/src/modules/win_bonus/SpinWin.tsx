@@ -1,0 +1,344 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CasinoIcon from '@mui/icons-material/Casino';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { AppColors } from '../../core/colors';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { AssetImage } from '../../core/shared/assetImage';
+import { CustomText } from '../../core/shared/textView';
+import { Card, Loading, ScreenFrame } from '../../core/ui';
+import { balanceText } from './bonusRules';
+import { _buildInstructionItem } from './instructionItem';
+import { _SpinWinState } from './spinWinState';
+
+const GREY = '#9E9E9E';
+const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
+
+export function SpinWin() {
+  const services = useServices();
+  const state = useScreenState(() => new _SpinWinState(services));
+  const withdraw = (
+    <Button
+      color="inherit"
+      startIcon={<AccountBalanceWalletIcon />}
+      onClick={() => void state._navigateToWithdrawal()}
+    >
+      Withdraw
+    </Button>
+  );
+  return (
+    <ScreenFrame title="Bonus Dashboard" actions={withdraw} background={AppColors.lavender}>
+      {state.isLoading ? (
+        <Loading />
+      ) : (
+        // The overlay covers the visible body, which scrolls beneath it.
+        <Box sx={{ position: 'relative', height: '100%' }}>
+          <Box sx={{ height: '100%', overflowY: 'auto' }}>
+            <HubBody state={state} />
+          </Box>
+          {!state.hasApprovedPackage && _buildLockedOverlay(state)}
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function HubBody({ state }: { state: _SpinWinState }) {
+  return (
+    <Box
+      sx={{
+        p: `${h(20)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${v(16)}px`,
+      }}
+    >
+      <BalanceCard state={state} />
+      <Card label="Daily Limits">
+        <Box sx={{ display: 'flex', gap: `${h(12)}px`, alignItems: 'center' }}>
+          <InfoOutlinedIcon sx={{ fontSize: adaptSize(28), color: AppColors.purple }} />
+          <Box>
+            <CustomText
+              text="Daily Limits"
+              fontSize={16}
+              fontWeight={700}
+              color={AppColors.textDark}
+            />
+            <CustomText text="1 Spin & 1 Scratch per day" fontSize={13} color={AppColors.textMuted} />
+            <CustomText
+              text={`Resets in ${state._getTimeUntilReset()}`}
+              fontSize={13}
+              fontWeight={600}
+              color={AppColors.purple}
+            />
+          </Box>
+        </Box>
+      </Card>
+      <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+        <GameCard
+          picture="assets/images/spin.png"
+          title="Spin Wheel"
+          subtitle="Win up to $200"
+          available={state.canSpin}
+          onOpen={() => void state._openSpinWheel()}
+        />
+        <GameCard
+          picture="assets/images/scratch.png"
+          title="Scratch Card"
+          subtitle="Win up to $50"
+          available={state.canScratch}
+          onOpen={() => void state._openScratchCard()}
+        />
+      </Box>
+      <Card label="How it works">
+        <Box sx={{ display: 'flex', gap: `${h(8)}px`, alignItems: 'center', mb: `${v(10)}px` }}>
+          <HelpOutlineIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+          <CustomText text="How it works" fontSize={16} fontWeight={700} color={AppColors.textDark} />
+        </Box>
+        {HOW_IT_WORKS.map((line) => _buildInstructionItem(line))}
+      </Card>
+    </Box>
+  );
+}
+
+const HOW_IT_WORKS = [
+  '1. Purchase any package to unlock bonuses',
+  '2. Get 1 free spin and 1 free scratch daily',
+  '3. Winnings go to your separate bonus balance',
+  '4. Bonus balance is independent from main balance',
+  '5. Games reset daily at midnight',
+  '6. No purchase necessary - completely free!',
+];
+
+function BalanceCard({ state }: { state: _SpinWinState }) {
+  return (
+    <Box
+      role="group"
+      aria-label="Bonus Balance"
+      sx={{
+        p: `${adaptSize(20)}px`,
+        borderRadius: `${adaptSize(20)}px`,
+        color: AppColors.white,
+        background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
+        boxShadow: '0 8px 20px rgba(91,33,182,0.3)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+        <CardGiftcardIcon sx={{ fontSize: adaptSize(36) }} />
+        <Box>
+          <CustomText text="Bonus Balance" fontSize={14} color="rgba(255,255,255,0.85)" />
+          <Box sx={fixedDigits} aria-label="Bonus balance amount">
+            <CustomText text={balanceText(state.bonusBalance)} fontSize={32} fontWeight={800} />
+          </Box>
+        </Box>
+      </Box>
+      <Divider sx={{ my: `${v(14)}px`, borderColor: 'rgba(255,255,255,0.3)' }} />
+      <Box sx={{ display: 'flex' }}>
+        <GameFigure label="Spin Wheel" available={state.canSpin} />
+        <GameFigure label="Scratch Card" available={state.canScratch} />
+      </Box>
+    </Box>
+  );
+}
+
+function GameFigure({ label, available }: { label: string; available: boolean }) {
+  return (
+    <Box role="group" aria-label={`${label} status`} sx={{ flex: 1, textAlign: 'center' }}>
+      <CustomText text={label} fontSize={13} color="rgba(255,255,255,0.85)" textAlign="center" />
+      <CustomText
+        text={available ? 'Available' : 'Used'}
+        fontSize={15}
+        fontWeight={700}
+        color={available ? AppColors.green : '#D6D6D6'}
+        textAlign="center"
+      />
+    </Box>
+  );
+}
+
+function GameCard({
+  picture,
+  title,
+  subtitle,
+  available,
+  onOpen,
+}: {
+  picture: string;
+  title: string;
+  subtitle: string;
+  available: boolean;
+  onOpen: () => void;
+}) {
+  const size = adaptSize(72);
+  return (
+    <ButtonBase
+      aria-label={title}
+      aria-disabled={!available}
+      onClick={available ? onOpen : undefined}
+      sx={{
+        flex: 1,
+        position: 'relative',
+        flexDirection: 'column',
+        gap: `${v(8)}px`,
+        p: `${adaptSize(14)}px`,
+        borderRadius: `${adaptSize(16)}px`,
+        bgcolor: AppColors.white,
+        border: `2px solid ${available ? AppColors.purpleLight : GREY}`,
+        overflow: 'hidden',
+        cursor: available ? 'pointer' : 'default',
+      }}
+    >
+      <AssetImage
+        path={picture}
+        width={size}
+        style={available ? undefined : { filter: 'grayscale(1)', opacity: 0.6 }}
+        fallback={<CasinoIcon sx={{ fontSize: size, color: available ? AppColors.purple : GREY }} />}
+      />
+      <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
+      <CustomText text={subtitle} fontSize={12} color={AppColors.textMuted} />
+      <Box
+        sx={{
+          px: `${h(10)}px`,
+          py: `${v(4)}px`,
+          borderRadius: '999px',
+          bgcolor: available ? AppColors.green : GREY,
+        }}
+      >
+        <CustomText
+          text={available ? 'Available' : 'Used Today'}
+          fontSize={12}
+          fontWeight={700}
+          color={AppColors.white}
+        />
+      </Box>
+      {!available && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'rgba(0,0,0,0.45)',
+          }}
+        >
+          <LockIcon sx={{ fontSize: adaptSize(36), color: AppColors.white }} />
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function _buildLockedOverlay(state: _SpinWinState) {
+  return (
+    <Box
+      role="dialog"
+      aria-label="Bonuses Locked"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1,
+        bgcolor: 'rgba(255,255,255,0.96)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${v(16)}px`,
+        px: `${h(28)}px`,
+        textAlign: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: adaptSize(88),
+          height: adaptSize(88),
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.lavender,
+        }}
+      >
+        <LockIcon sx={{ fontSize: adaptSize(44), color: AppColors.purple }} />
+      </Box>
+      <CustomText
+        text="Bonuses Locked"
+        fontSize={24}
+        fontWeight={800}
+        color={AppColors.textDark}
+        textAlign="center"
+      />
+      <Box>
+        <CustomText
+          text="You need an approved package to"
+          fontSize={15}
+          color={AppColors.textMuted}
+          textAlign="center"
+        />
+        <CustomText
+          text="access daily bonus games."
+          fontSize={15}
+          color={AppColors.textMuted}
+          textAlign="center"
+        />
+      </Box>
+      <Box
+        sx={{
+          width: '100%',
+          p: `${adaptSize(16)}px`,
+          borderRadius: `${adaptSize(16)}px`,
+          bgcolor: AppColors.lavender,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${v(12)}px`,
+        }}
+      >
+        {_overlayStep('1', ShoppingBagIcon, 'Purchase any trading package')}
+        {_overlayStep('2', VerifiedIcon, 'Wait for admin approval')}
+        {_overlayStep('3', CasinoIcon, 'Unlock daily spins & scratch cards')}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => state._openCatalogue()}
+        sx={{ bgcolor: AppColors.purple, py: `${v(12)}px` }}
+      >
+        Purchase a Package
+      </Button>
+      <Button onClick={() => state._goBack()} sx={{ color: AppColors.purple }}>
+        Go Back
+      </Button>
+    </Box>
+  );
+}
+
+function _overlayStep(number: string, Icon: SvgIconComponent, text: string) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      <Box
+        sx={{
+          width: adaptSize(26),
+          height: adaptSize(26),
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: AppColors.purple,
+          flexShrink: 0,
+        }}
+      >
+        <CustomText text={number} fontSize={13} fontWeight={700} color={AppColors.white} />
+      </Box>
+      <Icon sx={{ fontSize: adaptSize(22), color: AppColors.purple }} />
+      <CustomText text={text} fontSize={14} color={AppColors.textDark} />
+    </Box>
+  );
+}

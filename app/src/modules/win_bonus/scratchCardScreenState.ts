@@ -1,0 +1,100 @@
+import { PRIZES } from '@yolkora/localcloud/schema';
+import type { AppServices } from '../../core/services';
+import { ScreenState } from '../../core/screenState';
+import { prizeIndexAt } from './bonusRules';
+import { showScratchResult } from './resultDialogs';
+import type { ScratchSurfaceHandle } from './ScratchSurface';
+
+export type ScratchCardServices = Pick<AppServices, 'navigator' | 'clock' | 'platform' | 'messages'>;
+
+export interface ScratchCardParams {
+  /** The hub's prize callback; called once per won card, not waited for. */
+  readonly onPrizeWon: (amount: number) => void;
+}
+
+/** The share of the cover that wins the card. */
+export const WINNING_SHARE = 0.5;
+/** The result dialog follows the win after this pause. */
+export const DIALOG_AFTER_MS = 500;
+
+/** The scratch card game: a prize under a grey cover, won once half the cover is gone. */
+export class _ScratchCardScreenState extends ScreenState {
+  readonly prizes: readonly number[] = PRIZES;
+  wonPrize = 0;
+  isRevealed = false;
+  isScratching = false;
+  scratchProgress = 0;
+  /** The scratch view, once it is on screen. */
+  scratchView: ScratchSurfaceHandle | null = null;
+
+  constructor(
+    private readonly services: ScratchCardServices,
+    private readonly params: ScratchCardParams,
+  ) {
+    super();
+    this._selectRandomPrize();
+  }
+
+  /** The clock's milliseconds decide the hidden prize. */
+  _selectRandomPrize(): void {
+    const index = prizeIndexAt(this.services.clock.now().getTime(), this.prizes.length);
+    this.setState(() => {
+      this.wonPrize = this.prizes[index]!;
+    });
+  }
+
+  async _onScratchUpdate(share: number): Promise<void> {
+    this.setState(() => {
+      this.scratchProgress = share;
+      this.isScratching = true;
+    });
+    if (share < WINNING_SHARE || this.isRevealed) return;
+    this.setState(() => {
+      this.isRevealed = true;
+    });
+    void this.services.platform.lightImpact();
+    this.params.onPrizeWon(this.wonPrize);
+    await this.delay(DIALOG_AFTER_MS);
+    // Closed during the pause: the prize is reported, the dialog is not shown.
+    if (this.disposed) return;
+    await this._showResultDialog();
+  }
+
+  _onScratchEnd(): void {
+    this.setState(() => {
+      this.isScratching = false;
+    });
+  }
+
+  _resetScratchCard(): void {
+    // The view reports the fresh cover as a share of 0; that report is no stroke, so the flags
+    // are cleared after it.
+    this.scratchView?.reset();
+    this.setState(() => {
+      this.isRevealed = false;
+      this.isScratching = false;
+      this.scratchProgress = 0;
+    });
+    this._selectRandomPrize();
+  }
+
+  /** "SCRATCH": a hint while the card is still hidden and no finger is on it. */
+  _onScratchButton(): void {
+    if (this.isRevealed || this.isScratching) return;
+    this.services.messages.showBar({
+      text: 'Hint: Use your finger to scratch the gray area!',
+      color: '#7B3FE4',
+      durationMs: 4000,
+    });
+  }
+
+  /** The result; "Continue" closes the dialog and then the game, back to the hub. */
+  async _showResultDialog(): Promise<void> {
+    await showScratchResult(this.services.messages, this.wonPrize);
+    this.services.navigator.pop();
+  }
+
+  _goBack(): void {
+    this.services.navigator.pop();
+  }
+}

@@ -1,0 +1,79 @@
+import { PRIZES } from '@yolkora/localcloud/schema';
+import type { AppServices } from '../../core/services';
+import { ScreenState } from '../../core/screenState';
+import { showSpinResult } from './resultDialogs';
+import { SelectionChannel } from './selectionChannel';
+
+export type SpinWheelServices = Pick<AppServices, 'navigator' | 'platform' | 'messages'>;
+
+export interface SpinWheelParams {
+  /** The hub's prize callback; called once per spin, not waited for. */
+  readonly onPrizeWon: (amount: number) => void;
+  /** A number in [0, 1): the draw. The platform's generator unless a test gives one. */
+  readonly random?: () => number;
+}
+
+/** The result is announced this long after the spin starts, while the wheel still slows down. */
+export const ANNOUNCE_AFTER_MS = 3000;
+
+/** The spin wheel game: one spin draws a segment, reports its prize and shows the result. */
+export class _SpinWheelScreenState extends ScreenState {
+  readonly prizes: readonly number[] = PRIZES;
+  isSpinning = false;
+  wonPrize = 0;
+  /** The segment of the current spin, until the wheel has come to rest on it. */
+  private drawnIndex: number | null = null;
+  readonly selected = new SelectionChannel();
+  private readonly random: () => number;
+
+  constructor(
+    private readonly services: SpinWheelServices,
+    private readonly params: SpinWheelParams,
+  ) {
+    super();
+    this.random = params.random ?? Math.random;
+    this.onDispose(() => this.selected.close());
+  }
+
+  /** A segment index drawn uniformly from 0 to the last. */
+  private drawIndex(): number {
+    const count = this.prizes.length;
+    return Math.min(count - 1, Math.floor(this.random() * count));
+  }
+
+  async _spinWheel(): Promise<void> {
+    if (this.isSpinning) return;
+    const index = this.drawIndex();
+    this.setState(() => {
+      this.isSpinning = true;
+      this.drawnIndex = index;
+    });
+    this.selected.add(index);
+    await this.delay(ANNOUNCE_AFTER_MS);
+    // Left before the result was due: nothing is recorded, the day's spin stays open.
+    if (this.disposed) return;
+    this.setState(() => {
+      this.isSpinning = false;
+      this.wonPrize = this.prizes[index]!;
+    });
+    this.params.onPrizeWon(this.wonPrize);
+    await this._showResultDialog();
+  }
+
+  /** The wheel has come to rest: a tap in the hand when it is the drawn segment. */
+  _onWheelSettled(index: number): void {
+    if (this.drawnIndex !== index) return;
+    this.drawnIndex = null;
+    void this.services.platform.lightImpact();
+  }
+
+  /** The result; "Continue" closes the dialog and then the game, back to the hub. */
+  async _showResultDialog(): Promise<void> {
+    await showSpinResult(this.services.messages, this.wonPrize);
+    this.services.navigator.pop();
+  }
+
+  _goBack(): void {
+    this.services.navigator.pop();
+  }
+}

@@ -1,0 +1,195 @@
+import type { AppServices } from '../../core/services';
+import { screen } from '../../core/screens';
+import { log } from '../../core/log';
+import { ScreenState } from '../../core/screenState';
+import {
+  approvedPackageQuery,
+  bonusBalanceRef,
+  createBonusBalance,
+  readBonusDollars,
+  readGameDate,
+  recordPrize,
+  type BonusGame,
+} from '../../data/bonus';
+import { _getTimeUntilReset, addDollars, isAvailableToday } from './bonusRules';
+
+export type SpinWinServices = Pick<
+  AppServices,
+  'store' | 'identity' | 'navigator' | 'clock' | 'platform'
+>;
+
+/**
+ * Hands out tickets for one kind of read and tells whether a ticket is still the newest: a read
+ * that started before a newer one (or before a recorded prize) must not overwrite what that one
+ * brought, whichever answer arrives first.
+ */
+class Newest {
+  private issued = 0;
+  take(): number {
+    return ++this.issued;
+  }
+  is(ticket: number): boolean {
+    return ticket === this.issued;
+  }
+}
+
+/**
+ * The bonus hub: the bonus balance, which of today's two games are still open, the lock until
+ * the member has an approved package, and the recording of every prize the games report.
+ */
+export class _SpinWinState extends ScreenState {
+  bonusBalance = 0;
+  isLoading = true;
+  canSpin = false;
+  canScratch = false;
+  hasApprovedPackage = false;
+
+  private readonly balanceReads = new Newest();
+  private readonly limitReads = new Newest();
+
+  constructor(private readonly services: SpinWinServices) {
+    super();
+  }
+
+  override initState(): void {
+    // Three independent reads; none waits for another.
+    void this._loadBonusBalance();
+    void this._checkDailyLimits();
+    void this._checkApprovedPackage();
+  }
+
+  private get uid(): string | null {
+    return this.services.identity.currentUser()?.uid ?? null;
+  }
+
+  private get now(): Date {
+    return this.services.clock.now();
+  }
+
+  async _checkApprovedPackage(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    try {
+      const orders = await this.services.store.getDocs(approvedPackageQuery(uid));
+      this.setState(() => {
+        this.hasApprovedPackage = !orders.empty;
+      });
+    } catch (e) {
+      log(`Error checking approved package: ${String(e)}`);
+    }
+  }
+
+  async _loadBonusBalance(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    const ticket = this.balanceReads.take();
+    let balance = this.bonusBalance;
+    try {
+      const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
+      if (!snapshot.exists) {
+        await createBonusBalance(this.services.store, uid, this.now);
+      } else {
+        balance = readBonusDollars(snapshot);
+      }
+    } catch (e) {
+      log(`Error loading bonus balance: ${String(e)}`);
+    }
+    this.setState(() => {
+      if (this.balanceReads.is(ticket)) this.bonusBalance = balance;
+      this.isLoading = false;
+    });
+  }
+
+  async _checkDailyLimits(): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    const ticket = this.limitReads.take();
+    try {
+      const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
+      if (!this.limitReads.is(ticket)) return;
+      if (!snapshot.exists) {
+        this.setState(() => {
+          this.canSpin = true;
+          this.canScratch = true;
+        });
+        return;
+      }
+      const now = this.now;
+      const zone = this.services.platform.getLocalTimeZone();
+      const canSpin = isAvailableToday(readGameDate(snapshot, 'spin'), now, zone);
+      const canScratch = isAvailableToday(readGameDate(snapshot, 'scratch'), now, zone);
+      this.setState(() => {
+        this.canSpin = canSpin;
+        this.canScratch = canScratch;
+      });
+    } catch (e) {
+      log(`Error checking daily limits: ${String(e)}`);
+    }
+  }
+
+  /** Records one game result (the games' `onPrizeWon`); a failure is logged and shows nothing. */
+  async _updateBonusBalance(type: BonusGame, amount: number): Promise<void> {
+    const uid = this.uid;
+    if (!uid) return;
+    try {
+      await recordPrize(this.services.store, uid, type, amount, this.now);
+    } catch (e) {
+      log(`Error updating bonus balance: ${String(e)}`);
+      return;
+    }
+    // Reads that were already on their way may predate the prize: they no longer count.
+    this.balanceReads.take();
+    this.limitReads.take();
+    this.setState(() => {
+      this.bonusBalance = addDollars(this.bonusBalance, amount);
+    });
+    void this._checkDailyLimits();
+  }
+
+  _getTimeUntilReset(): string {
+    return _getTimeUntilReset(this.now, this.services.platform.getLocalTimeZone());
+  }
+
+  // ---- navigation ----
+
+  /** Opens today's spin, when it is still open; the hub refreshes once the game closes. */
+  async _openSpinWheel(): Promise<void> {
+    if (!this.canSpin) return;
+    await this.services.navigator.push(
+      screen('SpinWheelScreen', {
+        onPrizeWon: (amount: number) => void this._updateBonusBalance('spin', amount),
+      }),
+    );
+    this._refreshOnReturn();
+  }
+
+  async _openScratchCard(): Promise<void> {
+    if (!this.canScratch) return;
+    await this.services.navigator.push(
+      screen('ScratchCardScreen', {
+        onPrizeWon: (amount: number) => void this._updateBonusBalance('scratch', amount),
+      }),
+    );
+    this._refreshOnReturn();
+  }
+
+  async _navigateToWithdrawal(): Promise<void> {
+    await this.services.navigator.push(screen('BonusWithdrawView', {}));
+    this._refreshOnReturn();
+  }
+
+  _openCatalogue(): void {
+    void this.services.navigator.push(screen('PurchaseHenView', {}));
+  }
+
+  _goBack(): void {
+    this.services.navigator.pop();
+  }
+
+  /** After a game or the withdrawal screen: balance and limits again, without the spinner. */
+  private _refreshOnReturn(): void {
+    if (this.disposed) return;
+    void this._loadBonusBalance();
+    void this._checkDailyLimits();
+  }
+}
