@@ -23,9 +23,13 @@ export const screenRegistry: ScreenRegistry = {
   ),
   BuyHenPaymentView: ({ packageTitle }) => <PlaceholderScreen title={packageTitle} />,
   PaymentHistoryView: placeholder('Withdrawal History'),
-  SpinWin: placeholder('Bonus'),
-  SpinWheelScreen: placeholder('Spin Wheel'),
-  ScratchCardScreen: placeholder('Scratch Card'),
+  SpinWin: lazy(() => import('./win_bonus/SpinWin').then((m) => ({ default: m.SpinWin }))),
+  SpinWheelScreen: lazy(() =>
+    import('./win_bonus/SpinWheelScreen').then((m) => ({ default: m.SpinWheelScreen })),
+  ),
+  ScratchCardScreen: lazy(() =>
+    import('./win_bonus/ScratchCardScreen').then((m) => ({ default: m.ScratchCardScreen })),
+  ),
   BonusWithdrawView: placeholder('Bonus Withdraw'),
   BonusPaymentHistoryView: placeholder('Bonus History'),
   LeaderboardScreen: placeholder('Leaderboard'),

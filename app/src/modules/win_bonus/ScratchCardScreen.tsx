@@ -132,7 +132,12 @@ export function ScratchCardScreen(params: GameParams) {
         <Card label="How to Play">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(10)}px` }}>
             <InfoOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
-            <CustomText text="How to Play" fontSize={16} fontWeight={700} color={AppColors.textDark} />
+            <CustomText
+              text="How to Play"
+              fontSize={16}
+              fontWeight={700}
+              color={AppColors.textDark}
+            />
           </Box>
           {HOW_TO_PLAY.map((line) => _buildInstructionItem(line))}
         </Card>
@@ -157,7 +162,12 @@ function HiddenPrize({ amount, revealed }: { amount: number; revealed: boolean }
     >
       <EmojiEventsIcon sx={{ fontSize: adaptSize(48), color: '#F59E0B' }} />
       <CustomText text="You Won" fontSize={18} fontWeight={700} color={AppColors.textDark} />
-      <CustomText text={prizeText(amount)} fontSize={34} fontWeight={800} color={AppColors.purple} />
+      <CustomText
+        text={prizeText(amount)}
+        fontSize={34}
+        fontWeight={800}
+        color={AppColors.purple}
+      />
       <CustomText
         text={revealed ? 'Prize Revealed!' : 'Scratch to reveal'}
         fontSize={13}

@@ -1,7 +1,7 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CasinoIcon from '@mui/icons-material/Casino';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutline';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
@@ -75,7 +75,11 @@ function HubBody({ state }: { state: _SpinWinState }) {
               fontWeight={700}
               color={AppColors.textDark}
             />
-            <CustomText text="1 Spin & 1 Scratch per day" fontSize={13} color={AppColors.textMuted} />
+            <CustomText
+              text="1 Spin & 1 Scratch per day"
+              fontSize={13}
+              color={AppColors.textMuted}
+            />
             <CustomText
               text={`Resets in ${state._getTimeUntilReset()}`}
               fontSize={13}
@@ -103,8 +107,13 @@ function HubBody({ state }: { state: _SpinWinState }) {
       </Box>
       <Card label="How it works">
         <Box sx={{ display: 'flex', gap: `${h(8)}px`, alignItems: 'center', mb: `${v(10)}px` }}>
-          <HelpOutlineIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
-          <CustomText text="How it works" fontSize={16} fontWeight={700} color={AppColors.textDark} />
+          <HelpOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+          <CustomText
+            text="How it works"
+            fontSize={16}
+            fontWeight={700}
+            color={AppColors.textDark}
+          />
         </Box>
         {HOW_IT_WORKS.map((line) => _buildInstructionItem(line))}
       </Card>
@@ -203,7 +212,9 @@ function GameCard({
         path={picture}
         width={size}
         style={available ? undefined : { filter: 'grayscale(1)', opacity: 0.6 }}
-        fallback={<CasinoIcon sx={{ fontSize: size, color: available ? AppColors.purple : GREY }} />}
+        fallback={
+          <CasinoIcon sx={{ fontSize: size, color: available ? AppColors.purple : GREY }} />
+        }
       />
       <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
       <CustomText text={subtitle} fontSize={12} color={AppColors.textMuted} />

@@ -1,3 +1,4 @@
+import { PRIZES } from '@yolkora/localcloud/schema';
 import { describe, expect, it } from 'vitest';
 import {
   _getColorForPrize,
@@ -6,7 +7,6 @@ import {
   balanceText,
   isAvailableToday,
   nextMidnight,
-  PRIZES,
   prizeIndexAt,
   prizeText,
 } from './bonusRules';

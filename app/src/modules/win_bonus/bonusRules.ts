@@ -1,8 +1,7 @@
 // The pure rules of the bonus games: prizes and their colours, the daily limit by calendar day,
 // the reset countdown, the scratch card's draw and the arithmetic of dollar amounts.
 
-/** The eight segments of the wheel (and the prizes of the scratch card), in dollars, in order. */
-export const PRIZES: readonly number[] = [0.1, 0.2, 0.0, 0.1, 0.3, 0.0, 0.1, 0.4];
+import { PRIZES } from '@yolkora/localcloud/schema';
 
 /** One colour per segment position. */
 export const SEGMENT_PALETTE: readonly string[] = [

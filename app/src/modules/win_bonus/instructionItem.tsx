@@ -23,4 +23,3 @@ export function _buildInstructionItem(text: string) {
     </Box>
   );
 }
-

@@ -5,7 +5,10 @@ import { prizeIndexAt } from './bonusRules';
 import { showScratchResult } from './resultDialogs';
 import type { ScratchSurfaceHandle } from './ScratchSurface';
 
-export type ScratchCardServices = Pick<AppServices, 'navigator' | 'clock' | 'platform' | 'messages'>;
+export type ScratchCardServices = Pick<
+  AppServices,
+  'navigator' | 'clock' | 'platform' | 'messages'
+>;
 
 export interface ScratchCardParams {
   /** The hub's prize callback; called once per won card, not waited for. */

@@ -1,0 +1,163 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+
+async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
+  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  if (!member) throw new Error(`No member ${email}`);
+  return member.uid;
+}
+
+async function bonusBalanceOf(cloud: E2ECloud, uid: string): Promise<number> {
+  const member = (await cloud.operator.listMembers()).find((m) => m.uid === uid);
+  return member?.balance ?? NaN;
+}
+
+/** An order the operator has already approved. */
+async function approvedOrder(cloud: E2ECloud, uid: string): Promise<void> {
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'add',
+        collection: 'orders',
+        fields: { userId: uid, status: 'approved', quantity: 1, henId: 'h1', totalPrice: 10 },
+      },
+    ],
+  });
+}
+
+const figure = (page: Page, label: string) => page.getByRole('group', { name: `${label} status` });
+const gameCard = (page: Page, title: string) => page.getByRole('button', { name: title });
+
+async function openBonus(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Bonus' }).tap();
+  await expect(page.getByText('Bonus Dashboard')).toBeVisible();
+}
+
+/** The prize of the segment under the wheel's pointer, read from the wheel as drawn. */
+async function prizeUnderPointer(page: Page): Promise<string> {
+  return page.getByTestId('wheel-rotor').evaluate((rotor) => {
+    const match = /^matrix\(([^,]+),\s*([^,]+)/.exec(getComputedStyle(rotor).transform);
+    const turn = match ? (Math.atan2(Number(match[2]), Number(match[1])) * 180) / Math.PI : 0;
+    const segments = rotor.querySelectorAll('[data-segment]');
+    const atTop = (((-turn % 360) + 360) % 360) / (360 / segments.length);
+    return segments[Math.floor(atTop)]!.textContent ?? '';
+  });
+}
+
+/** A finger drawing rows across the scratch card, as real touch input. */
+async function scratchWithFinger(page: Page, cdp: CDPSession, rows: number): Promise<void> {
+  const box = (await page.getByTestId('scratch-cover').boundingBox())!;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  for (let row = 0; row < rows; row++) {
+    const y = box.y + 10 + (row * (box.height - 20)) / Math.max(1, rows - 1);
+    await touch('touchStart', box.x + 4, y);
+    for (let x = box.x + 4; x <= box.x + box.width - 4; x += 14) await touch('touchMove', x, y);
+    await touch('touchEnd');
+  }
+}
+
+test('a member with an approved package spins and scratches once each; the hub keeps count', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'sana@example.com';
+  await signedInMember(page, { name: 'Sana Iqbal', email });
+  const uid = await uidOf(cloud, email);
+  await approvedOrder(cloud, uid);
+
+  await openBonus(page);
+  await expect(page.getByLabel('Bonus balance amount')).toHaveText('$0.00');
+  await expect(figure(page, 'Spin Wheel')).toContainText('Available');
+  await expect(figure(page, 'Scratch Card')).toContainText('Available');
+  await expect(page.getByText('Bonuses Locked')).toHaveCount(0);
+
+  // ---- the spin ----
+  await gameCard(page, 'Spin Wheel').tap();
+  await expect(page.getByRole('button', { name: 'SPIN NOW' })).toBeVisible();
+  // The wheel's own opening spin comes to rest first.
+  await expect(page.getByTestId('wheel-rotor')).toHaveAttribute('data-settled', '0', {
+    timeout: 8000,
+  });
+  await page.getByRole('button', { name: 'SPIN NOW' }).tap();
+  await expect(page.getByRole('button', { name: 'Spinning...' })).toBeDisabled();
+  const spinDialog = page.getByRole('dialog');
+  await expect(spinDialog.getByText('Congratulations!')).toBeVisible({ timeout: 5000 });
+  const spinText = (await spinDialog.getByText(/^\$0\.\d$/).textContent())!;
+  // A tap outside the dialog leaves it in place.
+  await page.mouse.click(10, 10);
+  await expect(spinDialog.getByText('Congratulations!')).toBeVisible();
+  // The wheel settles on the segment that was announced.
+  const rotor = page.getByTestId('wheel-rotor');
+  const target = await rotor.getAttribute('data-target');
+  await expect(rotor).toHaveAttribute('data-settled', target!, { timeout: 4000 });
+  expect(await prizeUnderPointer(page)).toBe(spinText);
+  await spinDialog.getByRole('button', { name: 'Continue' }).tap();
+
+  await expect(page.getByText('Bonus Dashboard')).toBeVisible();
+  const spinPrize = Number(spinText.slice(1));
+  await expect(figure(page, 'Spin Wheel')).toContainText('Used');
+  await expect(gameCard(page, 'Spin Wheel')).toContainText('Used Today');
+  await expect(figure(page, 'Scratch Card')).toContainText('Available');
+  await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${spinPrize.toFixed(2)}`);
+
+  // ---- the scratch card ----
+  await gameCard(page, 'Scratch Card').tap();
+  await expect(page.getByText('Scratch to reveal your prize!')).toBeVisible();
+  await expect(page.getByText('0%', { exact: true })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const scrolled = () =>
+    page.evaluate(() =>
+      Math.max(...[...document.querySelectorAll('*')].map((e) => (e as HTMLElement).scrollTop)),
+    );
+  // Two strokes take well under half the cover: nothing is won yet, and the page stays still.
+  await scratchWithFinger(page, cdp, 2);
+  await expect(page.getByText('You Won!')).toHaveCount(0);
+  expect(await scrolled()).toBe(0);
+  const partial = Number((await page.getByText(/^\d+%$/).textContent())!.replace('%', ''));
+  expect(partial).toBeGreaterThan(5);
+  expect(partial).toBeLessThan(50);
+  await scratchWithFinger(page, cdp, 8);
+  const scratchDialog = page.getByRole('dialog');
+  await expect(scratchDialog.getByText('You Won!')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('button', { name: 'REVEALED' })).toBeAttached();
+  const scratchText = (await scratchDialog.getByText(/^\$0\.\d$/).textContent())!;
+  await cdp.detach();
+  await scratchDialog.getByRole('button', { name: 'Continue' }).tap();
+
+  await expect(page.getByText('Bonus Dashboard')).toBeVisible();
+  await expect(figure(page, 'Spin Wheel')).toContainText('Used');
+  await expect(figure(page, 'Scratch Card')).toContainText('Used');
+  await expect(gameCard(page, 'Scratch Card')).toContainText('Used Today');
+  const total = spinPrize + Number(scratchText.slice(1));
+  await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${total.toFixed(2)}`);
+  // A used card does nothing when tapped.
+  await gameCard(page, 'Spin Wheel').tap();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('button', { name: 'SPIN NOW' })).toHaveCount(0);
+  expect(await bonusBalanceOf(cloud, uid)).toBeCloseTo(total, 9);
+});
+
+test('a member without an approved package finds the bonuses locked', async ({ page, cloud }) => {
+  const email = 'omar@example.com';
+  await signedInMember(page, { name: 'Omar Farooq', email });
+  await openBonus(page);
+  const overlay = page.getByRole('dialog', { name: 'Bonuses Locked' });
+  await expect(overlay.getByText('Bonuses Locked')).toBeVisible();
+  await expect(overlay.getByText('Wait for admin approval')).toBeVisible();
+  // The games below the overlay take no taps.
+  await gameCard(page, 'Spin Wheel').tap({ force: true });
+  await expect(page.getByRole('button', { name: 'SPIN NOW' })).toHaveCount(0);
+  // The app bar stays usable.
+  await page.getByRole('button', { name: 'Withdraw' }).tap();
+  await expect(page.getByText('Bonus Dashboard')).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(overlay).toBeVisible();
+  await overlay.getByRole('button', { name: 'Go Back' }).tap();
+  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  expect(await bonusBalanceOf(cloud, await uidOf(cloud, email))).toBe(0);
+});

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testServices } from '../../testing';
+import { ANNOUNCE_AFTER_MS, _SpinWheelScreenState } from './spinWheelScreenState';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function spinScreen(draws: number[]) {
+  const services = testServices();
+  const won: number[] = [];
+  const random = vi.fn(() => draws.shift() ?? 0);
+  const state = new _SpinWheelScreenState(services, { onPrizeWon: (a) => won.push(a), random });
+  const sent: number[] = [];
+  state.selected.listen((index) => sent.push(index));
+  return { state, services, won, random, sent };
+}
+
+describe('_spinWheel', () => {
+  it('draws once however often it is tapped, and announces after 3 seconds', async () => {
+    vi.useFakeTimers();
+    const { state, services, won, random, sent } = spinScreen([0.55]);
+    void state._spinWheel();
+    void state._spinWheel();
+    void state._spinWheel();
+    expect(random).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([4]);
+    expect(state.isSpinning).toBe(true);
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS - 1);
+    expect(won).toEqual([]);
+    expect(services.messages.dialogs).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.isSpinning).toBe(false);
+    expect(state.wonPrize).toBe(0.3);
+    expect(won).toEqual([0.3]);
+    expect(services.messages.dialogs).toHaveLength(1);
+  });
+
+  it.each([
+    [0, 0, 0.1],
+    [0.25, 2, 0.0],
+    [0.999999, 7, 0.4],
+  ])('a draw of %s picks segment %s (%s)', async (draw, index, prize) => {
+    vi.useFakeTimers();
+    const { state, won, sent } = spinScreen([draw]);
+    void state._spinWheel();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS);
+    expect(sent).toEqual([index]);
+    expect(won).toEqual([prize]);
+  });
+
+  it('records nothing and shows nothing when the screen closes before the result', async () => {
+    vi.useFakeTimers();
+    const { state, services, won } = spinScreen([0.9]);
+    void state._spinWheel();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS / 2);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS);
+    expect(won).toEqual([]);
+    expect(services.messages.dialogs).toHaveLength(0);
+  });
+
+  it('keeps the result dialog against back, and leaves the game with "Continue"', async () => {
+    vi.useFakeTimers();
+    const { state, services } = spinScreen([0.1]);
+    void services.navigator.push('hub');
+    void services.navigator.push('spin');
+    await vi.advanceTimersByTimeAsync(1000);
+    void state._spinWheel();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS);
+    expect(services.messages.closeTopOnBack()).toBe(true);
+    expect(services.messages.dialogs).toHaveLength(1);
+    expect(services.messages.dialogs[0]!.dismissible).toBe(false);
+    services.messages.dialogs[0]!.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(services.navigator.routes.map((r) => r.screen)).toEqual(['hub']);
+  });
+});
+
+describe('the wheel coming to rest', () => {
+  it('taps the hand once, for the drawn segment only', async () => {
+    vi.useFakeTimers();
+    const { state, services } = spinScreen([0.5]);
+    const tap = vi.spyOn(services.platform, 'lightImpact');
+    state._onWheelSettled(0); // the opening spin
+    void state._spinWheel();
+    state._onWheelSettled(4);
+    state._onWheelSettled(4);
+    expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
