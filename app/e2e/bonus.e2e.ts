@@ -45,8 +45,16 @@ async function prizeUnderPointer(page: Page): Promise<string> {
   });
 }
 
-/** A finger drawing rows across the scratch card, as real touch input. */
-async function scratchWithFinger(page: Page, cdp: CDPSession, rows: number): Promise<void> {
+/**
+ * A finger drawing rows across the scratch card, as real touch input, top to bottom; stops early
+ * once `done` says so (checked after each row), as a member stops when the card is won.
+ */
+async function scratchWithFinger(
+  page: Page,
+  cdp: CDPSession,
+  rows: number,
+  done: () => Promise<boolean> = async () => false,
+): Promise<void> {
   const box = (await page.getByTestId('scratch-cover').boundingBox())!;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -58,6 +66,7 @@ async function scratchWithFinger(page: Page, cdp: CDPSession, rows: number): Pro
     await touch('touchStart', box.x + 4, y);
     for (let x = box.x + 4; x <= box.x + box.width - 4; x += 14) await touch('touchMove', x, y);
     await touch('touchEnd');
+    if (await done()) return;
   }
 }
 
@@ -121,10 +130,16 @@ test('a member with an approved package spins and scratches once each; the hub k
   const partial = Number((await page.getByText(/^\d+%$/).textContent())!.replace('%', ''));
   expect(partial).toBeGreaterThan(5);
   expect(partial).toBeLessThan(50);
-  await scratchWithFinger(page, cdp, 8);
   const scratchDialog = page.getByRole('dialog');
+  const won = async () => {
+    await page.waitForTimeout(600);
+    return (await scratchDialog.count()) > 0;
+  };
+  await scratchWithFinger(page, cdp, 8, won);
   await expect(scratchDialog.getByText('You Won!')).toBeVisible({ timeout: 5000 });
-  await expect(page.getByRole('button', { name: 'REVEALED' })).toBeAttached();
+  await expect(page.getByText('REVEALED', { exact: true })).toBeAttached();
+  await expect(page.getByText('Prize revealed!', { exact: true })).toBeAttached();
+  await expect(page.getByText('Prize Revealed!', { exact: true })).toBeAttached();
   const scratchText = (await scratchDialog.getByText(/^\$0\.\d$/).textContent())!;
   await cdp.detach();
   await scratchDialog.getByRole('button', { name: 'Continue' }).tap();
@@ -136,7 +151,8 @@ test('a member with an approved package spins and scratches once each; the hub k
   const total = spinPrize + Number(scratchText.slice(1));
   await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${total.toFixed(2)}`);
   // A used card does nothing when tapped.
-  await gameCard(page, 'Spin Wheel').tap();
+  await expect(gameCard(page, 'Spin Wheel')).toBeDisabled();
+  await gameCard(page, 'Spin Wheel').tap({ force: true });
   await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: 'SPIN NOW' })).toHaveCount(0);
   expect(await bonusBalanceOf(cloud, uid)).toBeCloseTo(total, 9);
