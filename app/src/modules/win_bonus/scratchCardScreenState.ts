@@ -34,7 +34,7 @@ export class _ScratchCardScreenState extends ScreenState {
     private readonly services: ScratchCardServices,
     private readonly params: ScratchCardParams,
   ) {
-    super();
+    super(services);
     this._selectRandomPrize();
   }
 

@@ -30,7 +30,7 @@ export class _SpinWheelScreenState extends ScreenState {
     private readonly services: SpinWheelServices,
     private readonly params: SpinWheelParams,
   ) {
-    super();
+    super(services);
     this.random = params.random ?? Math.random;
     this.onDispose(() => this.selected.close());
   }

@@ -1,6 +1,5 @@
 import type { AppServices } from '../../core/services';
 import { screen } from '../../core/screens';
-import { log } from '../../core/log';
 import { ScreenState } from '../../core/screenState';
 import {
   approvedPackageQuery,
@@ -48,7 +47,7 @@ export class _SpinWinState extends ScreenState {
   private readonly limitReads = new Newest();
 
   constructor(private readonly services: SpinWinServices) {
-    super();
+    super(services);
   }
 
   override initState(): void {
@@ -75,7 +74,7 @@ export class _SpinWinState extends ScreenState {
         this.hasApprovedPackage = !orders.empty;
       });
     } catch (e) {
-      log(`Error checking approved package: ${String(e)}`);
+      this.fail('Error checking approved package', e);
     }
   }
 
@@ -92,7 +91,7 @@ export class _SpinWinState extends ScreenState {
         balance = readBonusDollars(snapshot);
       }
     } catch (e) {
-      log(`Error loading bonus balance: ${String(e)}`);
+      this.fail('Error loading bonus balance', e);
     }
     this.setState(() => {
       if (this.balanceReads.is(ticket)) this.bonusBalance = balance;
@@ -123,7 +122,7 @@ export class _SpinWinState extends ScreenState {
         this.canScratch = canScratch;
       });
     } catch (e) {
-      log(`Error checking daily limits: ${String(e)}`);
+      this.fail('Error checking daily limits', e);
     }
   }
 
@@ -134,7 +133,7 @@ export class _SpinWinState extends ScreenState {
     try {
       await recordPrize(this.services.store, uid, type, amount, this.now);
     } catch (e) {
-      log(`Error updating bonus balance: ${String(e)}`);
+      this.fail('Error updating bonus balance', e);
       return;
     }
     // Reads that were already on their way may predate the prize: they no longer count.
