@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, query, Timestamp, where, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
 import { screenNameOf, type GameParams } from '../../core/screens';
@@ -49,21 +49,16 @@ function hubFor(member: Pick<MemberFixture, 'cloudServices'>, device = member.cl
   return { state, services };
 }
 
-/** Opens the hub and waits for its three reads. */
+/** Opens the hub: its three reads at once, as at opening, waited for. */
 async function openHub(member: MemberFixture) {
   const hub = hubFor(member);
-  hub.state.initState();
-  await settle(hub.state);
+  const { state } = hub;
+  await Promise.all([
+    state._loadBonusBalance(),
+    state._checkDailyLimits(),
+    state._checkApprovedPackage(),
+  ]);
   return hub;
-}
-
-/** Waits until the hub has stopped changing (its reads have all answered). */
-async function settle(state: _SpinWinState): Promise<void> {
-  let seen = -1;
-  while (seen !== state.changeCount) {
-    seen = state.changeCount;
-    await new Promise((resolve) => setTimeout(resolve, 60));
-  }
 }
 
 const balanceDoc = async (uid: string) =>
@@ -74,6 +69,7 @@ const prizeRecords = async (uid: string) =>
     await cloud.operatorCloud.store.getDocs(query('bonus_transactions', where('userId', '==', uid)))
   ).docs.map((d) => d.data()!);
 
+const WAIT = { timeout: 5000, interval: 50 };
 const approved = [{ status: 'approved', quantity: 1 }];
 
 describe('opening the hub', () => {
@@ -118,7 +114,7 @@ describe('opening the hub', () => {
       tree: signedOut.tree,
     });
     state.initState();
-    await settle(state);
+    await new Promise((resolve) => setTimeout(resolve, 300));
     expect(state).toMatchObject({ isLoading: true, canSpin: false, hasApprovedPackage: false });
     expect(await balanceDoc(member.uid)).toBeUndefined();
   });
@@ -179,7 +175,7 @@ describe('recording a prize', () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
     await state._updateBonusBalance('spin', 0.0);
-    await settle(state);
+    await state._checkDailyLimits();
     expect(state).toMatchObject({ canSpin: false, canScratch: true, bonusBalance: 0 });
     expect(await prizeRecords(member.uid)).toEqual([
       { userId: member.uid, amount: 0, type: 'spin', createdAt: Timestamp.fromMillis(START) },
@@ -194,7 +190,7 @@ describe('recording a prize', () => {
     const { state } = await openHub(member);
     await state._updateBonusBalance('spin', 0.1);
     await state._updateBonusBalance('scratch', 0.2);
-    await settle(state);
+    await state._checkDailyLimits();
     expect(state.bonusBalance).toBe(0.3);
     expect(state).toMatchObject({ canSpin: false, canScratch: false });
     const reopened = await openHub(member);
@@ -211,7 +207,6 @@ describe('recording a prize', () => {
       const member = await cloud.member({ orders: approved });
       const { state } = open ? await openHub(member) : hubFor(member);
       await state._updateBonusBalance('spin', amount);
-      await settle(state);
       expect(logLines.filter((l) => l.startsWith('Error updating bonus balance: '))).toHaveLength(
         1,
       );
@@ -222,7 +217,6 @@ describe('recording a prize', () => {
       if (open) expect(state).toMatchObject({ canSpin: true, bonusBalance: 0 });
     },
   );
-
 });
 
 describe('the games and the withdrawal screen', () => {
@@ -235,11 +229,13 @@ describe('the games and the withdrawal screen', () => {
     expect(screenNameOf(top)).toBe('SpinWheelScreen');
     const params = (top as { props: { params: GameParams } }).props.params;
     params.onPrizeWon(0.2);
-    await settle(state);
+    await vi.waitFor(async () => expect(await prizeRecords(member.uid)).toHaveLength(1), WAIT);
     services.navigator.pop();
     await closed;
-    await settle(state);
-    expect(state).toMatchObject({ isLoading: false, canSpin: false, bonusBalance: 0.2 });
+    await vi.waitFor(
+      () => expect(state).toMatchObject({ isLoading: false, canSpin: false, bonusBalance: 0.2 }),
+      WAIT,
+    );
     const depth = services.navigator.routes.length;
     await state._openSpinWheel();
     expect(services.navigator.routes.length).toBe(depth);
