@@ -14,7 +14,21 @@ import {
   type DocumentStore,
   type Query,
 } from '../cloud/ports';
-import { roundToCents } from '../modules/win_bonus/bonusRules';
+
+/**
+ * A dollar amount on whole cents. Prizes are tenths of a dollar, which binary floating point
+ * cannot hold exactly (0.1 + 0.2 is 0.30000000000000004): sums are brought back to cents so the
+ * noise never builds up or shows.
+ */
+export function roundToCents(dollars: number): number {
+  const cents = Math.round(dollars * 100);
+  return cents === 0 ? 0 : cents / 100;
+}
+
+/** `a` + `b` in dollars, on whole cents. */
+export function addDollars(a: number, b: number): number {
+  return roundToCents(a + b);
+}
 
 /** The two daily games; the name is also the ledger record's "type". */
 export type BonusGame = 'spin' | 'scratch';

@@ -1,9 +1,9 @@
 import { PRIZES } from '@yolkora/localcloud/schema';
 import { describe, expect, it } from 'vitest';
+import { addDollars } from '../../data/bonus';
 import {
   _getColorForPrize,
   _getTimeUntilReset,
-  addDollars,
   balanceText,
   isAvailableToday,
   nextMidnight,

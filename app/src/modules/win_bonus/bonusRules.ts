@@ -1,7 +1,8 @@
-// The pure rules of the bonus games: prizes and their colours, the daily limit by calendar day,
-// the reset countdown, the scratch card's draw and the arithmetic of dollar amounts.
+// The pure rules of the bonus games: prizes and their colours, amount texts, the daily limit by
+// calendar day, the reset countdown and the scratch card's draw.
 
 import { PRIZES } from '@yolkora/localcloud/schema';
+import { roundToCents } from '../../data/bonus';
 
 /** One colour per segment position. */
 export const SEGMENT_PALETTE: readonly string[] = [
@@ -33,21 +34,6 @@ export function prizeText(amount: number): string {
 /** "$0.30": the bonus balance with two decimals. */
 export function balanceText(dollars: number): string {
   return `$${roundToCents(dollars).toFixed(2)}`;
-}
-
-/**
- * A dollar amount on whole cents. Prizes are tenths of a dollar, which binary floating point
- * cannot hold exactly (0.1 + 0.2 is 0.30000000000000004): sums are brought back to cents so the
- * noise never builds up or shows.
- */
-export function roundToCents(dollars: number): number {
-  const cents = Math.round(dollars * 100);
-  return cents === 0 ? 0 : cents / 100;
-}
-
-/** `a` + `b` in dollars, on whole cents. */
-export function addDollars(a: number, b: number): number {
-  return roundToCents(a + b);
 }
 
 // ---- calendar days in the app's time zone ----

@@ -8,9 +8,10 @@ import {
   readBonusDollars,
   readGameDate,
   recordPrize,
+  addDollars,
   type BonusGame,
 } from '../../data/bonus';
-import { _getTimeUntilReset, addDollars, isAvailableToday } from './bonusRules';
+import { _getTimeUntilReset, isAvailableToday } from './bonusRules';
 
 export type SpinWinServices = Pick<
   AppServices,
