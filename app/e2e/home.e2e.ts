@@ -81,12 +81,12 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
     [page.getByRole('button', { name: 'History' }), 'My Hens'],
     [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw (rate 55)'],
     [page.getByRole('button', { name: 'Deposit' }), 'Investment Packages'],
-    [page.getByRole('button', { name: 'Bonus' }), 'Bonus'],
+    [page.getByRole('button', { name: 'Bonus' }), 'Bonus Dashboard'],
     [page.getByRole('button', { name: 'Leaderboard' }), 'Leaderboard'],
   ] as const) {
     await control.click();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
   }
   await page.goBack();
