@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Yolkora',
   webDir: 'dist',
   plugins: {
+    // Kept up until the app's first frame is drawn (hideNativeSplash), not for a fixed time.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#F5F0FF' },
     LocalNotifications: {
       // The monochrome status-bar icon (res/drawable/ic_stat_yolkora.xml), for any notice that
       // names none, and the violet Android tints it with in the notification shade.

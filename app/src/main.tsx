@@ -12,12 +12,14 @@ import { screen, ScreenRegistryProvider } from './core/screens';
 import { ServicesProvider, type AppServices } from './core/services';
 import { SharedPrefHelper } from './core/services/sharedpref/sharedPreferenceHelper';
 import { RootSettings } from './core/theme';
+import { OfflineBanner } from './core/ui/OfflineBanner';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
 import { screenRegistry } from './modules/registry';
 import { _checkDeviceTime } from './modules/time/deviceTime';
 import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
 import {
   defaultPlatform,
+  hideNativeSplash,
   isValidTimeZone,
   leaveApp,
   onBackButton,
@@ -66,6 +68,7 @@ export function MyApp({ services }: { services: AppServices }) {
                     onBackButton={onBackButton}
                     onLeave={leaveApp}
                   />
+                  <OfflineBanner connectivity={services.platform.connectivity} />
                 </ReleaseFocusOnTap>
               )}
             />
@@ -142,7 +145,14 @@ export async function main(): Promise<void> {
   );
   // Rendering is scheduled, so the zone is in place before the first screen is built.
   platform.setLocalTimeZone(APP_TIME_ZONE);
+  requestAnimationFrame(() => {
+    hideNativeSplash().catch((e: unknown) => log(`Error hiding the splash screen: ${String(e)}`));
+  });
   await platform.lockPortrait();
 }
 
-void main();
+main().catch((e: unknown) => {
+  log(`Error starting the app: ${String(e)}`);
+  // Whatever failed, the native splash must not cover the page for ever.
+  void hideNativeSplash().catch(() => {});
+});

@@ -9,7 +9,18 @@ describe('describeError', () => {
       'Missing or insufficient permissions.',
     ],
     [new AppException('User not found'), 'Exception: User not found'],
-    [new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      new CloudError(
+        'unavailable',
+        'The cloud could not be reached (POST /v1/get): Failed to fetch',
+      ),
+      'No internet connection',
+    ],
+    [new TypeError('Failed to fetch'), 'No internet connection'],
+    [
+      new TypeError("Cannot read properties of null (reading 'x')"),
+      "Cannot read properties of null (reading 'x')",
+    ],
     ['plain text', 'plain text'],
   ])('%s → %s', (error, text) => expect(describeError(error)).toBe(text));
 });

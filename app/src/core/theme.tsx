@@ -8,7 +8,8 @@ import { APP_FONT_FAMILY } from './shared/textView';
 
 export { AppColors };
 
-// The older Material look: rounded 4-unit corners, uppercase buttons, elevation shadows.
+// The older Material look: rounded 4-unit corners and elevation shadows. Button labels keep the
+// case they are written in (MUI upper-cases them by default).
 export const appTheme = createTheme(
   {
     palette: {
@@ -17,7 +18,7 @@ export const appTheme = createTheme(
       error: { main: AppColors.red },
       background: { default: AppColors.white },
     },
-    typography: { fontFamily: `${APP_FONT_FAMILY}, sans-serif` },
+    typography: { fontFamily: `${APP_FONT_FAMILY}, sans-serif`, button: { textTransform: 'none' } },
   },
   enUS,
 );

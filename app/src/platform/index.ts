@@ -1,5 +1,6 @@
 import { getInstalledVersion } from './appVersion';
 import { copyText } from './clipboard';
+import { connectivity, type Connectivity } from './connectivity';
 import { pickImage } from './gallery';
 import { compressToJpeg } from './imageCompression';
 import { canOpenUrl, openUrl } from './links';
@@ -15,6 +16,7 @@ import { formatInZone, getLocalTimeZone, isValidTimeZone, setLocalTimeZone } fro
 export * from './appVersion';
 export * from './backButton';
 export * from './clipboard';
+export * from './connectivity';
 export * from './gallery';
 export * from './haptics';
 export * from './imageCompression';
@@ -25,6 +27,7 @@ export * from './orientation';
 export * from './preferences';
 export * from './registration';
 export * from './share';
+export * from './splashScreen';
 export * from './tempFiles';
 export * from './timeZone';
 
@@ -35,6 +38,7 @@ export * from './timeZone';
 export interface Platform {
   preferences: Preferences;
   notifications: Notifications;
+  connectivity: Connectivity;
   pickImage: typeof pickImage;
   compressToJpeg: typeof compressToJpeg;
   writeTempFile: typeof writeTempFile;
@@ -57,6 +61,7 @@ export interface Platform {
 export const defaultPlatform: Platform = {
   preferences,
   notifications,
+  connectivity,
   pickImage,
   compressToJpeg,
   writeTempFile,

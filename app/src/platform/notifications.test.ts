@@ -99,7 +99,7 @@ describe('createRecordingNotifications', () => {
   });
 
   it('delivers a simulated tap to the handler given at initialize', async () => {
-    const recording = createRecordingNotifications({ permissionGranted: false });
+    const recording = createRecordingNotifications({ permission: 'denied' });
     expect(() => recording.tap({ payload: 'eggs_collected', notificationId: 0 })).toThrow(
       'before initialize',
     );

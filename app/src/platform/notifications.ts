@@ -258,8 +258,8 @@ function createBrowserNotifications(): Notifications {
 export interface RecordingNotificationsOptions {
   /** The clock that decides whether a scheduled time is in the future. */
   now?: () => Date;
-  /** The answer of `requestPermission`. */
-  permissionGranted?: boolean;
+  /** The answer of `requestPermission`: granted, refused, a prompt never answered, or a failure. */
+  permission?: 'granted' | 'denied' | 'unanswered' | 'fails';
 }
 
 /** Keeps what the app asked for, for state tests, and lets a test tap a notification. */
@@ -275,23 +275,25 @@ export class RecordingNotifications implements Notifications {
   readonly cancelled: number[] = [];
 
   private readonly checks: NotificationChecks;
-  private readonly permissionGranted: boolean;
+  private readonly permission: NonNullable<RecordingNotificationsOptions['permission']>;
 
   constructor({
     now = () => new Date(),
-    permissionGranted = true,
+    permission = 'granted',
   }: RecordingNotificationsOptions = {}) {
     this.checks = new NotificationChecks(now);
-    this.permissionGranted = permissionGranted;
+    this.permission = permission;
   }
 
   async initialize(setup: NotificationsSetup): Promise<void> {
     this.setup = setup;
   }
 
-  async requestPermission(): Promise<boolean> {
+  requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
-    return this.permissionGranted;
+    if (this.permission === 'unanswered') return new Promise<boolean>(() => {});
+    if (this.permission === 'fails') return Promise.reject(new Error('Permission request failed'));
+    return Promise.resolve(this.permission === 'granted');
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {

@@ -80,7 +80,7 @@ export class LocalHttp {
     try {
       return (text ? JSON.parse(text) : {}) as T;
     } catch {
-      throw new CloudError('internal', `The cloud sent an unreadable answer to ${path}`);
+      throw new CloudError('internal', 'The cloud sent an unreadable answer');
     }
   }
 }

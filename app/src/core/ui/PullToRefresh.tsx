@@ -11,7 +11,8 @@ const DRAG_RESISTANCE = 0.5;
 
 /**
  * A scroll area that refreshes when pulled down from its top. The pull is read from touch events
- * rather than from overscroll, so it works even when the content is too short to scroll.
+ * (and a mouse drag, for a phone-sized desktop window) rather than from overscroll, so it works
+ * even when the content is too short to scroll.
  */
 export function PullToRefresh({
   onRefresh,
@@ -31,22 +32,21 @@ export function PullToRefresh({
     if (!element) return;
     let startY: number | null = null;
 
-    const onStart = (event: TouchEvent) => {
-      startY =
-        element.scrollTop <= 0 && !latest.current.refreshing ? event.touches[0]!.clientY : null;
+    const start = (y: number) => {
+      startY = element.scrollTop <= 0 && !latest.current.refreshing ? y : null;
     };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const distance = (event.touches[0]!.clientY - startY) * DRAG_RESISTANCE;
+    /** Follows the pointer; true when the gesture is a pull, so the page must not scroll. */
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      const distance = (y - startY) * DRAG_RESISTANCE;
       if (distance <= 0) {
         setPull(0);
-        return;
+        return false;
       }
-      // Taking the gesture over keeps the page from scrolling or bouncing underneath it.
-      event.preventDefault();
       setPull(Math.min(distance, v(TRIGGER_DISTANCE) * 1.5));
+      return true;
     };
-    const onEnd = () => {
+    const end = () => {
       if (startY === null) return;
       startY = null;
       const { pull: distance, onRefresh: refresh } = latest.current;
@@ -56,16 +56,41 @@ export function PullToRefresh({
       void refresh().finally(() => setRefreshing(false));
     };
 
-    element.addEventListener('touchstart', onStart, { passive: true });
+    const onTouchStart = (event: TouchEvent) => start(event.touches[0]!.clientY);
+    const onTouchMove = (event: TouchEvent) => {
+      // Taking the gesture over keeps the page from scrolling or bouncing underneath it.
+      if (move(event.touches[0]!.clientY)) event.preventDefault();
+    };
+    // A mouse drag goes on outside the area, so it is followed on the window until released.
+    const onMouseMove = (event: MouseEvent) => {
+      if (move(event.clientY)) event.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button !== 0) return;
+      start(event.clientY);
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
     // Not passive: the move handler may cancel the browser's own scrolling.
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('mousedown', onMouseDown);
     return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
     };
   }, []);
 

@@ -7,6 +7,7 @@ export { DialogBody } from './DialogBody';
 export { EmptyState } from './EmptyState';
 export { historyDateText, historyTimeText } from './historyDates';
 export { Loading } from './Loading';
+export { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 export { ProfilePhoto } from './ProfilePhoto';
 export { PullToRefresh } from './PullToRefresh';
 export { ScreenFrame } from './ScreenFrame';

@@ -181,9 +181,10 @@ function chipStyle(background: string): CSSProperties {
   return {
     display: 'inline-flex',
     alignItems: 'center',
-    gap: h(6),
+    // In pixels: the same object serves `sx`, where a bare number would be theme spacing.
+    gap: `${h(6)}px`,
     padding: `${v(6)}px ${h(10)}px`,
-    borderRadius: 999,
+    borderRadius: '999px',
     color: AppColors.white,
     background,
   };

@@ -58,8 +58,12 @@ async function member(
   return { ...m, cachedUser: () => m.cachedUser(new Date(START)) };
 }
 
-function openHome(device: LocalCloud, user: AppUser | null, cache = new MemoryUserCache(user)) {
-  const notifications = createRecordingNotifications({ now: clock.now });
+function openHome(
+  device: LocalCloud,
+  user: AppUser | null,
+  cache = new MemoryUserCache(user),
+  notifications = createRecordingNotifications({ now: clock.now }),
+) {
   const messages = new MessageService();
   const state = new _HomeViewState(
     testServices({
@@ -345,6 +349,43 @@ describe('notifications', () => {
         description: 'Notifications for next Coins collection',
       },
     ]);
+  });
+
+  describe('a due collection is credited and told however the notifications fare', () => {
+    it.each([
+      ['never answers', 'unanswered'],
+      ['fails', 'fails'],
+    ] as const)('when the permission request %s', async (_, permission) => {
+      const m = await member({ totalEggs: 2 }, [{ status: 'approved', quantity: 3 }]);
+      const notifications = createRecordingNotifications({ now: clock.now, permission });
+      const home = openHome(m.device, m.cachedUser(), undefined, notifications);
+      // As on screen: the three start-up steps run side by side, none waiting for another.
+      void home.state._initializeNotifications();
+      await home.state._loadUser();
+
+      expect((await m.userDoc())?.totalEggs).toBe(5);
+      expect(home.state._user?.totalEggs).toBe(5);
+      expect(home.messages.bar).toBeNull();
+      expect(collectionNotices(notifications)).toHaveLength(1);
+      expect(notifications.pending.get(1)?.at).toEqual(new Date(START + DAY));
+    });
+
+    it('when the notice cannot be posted: logged, no red bar, the reminder still set', async () => {
+      const m = await member({ totalEggs: 2 }, [{ status: 'approved', quantity: 3 }]);
+      const notifications = createRecordingNotifications({ now: clock.now });
+      notifications.show = () => Promise.reject(new Error('posting is blocked'));
+      const home = openHome(m.device, m.cachedUser(), undefined, notifications);
+      await load(home);
+
+      expect((await m.userDoc())?.totalEggs).toBe(5);
+      expect(home.state._user?.totalEggs).toBe(5);
+      expect(home.messages.bar).toBeNull();
+      expect(logLines).toContain(
+        'Error showing collection notification: Error: posting is blocked',
+      );
+      expect(logLines.some((l) => l.startsWith('Error in automatic coin collection'))).toBe(false);
+      expect(notifications.pending.get(1)?.at).toEqual(new Date(START + DAY));
+    });
   });
 
   it('logs a reminder that cannot be scheduled', async () => {

@@ -75,6 +75,12 @@ export class _HomeViewState extends ScreenState {
       isStillShown: () => !this.disposed,
     });
     void this._loadUser();
+    // Back online: whatever failed while offline is tried again, a due collection included.
+    this.onDispose(
+      this.deps.platform.connectivity.onChange((online) => {
+        if (online && !this.disposed) void this._refresh();
+      }),
+    );
   }
 
   get now(): Date {
@@ -214,8 +220,18 @@ export class _HomeViewState extends ScreenState {
       this._user = collected;
       this._nextCollectionTime = outcome.next;
     });
-    await this.deps.userCache.saveUser(collected);
-    await this._showEggCollectionNotification(outcome.eggs);
+    // The coins are credited: what follows only tells the member, so a failure here is logged on
+    // its own and never reported as a failed collection.
+    try {
+      await this.deps.userCache.saveUser(collected);
+    } catch (e) {
+      log(`Error caching the collected balance: ${String(e)}`);
+    }
+    try {
+      await this._showEggCollectionNotification(outcome.eggs);
+    } catch (e) {
+      log(`Error showing collection notification: ${String(e)}`);
+    }
     await this._scheduleNextCollectionNotification(outcome.next);
   }
 
@@ -250,7 +266,16 @@ export class _HomeViewState extends ScreenState {
         defaultIcon: LAUNCHER_ICON,
         onTap: (response) => this._onNotificationTapped(response),
       });
-      await this._notifications.requestPermission();
+    } catch (e) {
+      log(`Error initializing notifications: ${String(e)}`);
+      return;
+    }
+    // The answer is not used, and a prompt the member leaves open must hold nothing up: posting
+    // creates its own channel.
+    this._notifications.requestPermission().catch((e: unknown) => {
+      log(`Error requesting notification permission: ${String(e)}`);
+    });
+    try {
       await this._notifications.createChannel(EGG_COLLECTION_CHANNEL);
       await this._notifications.createChannel(NEXT_COLLECTION_CHANNEL);
     } catch (e) {
@@ -259,6 +284,8 @@ export class _HomeViewState extends ScreenState {
   }
 
   async _showEggCollectionNotification(eggs: number): Promise<void> {
+    // Creating a channel that exists changes nothing, so each notice makes sure of its own.
+    await this._notifications.createChannel(EGG_COLLECTION_CHANNEL);
     await this._notifications.show({
       id: EGG_COLLECTION_NOTIFICATION_ID,
       channelId: EGG_COLLECTION_CHANNEL.id,
@@ -271,6 +298,7 @@ export class _HomeViewState extends ScreenState {
 
   async _scheduleNextCollectionNotification(time: Date): Promise<void> {
     try {
+      await this._notifications.createChannel(NEXT_COLLECTION_CHANNEL);
       // One id for every reminder, so each new one replaces the one scheduled before.
       await this._notifications.schedule({
         id: NEXT_COLLECTION_NOTIFICATION_ID,

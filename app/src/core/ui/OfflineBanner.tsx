@@ -1,0 +1,41 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import { useEffect, useState } from 'react';
+import type { Connectivity } from '../../platform/connectivity';
+import { AppColors } from '../colors';
+import { ConnectionState } from '../connection';
+import { adaptSize, h, v } from '../constants/sizeUtils';
+import { useObservable } from '../observable';
+import { CustomText } from '../shared/textView';
+
+export const OFFLINE_TEXT = 'No internet connection';
+
+/** A strip over the top of every screen while the device is offline. */
+export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) {
+  const [connection] = useState(() => new ConnectionState(connectivity));
+  useEffect(() => () => connection.dispose(), [connection]);
+  useObservable(connection);
+  if (connection.online) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 1400,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: `${h(8)}px`,
+        py: `${v(6)}px`,
+        background: AppColors.textDark,
+        color: AppColors.white,
+      }}
+    >
+      <CloudOffIcon sx={{ fontSize: adaptSize(16) }} />
+      <CustomText text={OFFLINE_TEXT} fontSize={13} color={AppColors.white} fontWeight={600} />
+    </Box>
+  );
+}
