@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+
+async function approvedOrderFor(cloud: E2ECloud, email: string, quantity: number): Promise<void> {
+  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  if (!member) throw new Error(`No member ${email}`);
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'add',
+        collection: 'orders',
+        fields: { userId: member.uid, status: 'approved', quantity },
+      },
+    ],
+  });
+}
+
+/** A mouse dragging the home content down from its top, as in a phone-sized desktop window. */
+async function mousePull(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-scroll').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 340, { steps: 10 });
+  await page.mouse.up();
+}
+
+test('the first frame is painted at once while the time source does not answer', async ({
+  page,
+}) => {
+  // The time check waits for its timeout; nothing of the app's script has rendered meanwhile.
+  await page.route('**/time', () => {});
+  await page.goto('/', { waitUntil: 'commit' });
+  const firstFrame = page.locator('[data-first-frame]');
+  await expect(firstFrame).toBeVisible();
+  await expect(firstFrame.getByText('Yolkora', { exact: true })).toBeVisible();
+  const paint = await page.evaluate(async () => {
+    for (;;) {
+      const [entry] = performance.getEntriesByName('first-contentful-paint');
+      if (entry) return entry.startTime;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  });
+  test.info().annotations.push({ type: 'first contentful paint', description: `${paint} ms` });
+  expect(paint).toBeLessThanOrEqual(300);
+  const background = await page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-first-frame]')!).backgroundColor,
+  );
+  expect(background).toBe('rgb(245, 240, 255)');
+
+  // An unreachable time source lets the app open after the check's timeout, as usual.
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(firstFrame).toHaveCount(0);
+});
+
+test('offline on home: a banner, a plain error, and a collection once back online', async ({
+  page,
+  context,
+  cloud,
+}) => {
+  const email = 'nadia@example.com';
+  await signedInMember(page, { name: 'Nadia Aziz', email });
+  await approvedOrderFor(cloud, email, 3);
+  await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$3');
+  await expect(page.getByLabel('Total balance')).toHaveText('$0');
+
+  await context.setOffline(true);
+  const banner = page.getByRole('status').filter({ hasText: 'No internet connection' });
+  await expect(banner).toBeVisible();
+  await mousePull(page);
+  await expect(page.getByText('Error collecting Amount: No internet connection')).toBeVisible();
+  await expect(page.getByText(/POST|GET|\/v1\/|Failed to fetch|could not be reached/)).toHaveCount(
+    0,
+  );
+  await expect(page.getByLabel('Total balance')).toHaveText('$0');
+
+  await context.setOffline(false);
+  await expect(banner).toHaveCount(0);
+  await expect(page.getByLabel('Total balance')).toHaveText('$3', { timeout: 15_000 });
+});
+
+test('button labels are shown as written, never upper-cased', async ({ page }) => {
+  const transformed = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('button, [role="button"]')]
+        .filter((b) => getComputedStyle(b).textTransform !== 'none')
+        .map((b) => b.textContent),
+    );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await transformed()).toStrictEqual([]);
+  await signedInMember(page, { name: 'Omar Farooq', email: 'omar@example.com' });
+  expect(await transformed()).toStrictEqual([]);
+});
