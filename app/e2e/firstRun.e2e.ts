@@ -63,6 +63,10 @@ test('offline on home: a banner, a plain error, and a collection once back onlin
 }) => {
   const email = 'nadia@example.com';
   await signedInMember(page, { name: 'Nadia Aziz', email });
+  // The home screen has loaded and found nothing to collect before the order is approved (its
+  // load takes a few reads; the second gives it ample time).
+  await expect(page.getByLabel('Next collection')).toHaveText('Ready');
+  await page.waitForTimeout(1000);
   await approvedOrderFor(cloud, email, 3);
   await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$3');
   await expect(page.getByLabel('Total balance')).toHaveText('$0');
