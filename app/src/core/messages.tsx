@@ -4,9 +4,10 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
-import { adaptSize, h, v } from './constants/sizeUtils';
+import { h, v } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
 import { AppColors } from './colors';
+import { radius } from './ui/tokens';
 
 /** How long a message bar stays, unless a screen says otherwise. */
 export const BAR_DURATION_MS = 4000;
@@ -191,7 +192,7 @@ export function MessageHost() {
             key={dialog.id}
             open
             onClose={onClose}
-            slotProps={{ paper: { sx: { borderRadius: `${adaptSize(16)}px`, m: `${h(20)}px` } } }}
+            slotProps={{ paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } } }}
           >
             {dialog.render(dialog.close)}
           </Dialog>

@@ -3,8 +3,9 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
+import { radius, SHADOWS } from './tokens';
 
-export const CARD_SHADOW = '0 2px 8px rgba(0,0,0,0.05)';
+export const CARD_SHADOW = SHADOWS.card;
 
 /** A white rounded panel with the app's soft shadow. */
 export function Card({
@@ -30,7 +31,7 @@ export function Card({
       sx={[
         {
           p: `${adaptSize(padding)}px`,
-          borderRadius: `${adaptSize(16)}px`,
+          borderRadius: radius('card'),
           bgcolor: AppColors.white,
           boxShadow: CARD_SHADOW,
           cursor: onClick ? 'pointer' : undefined,

@@ -5,6 +5,7 @@ import type { MouseEvent } from 'react';
 import { adaptSize, h, v } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
 import { CustomText } from '../shared/textView';
+import { PILL_RADIUS } from './tokens';
 
 /** A small pill: an icon and a short text on a tint; a button when it has `onClick`. */
 export function Chip({
@@ -26,7 +27,7 @@ export function Chip({
     gap: `${h(6)}px`,
     px: `${h(10)}px`,
     py: `${v(6)}px`,
-    borderRadius: '999px',
+    borderRadius: PILL_RADIUS,
     color,
     bgcolor: background,
   } as const;

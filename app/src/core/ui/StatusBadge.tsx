@@ -5,6 +5,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import Box from '@mui/material/Box';
 import { adaptSize, h, v } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
+import { PILL_RADIUS } from './tokens';
 import { statusOf, type StatusKind } from './status';
 
 const ICONS: Record<StatusKind, typeof AccessTimeIcon> = {
@@ -28,7 +29,7 @@ export function StatusBadge({ status }: { status: unknown }) {
         gap: `${h(4)}px`,
         px: `${h(8)}px`,
         py: `${v(4)}px`,
-        borderRadius: '999px',
+        borderRadius: PILL_RADIUS,
         color: look.color,
         bgcolor: `${look.color}1A`,
         border: `1px solid ${look.color}4D`,

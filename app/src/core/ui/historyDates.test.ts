@@ -23,3 +23,10 @@ describe('history texts', () => {
     expect(historyDateText(new LocalDateTime(2025, 3, 31, 23, 0), firstOfMonth)).toBe('Yesterday');
   });
 });
+
+describe('history texts of a Date', () => {
+  it('read it in the local zone', () => {
+    expect(historyDateText(new Date(2025, 2, 6, 23, 50), now)).toBe('Yesterday');
+    expect(historyTimeText(new Date(2025, 2, 6, 23, 50))).toBe('23:50');
+  });
+});

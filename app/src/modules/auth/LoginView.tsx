@@ -7,7 +7,7 @@ import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
-import { CustomText } from '../../core/shared/textView';
+import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { useAuthViewModel, type AuthViewModel } from '../../core/viewModels/authViewModel';
 import { _LoginViewState } from './loginViewState';
@@ -164,7 +164,7 @@ function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
       </div>
       <div
         style={{
-          fontFamily: 'Bog',
+          fontFamily: APP_FONT_FAMILY,
           fontSize: adaptSize(12),
           color: AppColors.textMuted,
           textAlign: 'center',
@@ -225,7 +225,7 @@ function _GoogleButton({
                   height: adaptSize(24),
                   background: '#4285F4',
                   color: AppColors.white,
-                  fontFamily: 'Bog',
+                  fontFamily: APP_FONT_FAMILY,
                   fontWeight: 700,
                   fontSize: adaptSize(16),
                   display: 'flex',

@@ -22,7 +22,7 @@ import { COIN_RATE } from '@yolkora/localcloud/schema';
 import { AppColors } from '../../core/theme';
 import { screen } from '../../core/screens';
 import { useServices } from '../../core/services';
-import { Loading, ProfilePhoto, PullToRefresh } from '../../core/ui';
+import { Card, Loading, ProfilePhoto, PullToRefresh, radius, SHADOWS } from '../../core/ui';
 import { _HomeViewState } from './homeViewState';
 
 // The home screen is the bottom of the stack: the system back has nowhere to go.
@@ -91,7 +91,7 @@ function Header({
         px: `${h(20)}px`,
         py: `${v(14)}px`,
         bgcolor: AppColors.white,
-        boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
+        boxShadow: SHADOWS.bar,
         flexShrink: 0,
       }}
     >
@@ -127,10 +127,10 @@ function BalanceCard({
       sx={{
         mt: `${v(20)}px`,
         p: `${adaptSize(20)}px`,
-        borderRadius: `${adaptSize(20)}px`,
+        borderRadius: radius('large'),
         color: AppColors.white,
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
-        boxShadow: '0 8px 20px rgba(91,33,182,0.3)',
+        boxShadow: SHADOWS.raised,
         cursor: 'pointer',
       }}
     >
@@ -253,9 +253,9 @@ function ActionButton({
         flexDirection: 'column',
         gap: `${v(6)}px`,
         py: `${v(14)}px`,
-        borderRadius: `${adaptSize(16)}px`,
+        borderRadius: radius('card'),
         bgcolor: AppColors.white,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
+        boxShadow: SHADOWS.card,
       }}
     >
       <Icon sx={{ fontSize: adaptSize(26), color: AppColors.purple }} />
@@ -319,24 +319,12 @@ function EarningsCard({
   filled: number;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${h(14)}px`,
-        p: `${adaptSize(16)}px`,
-        borderRadius: `${adaptSize(16)}px`,
-        bgcolor: AppColors.white,
-        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-      }}
-    >
+    <Card label={label} sx={{ display: 'flex', alignItems: 'center', gap: `${h(14)}px` }}>
       <Box
         sx={{
           width: adaptSize(44),
           height: adaptSize(44),
-          borderRadius: `${adaptSize(12)}px`,
+          borderRadius: radius('small'),
           display: 'grid',
           placeItems: 'center',
           bgcolor: AppColors.lavender,
@@ -360,6 +348,6 @@ function EarningsCard({
           }}
         />
       </Box>
-    </Box>
+    </Card>
   );
 }

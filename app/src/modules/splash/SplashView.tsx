@@ -4,7 +4,7 @@ import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { CustomText } from '../../core/shared/textView';
+import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { loadingText } from './loadingText';
 import { particle, particleOpacity } from './particles';
@@ -40,7 +40,7 @@ export function SplashView() {
         <div style={{ opacity: state._fadeAnimation, textAlign: 'center' }}>
           <div
             style={{
-              fontFamily: 'Bog',
+              fontFamily: APP_FONT_FAMILY,
               fontSize: adaptSize(44),
               fontWeight: 800,
               background: `linear-gradient(90deg, ${AppColors.purpleDark}, ${AppColors.purple}, ${AppColors.purpleLight})`,

@@ -5,6 +5,7 @@ import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
+import { radius } from '../../core/ui';
 import { Logo } from './timeDialogs';
 import { _TimeValidationScreenState, type TimeValidationParams } from './timeValidationScreenState';
 
@@ -50,7 +51,7 @@ export function TimeValidationScreen(params: TimeValidationParams) {
             variant="contained"
             color="error"
             onClick={() => void state._checkTime()}
-            sx={{ height: v(52), borderRadius: `${adaptSize(12)}px` }}
+            sx={{ height: v(52), borderRadius: radius('small') }}
           >
             <CustomText text="CHECK AGAIN" fontSize={16} fontWeight={700} color={AppColors.white} />
           </Button>

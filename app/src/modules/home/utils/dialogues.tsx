@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import { adaptSize, h, v } from '../../../core/constants/sizeUtils';
 import type { MessageService } from '../../../core/messages';
 import { CustomText } from '../../../core/shared/textView';
+import { radius } from '../../../core/ui';
 import { AppColors } from '../../../core/theme';
 
 export interface UpdateDialogContext {
@@ -56,7 +57,7 @@ export function showUpdateDialog(context: UpdateDialogContext, url: string): Pro
             fullWidth
             variant="contained"
             onClick={() => void openUpdateUrl(context, url)}
-            sx={{ py: `${v(12)}px`, borderRadius: `${adaptSize(12)}px` }}
+            sx={{ py: `${v(12)}px`, borderRadius: radius('small') }}
           >
             Update Now
           </Button>
