@@ -80,3 +80,25 @@ for (const [how, simulate] of Object.entries(simulations)) {
     await page.screenshot({ path: testInfo.outputPath('home-between-bars.png') });
   });
 }
+
+test('a dialog keeps clear of the system bars while its backdrop covers them', async ({
+  page,
+  cloud,
+}) => {
+  await page.setViewportSize(VIEWPORT);
+  await cloud.operator.setVersion({
+    latest_version: '99.0.0',
+    update_required: true,
+    update_url: `${cloud.url}/download`,
+  });
+  await signedInMember(page, { name: 'Hina Shah', email: 'hina@example.com' });
+  await simulations['as Capacitor publishes them on Android']!(page);
+  await expect(page.getByRole('dialog').getByText('Update Available')).toBeVisible();
+
+  const layer = await page.locator('.MuiDialog-container').evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { top: style.paddingTop, bottom: style.paddingBottom };
+  });
+  expect(layer).toEqual({ top: `${TOP}px`, bottom: `${BOTTOM}px` });
+  expect(await box(page, '.MuiBackdrop-root')).toEqual({ x: 0, y: 0, ...VIEWPORT });
+});
