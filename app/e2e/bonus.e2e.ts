@@ -118,6 +118,8 @@ test('a member with an approved package spins and scratches once each; the hub k
   await gameCard(page, 'Scratch Card').tap();
   await expect(page.getByText('Scratch to reveal your prize!')).toBeVisible();
   await expect(page.getByText('0%', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'SCRATCH' }).tap();
+  await expect(page.getByText('Use your finger to scratch the gray area!')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
   const scrolled = () =>
     page.evaluate(() =>
@@ -176,4 +178,28 @@ test('a member without an approved package finds the bonuses locked', async ({ p
   await overlay.getByRole('button', { name: 'Go Back' }).tap();
   await expect(page.getByText('Welcome Back!')).toBeVisible();
   expect(await bonusBalanceOf(cloud, await uidOf(cloud, email))).toBe(0);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the wheel turns briefly and lands on the announced prize', async ({ page, cloud }) => {
+    const email = 'hina@example.com';
+    await signedInMember(page, { name: 'Hina Raza', email });
+    await approvedOrder(cloud, await uidOf(cloud, email));
+    await openBonus(page);
+    await gameCard(page, 'Spin Wheel').tap();
+    const rotor = page.getByTestId('wheel-rotor');
+    await expect(rotor).toHaveAttribute('data-settled', '0', { timeout: 2000 });
+    await page.getByRole('button', { name: 'SPIN NOW' }).tap();
+    const target = await rotor.getAttribute('data-target');
+    // At rest well before the result is announced at 3 seconds.
+    await expect(rotor).toHaveAttribute('data-settled', target!, { timeout: 1500 });
+    await expect(page.getByRole('dialog').getByText('Congratulations!')).toBeVisible();
+    const announced = await page
+      .getByRole('dialog')
+      .getByText(/^\$0\.\d$/)
+      .textContent();
+    expect(await prizeUnderPointer(page)).toBe(announced);
+  });
 });

@@ -13,6 +13,8 @@ import { radius } from './ui/tokens';
 export const BAR_DURATION_MS = 4000;
 
 export interface BarMessage {
+  /** A bold first line above the text, as hints have. */
+  readonly title?: string;
   readonly text: string;
   readonly color: string;
   readonly durationMs: number;
@@ -153,9 +155,17 @@ function Strip({
 }
 
 function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
+  const { title, text } = shown.message;
   return (
     <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
-      <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+      {title ? (
+        <div>
+          <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
+          <CustomText text={text} fontSize={14} color="#fff" />
+        </div>
+      ) : (
+        <CustomText text={text} fontSize={14} color="#fff" />
+      )}
     </Strip>
   );
 }

@@ -1,4 +1,6 @@
 import { PRIZES } from '@yolkora/localcloud/schema';
+import { AppColors } from '../../core/colors';
+import { BAR_DURATION_MS } from '../../core/messages';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { prizeIndexAt } from './bonusRules';
@@ -85,9 +87,10 @@ export class _ScratchCardScreenState extends ScreenState {
   _onScratchButton(): void {
     if (this.isRevealed || this.isScratching) return;
     this.services.messages.showBar({
-      text: 'Hint: Use your finger to scratch the gray area!',
-      color: '#7B3FE4',
-      durationMs: 4000,
+      title: 'Hint',
+      text: 'Use your finger to scratch the gray area!',
+      color: AppColors.purple,
+      durationMs: BAR_DURATION_MS,
     });
   }
 
