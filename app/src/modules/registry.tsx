@@ -32,6 +32,8 @@ export const screenRegistry: ScreenRegistry = {
   ),
   BonusWithdrawView: placeholder('Bonus Withdraw'),
   BonusPaymentHistoryView: placeholder('Bonus History'),
-  LeaderboardScreen: placeholder('Leaderboard'),
+  LeaderboardScreen: lazy(() =>
+    import('./win_bonus/LeaderboardScreen').then((m) => ({ default: m.LeaderboardScreen })),
+  ),
   ReferralScreen: placeholder('Referral'),
 };

@@ -41,6 +41,7 @@ export function ProfilePhoto({ photoURL, size = 48 }: { photoURL: string; size?:
       <img
         src={photoURL}
         alt="Profile photo"
+        loading="lazy"
         width={px}
         height={px}
         style={{ objectFit: 'cover', opacity: shown === 'loaded' ? 1 : 0 }}

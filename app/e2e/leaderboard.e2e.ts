@@ -1,0 +1,50 @@
+import { expect, signedInMember, test } from './fixtures';
+
+test('the leaderboard of three members shows the podium, the ranking and "Your Rank"', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'zara@example.com';
+  await signedInMember(page, { name: 'Zara Sheikh', email });
+  const me = (await cloud.operator.listMembers()).find((m) => m.email === email)!;
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      { op: 'update', collection: 'users', id: me.uid, fields: { totalEggs: 75 } },
+      {
+        op: 'set',
+        collection: 'users',
+        id: 'rival1',
+        fields: { uid: 'rival1', name: 'Bilal', totalEggs: 120 },
+      },
+      { op: 'set', collection: 'users', id: 'rival2', fields: { uid: 'rival2', totalEggs: 30 } },
+    ],
+  });
+
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
+  const yourRank = page.getByRole('group', { name: 'Your Rank' });
+  await expect(yourRank).toContainText('#2');
+  await expect(yourRank).toContainText('$75');
+
+  const podium = page.getByRole('group', { name: 'Top three' });
+  await expect(podium.getByLabel('Place 1')).toContainText('Bilal');
+  await expect(podium.getByLabel('Place 2')).toContainText('Zara Sheikh');
+  await expect(podium.getByLabel('Place 3')).toContainText('User');
+
+  const ranking = page.getByRole('list', { name: 'Ranking' });
+  await expect(ranking.getByRole('listitem')).toHaveCount(3);
+  const mine = ranking.getByRole('listitem', { name: 'Rank 2: Zara Sheikh' });
+  await expect(mine).toHaveAttribute('aria-current', 'true');
+  await expect(mine.getByText('You', { exact: true })).toBeVisible();
+  await expect(ranking.getByRole('listitem', { name: 'Rank 3: User' })).toContainText('$30');
+
+  // A refresh reads the ranking again.
+  await cloud.operator.commit({
+    reads: [],
+    writes: [{ op: 'update', collection: 'users', id: me.uid, fields: { totalEggs: 500 } }],
+  });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(yourRank).toContainText('#1');
+  await expect(podium.getByLabel('Place 1')).toContainText('Zara Sheikh');
+});

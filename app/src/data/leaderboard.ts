@@ -1,0 +1,53 @@
+// The leaderboard: the members with the most eggs, read from their user documents.
+
+import { COLLECTIONS } from '@yolkora/localcloud/schema';
+import { limit, orderBy, query, where, type DocumentSnapshot, type Query } from '../cloud/ports';
+
+export const LEADERBOARD_SIZE = 100;
+
+/** The top members by eggs; members without eggs are never listed. One indexed query. */
+export function leaderboardQuery(): Query {
+  return query(
+    COLLECTIONS.users,
+    where('totalEggs', '>', 0),
+    orderBy('totalEggs', 'desc'),
+    limit(LEADERBOARD_SIZE),
+  );
+}
+
+export interface LeaderboardEntry {
+  readonly rank: number;
+  readonly userId: string;
+  readonly name: string;
+  readonly photoURL: string | null;
+  readonly totalEggs: number;
+  readonly isCurrentUser: boolean;
+}
+
+/**
+ * The ranking in the order the store returned it: equal totals get consecutive ranks. A
+ * `totalEggs` that is not a number fails the whole reading.
+ */
+export function readLeaderboard(
+  docs: readonly DocumentSnapshot[],
+  currentUserId: string | null,
+): LeaderboardEntry[] {
+  return docs.map((doc, index) => {
+    const uid = doc.get('uid');
+    const userId = typeof uid === 'string' ? uid : doc.id;
+    const name = doc.get('name');
+    const photoURL = doc.get('photoURL');
+    const eggs = doc.get('totalEggs');
+    if (eggs !== null && typeof eggs !== 'number') {
+      throw new Error(`totalEggs of ${doc.id} is not a number`);
+    }
+    return {
+      rank: index + 1,
+      userId,
+      name: typeof name === 'string' ? name : 'User',
+      photoURL: typeof photoURL === 'string' && photoURL !== '' ? photoURL : null,
+      totalEggs: Math.trunc(eggs ?? 0),
+      isCurrentUser: currentUserId !== null && userId === currentUserId,
+    };
+  });
+}

@@ -1,0 +1,64 @@
+import type { AppServices } from '../../core/services';
+import { ScreenState } from '../../core/screenState';
+import { leaderboardQuery, readLeaderboard, type LeaderboardEntry } from '../../data/leaderboard';
+
+export type LeaderboardServices = Pick<AppServices, 'store' | 'identity' | 'messages'>;
+
+/** Podium and list colours of the first three ranks. */
+export function _getRankColor(rank: number): string | null {
+  if (rank === 1) return '#FFD700';
+  if (rank === 2) return '#BDBDBD';
+  if (rank === 3) return '#8D6E63';
+  return null;
+}
+
+/** The top members by eggs, read once at opening and again on each refresh. */
+export class _LeaderboardScreenState extends ScreenState {
+  entries: readonly LeaderboardEntry[] = [];
+  isLoading = true;
+  currentUserRank: number | null = null;
+  currentUserEggs: number | null = null;
+
+  constructor(private readonly services: LeaderboardServices) {
+    super(services);
+  }
+
+  override initState(): void {
+    void this._loadLeaderboard();
+  }
+
+  /** The podium is shown only from three entries. */
+  get showsPodium(): boolean {
+    return this.entries.length >= 3;
+  }
+
+  async _loadLeaderboard(): Promise<void> {
+    try {
+      const currentUserId = this.services.identity.currentUser()?.uid ?? null;
+      const result = await this.services.store.getDocs(leaderboardQuery());
+      const entries = readLeaderboard(result.docs, currentUserId);
+      this.setState(() => {
+        // Kept from an earlier load when this one does not list the member.
+        for (const entry of entries) {
+          if (!entry.isCurrentUser) continue;
+          this.currentUserRank = entry.rank;
+          this.currentUserEggs = entry.totalEggs;
+        }
+        this.entries = entries;
+        this.isLoading = false;
+      });
+    } catch (e) {
+      this.fail('Error loading leaderboard', e);
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async _refreshLeaderboard(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    await this._loadLeaderboard();
+  }
+}
