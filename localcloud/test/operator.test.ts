@@ -121,7 +121,7 @@ it("publishes, lists and reviews through the members' commit path; live queries 
   });
 });
 
-it('lists members with their coin and bonus balances', async () => {
+it('lists members with balances, production and referrals; queues carry their member', async () => {
   await operator.commit({
     reads: [],
     writes: [
@@ -129,18 +129,41 @@ it('lists members with their coin and bonus balances', async () => {
         op: 'set',
         collection: 'users',
         id: 'm1',
-        fields: { name: 'Ann', email: 'a@x.test', totalEggs: 40 },
+        fields: { name: 'Ann', email: 'a@x.test', totalEggs: 40, referralCount: 1 },
       },
+      { op: 'set', collection: 'users', id: 'm2', fields: { name: 'Bo', referredBy: 'm1' } },
       { op: 'set', collection: 'bonus_balance', id: 'm1', fields: { balance: 1.5, userId: 'm1' } },
+      ...[
+        ['o1', 'approved', 10],
+        ['o2', 'approved', 4],
+        ['o3', 'pending', 20],
+      ].map(([id, status, quantity]) => ({
+        op: 'set' as const,
+        collection: 'orders',
+        id: id as string,
+        fields: { userId: 'm1', status, quantity, createdAt: { t: [1_700_000_000, 0] } },
+      })),
     ],
   });
-  expect(await operator.listMembers()).toContainEqual({
+  const ann = {
     uid: 'm1',
     name: 'Ann',
     email: 'a@x.test',
     totalEggs: 40,
     balance: 1.5,
-  });
+    eggsPerDay: 14,
+    referralCount: 1,
+    referredBy: null,
+  };
+  expect(await operator.listMembers()).toContainEqual(ann);
+  const pending = await operator.listOrders('pending');
+  expect(pending.find((o) => o.id === 'o3')!.member).toEqual(ann);
+  expect((await operator.pendingCounts()).orders).toBe(pending.length);
+  const details = await operator.getMember('m1');
+  expect(details.member).toEqual(ann);
+  expect(details.orders.map((o) => o.id).sort()).toEqual(['o1', 'o2', 'o3']);
+  expect(details.referrals).toEqual([{ uid: 'm2', name: 'Bo', email: null }]);
+  await expect(operator.getMember('nobody')).rejects.toThrow('There is no member nobody');
 });
 
 describe('bad operator input changes nothing', () => {

@@ -5,7 +5,8 @@
 
 import { OPERATOR, type Cloud } from '../cloud';
 import { CloudError, invalidArgument } from '../errors';
-import { isWalletAddress } from '../policy/helpers';
+import { eggsPerDay } from '../policy/eggsPerDay';
+import { isValidTRC20Address } from '../schema';
 import { randomId } from '../store/ids';
 import { parseCommit, requireName, type ParsedQuery } from '../validate';
 import {
@@ -31,6 +32,20 @@ import {
 } from './decisions';
 
 type Body = Record<string, unknown>;
+
+export interface MemberSummary {
+  uid: string;
+  name: string | null;
+  email: string | null;
+  /** Coins. */
+  totalEggs: number;
+  /** Bonus dollars. */
+  balance: number;
+  /** Coins a day from approved orders. */
+  eggsPerDay: number;
+  referralCount: number;
+  referredBy: string | null;
+}
 
 export const OPERATOR_LOG = 'operator_log';
 const VERSION = /^\d+(\.\d+)*$/;
@@ -132,15 +147,19 @@ export class OperatorActions {
       case 'listAccounts':
         return this.list('bankAccounts');
       case 'listOrders':
-        return this.list('orders', body.status);
+        return this.queue('orders', body.status);
       case 'setOrderStatus':
         return this.decide('orders', body, operator);
       case 'listWithdrawals':
-        return this.list('withdrawals', body.status);
+        return this.queue('withdrawals', body.status);
       case 'setWithdrawalStatus':
         return this.decide('withdrawals', body, operator);
       case 'listBonusWithdrawals':
-        return this.list('bonus_withdrawals', body.status);
+        return this.queue('bonus_withdrawals', body.status);
+      case 'pendingCounts':
+        return this.pendingCounts();
+      case 'getMember':
+        return this.getMember(body.uid);
       case 'setBonusWithdrawalStatus':
         return this.decide('bonus_withdrawals', body, operator);
       case 'adjustBalance':
@@ -324,7 +343,7 @@ export class OperatorActions {
       if (complete || body[field] !== undefined) fields[field] = text(body, field, label);
     }
     if (Object.keys(fields).length === 0) throw invalidArgument('Nothing to change');
-    if (fields.walletAddress !== undefined && !isWalletAddress(fields.walletAddress)) {
+    if (fields.walletAddress !== undefined && !isValidTRC20Address(fields.walletAddress)) {
       throw invalidArgument('Wallet address must be 20 to 50 letters and digits');
     }
     return fields;
@@ -417,23 +436,73 @@ export class OperatorActions {
     return {};
   }
 
+  /** What the console shows of a member beside their requests. */
+  private member(uid: string): MemberSummary | null {
+    const user = this.cloud.store.get('users', uid);
+    if (!user) return null;
+    const bonus = this.cloud.store.get('bonus_balance', uid);
+    return {
+      uid,
+      name: typeof user.name === 'string' ? user.name : null,
+      email: typeof user.email === 'string' ? user.email : null,
+      totalEggs: typeof user.totalEggs === 'number' ? user.totalEggs : 0,
+      balance: typeof bonus?.balance === 'number' ? bonus.balance : 0,
+      eggsPerDay: eggsPerDay(this.cloud.store, uid),
+      referralCount: typeof user.referralCount === 'number' ? user.referralCount : 0,
+      referredBy: typeof user.referredBy === 'string' ? user.referredBy : null,
+    };
+  }
+
+  /** A queue with each request's member beside it. */
+  private queue(queue: Queue, status: unknown): { items: Record<string, unknown>[] } {
+    const { items } = this.list(queue, status);
+    const members = new Map<string, MemberSummary | null>();
+    for (const item of items) {
+      const uid = item.userId;
+      if (typeof uid !== 'string') continue;
+      if (!members.has(uid)) members.set(uid, this.member(uid));
+      item.member = members.get(uid);
+    }
+    return { items };
+  }
+
+  private pendingCounts(): Record<Queue, number> {
+    const count = (queue: Queue) => this.wireQuery(queue, [equals('status', 'pending')]).length;
+    return {
+      orders: count('orders'),
+      withdrawals: count('withdrawals'),
+      bonus_withdrawals: count('bonus_withdrawals'),
+    };
+  }
+
   private listMembers() {
-    const balances = new Map(
-      this.wireQuery('bonus_balance').map((d) => [d.id, decodeFields(d.fields).balance]),
-    );
-    const items = this.wireQuery('users').map((d) => {
-      const f = decodeFields(d.fields);
-      const balance = balances.get(d.id);
-      return {
-        uid: d.id,
-        name: typeof f.name === 'string' ? f.name : null,
-        email: typeof f.email === 'string' ? f.email : null,
-        totalEggs: typeof f.totalEggs === 'number' ? f.totalEggs : 0,
-        balance: typeof balance === 'number' ? balance : 0,
-      };
-    });
+    const items = this.wireQuery('users').map((d) => this.member(d.id)!);
     items.sort((a, b) => b.totalEggs - a.totalEggs);
     return { items };
+  }
+
+  /** One member with their orders, withdrawals and the members they referred. */
+  private getMember(uid: unknown) {
+    const id = requireName(uid, 'uid');
+    const member = this.member(id);
+    if (!member) throw new CloudError('not-found', `There is no member ${id}`);
+    const own = (collection: string) => {
+      const docs = this.wireQuery(collection, [equals('userId', id)]).map(item);
+      return docs.sort((a, b) =>
+        String(b.createdAt ?? '').localeCompare(String(a.createdAt ?? '')),
+      );
+    };
+    const referrals = this.wireQuery('users', [equals('referredBy', id)]).map((d) => {
+      const f = decodeFields(d.fields);
+      return { uid: d.id, name: f.name ?? null, email: f.email ?? null };
+    });
+    return {
+      member,
+      orders: own('orders'),
+      withdrawals: own('withdrawals'),
+      bonusWithdrawals: own('bonus_withdrawals'),
+      referrals,
+    };
   }
 
   /** The audit log, newest first. */

@@ -70,8 +70,27 @@ export interface Member {
   uid: string;
   name: string | null;
   email: string | null;
+  /** Coins. */
   totalEggs: number;
+  /** Bonus dollars. */
   balance: number;
+  /** Coins a day from approved orders. */
+  eggsPerDay: number;
+  referralCount: number;
+  referredBy: string | null;
+}
+
+/** A queue entry: the request's fields, and its member as they stand now (null if gone). */
+export type QueueItem = Item & { member?: Member | null };
+
+export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
+
+export interface MemberDetails {
+  member: Member;
+  orders: Item[];
+  withdrawals: Item[];
+  bonusWithdrawals: Item[];
+  referrals: { uid: string; name: string | null; email: string | null }[];
 }
 
 export interface Session {
@@ -131,19 +150,19 @@ export class OperatorClient {
   listAccounts(): Promise<Item[]> {
     return this.items('listAccounts');
   }
-  listOrders(status?: string): Promise<Item[]> {
+  listOrders(status?: string): Promise<QueueItem[]> {
     return this.items('listOrders', { status });
   }
   setOrderStatus(id: string, status: Review): Promise<void> {
     return this.action('setOrderStatus', { id, status });
   }
-  listWithdrawals(status?: string): Promise<Item[]> {
+  listWithdrawals(status?: string): Promise<QueueItem[]> {
     return this.items('listWithdrawals', { status });
   }
   setWithdrawalStatus(id: string, status: Review): Promise<void> {
     return this.action('setWithdrawalStatus', { id, status });
   }
-  listBonusWithdrawals(status?: string): Promise<Item[]> {
+  listBonusWithdrawals(status?: string): Promise<QueueItem[]> {
     return this.items('listBonusWithdrawals', { status });
   }
   setBonusWithdrawalStatus(id: string, status: Review): Promise<void> {
@@ -160,6 +179,12 @@ export class OperatorClient {
   }
   getVersion(): Promise<VersionInput | null> {
     return this.request<{ value: VersionInput | null }>('GET', '/v1/tree').then((r) => r.value);
+  }
+  pendingCounts(): Promise<Record<Queue, number>> {
+    return this.action('pendingCounts', {});
+  }
+  getMember(uid: string): Promise<MemberDetails> {
+    return this.action('getMember', { uid });
   }
   listMembers(): Promise<Member[]> {
     return this.action<{ items: Member[] }>('listMembers', {}).then((r) => r.items);
