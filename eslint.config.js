@@ -105,6 +105,16 @@ export default tseslint.config(
     },
   },
   {
+    // The operator console: a web page of its own, talking only to the operator API.
+    files: ['console/src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      ...restrictImports(NO_FIREBASE, NO_CAPACITOR, NO_CAPACITOR_FIREBASE),
+    },
+  },
+  {
     files: ['app/src/cloud/firebase/**'],
     rules: restrictImports(NO_CAPACITOR),
   },

@@ -25,6 +25,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'console',
+          root: './console',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'app',
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],

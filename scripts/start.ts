@@ -3,6 +3,7 @@
 import { readEnvironment, startLocalCloud } from '@yolkora/localcloud';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { build } from 'vite';
 import { devServerUrl, repoRoot, startDevServer } from './devServer';
 
 // localcloud stays on this machine under `npm start`; only `npm run serve` takes a host.
@@ -12,11 +13,16 @@ mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const passwordFile = join(dataDir, 'operator-password');
 const passwordExisted = existsSync(passwordFile);
 
+// The operator console is a built page served by localcloud; building it takes a few seconds.
+console.log('Building the operator console…');
+await build({ configFile: join(repoRoot, 'console', 'vite.config.ts'), logLevel: 'warn' });
+
 const cloud = await startLocalCloud({
   dataDir,
   port: cloudPort,
   operatorPassword,
   demoData: true,
+  consoleDir: join(repoRoot, 'console', 'dist'),
 });
 
 const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort });

@@ -1,448 +1,239 @@
-// The operator console in a desktop browser: members' requests are seeded through the same API
-// the app uses, then the operator signs in and works through every section of the console.
-import type { Page } from '@playwright/test';
-import { chooserHeaders } from '@yolkora/localcloud';
-import {
-  IncrementTransform,
-  ServerTimestampTransform,
-  Timestamp,
-  encodeWriteFields,
-  type WireDoc,
-} from '@yolkora/localcloud/wire';
-import { expect, test, type E2ECloud } from './fixtures';
+// The operator console, at desktop width and at a phone's 430 px: a named operator works the
+// queues while a member's app is open beside it. Members' requests go through the API the app
+// uses; the member's home screen is the real app.
+import type { Browser, Page } from '@playwright/test';
+import { encodeWriteFields } from '@yolkora/localcloud/wire';
+import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+import { MemberApi, drawJpeg, submitOrder, withdrawCoins } from './memberApi';
 
-test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+const OPERATOR = { name: 'sana', password: 'sana has a long password' };
+const MEMBER = { name: 'Amna Riaz', email: 'amna@example.com' };
 
-const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
-
-type Fields = Record<string, unknown>;
-type Write =
-  | { op: 'set' | 'update'; collection: string; id: string; fields: Fields }
-  | { op: 'add'; collection: string; fields: Fields };
-type Read = { collection: string; id: string; version: number };
-
-/** A member signed in through the chooser's endpoints, talking to the cloud as the app does. */
-class MemberApi {
-  private constructor(
-    private readonly url: string,
-    private readonly token: string,
-    readonly uid: string,
-    readonly name: string,
-  ) {}
-
-  static async signIn(url: string, email: string, name: string): Promise<MemberApi> {
-    const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-      fetch(url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...headers },
-        body: JSON.stringify(body),
-      }).then((r) => r.json() as Promise<Record<string, unknown>>);
-    const tokens = await post('/auth/choose', { email, name }, await chooserHeaders(url));
-    const session = await post('/auth/signInWithCredential', tokens);
-    const { uid } = session.user as { uid: string };
-    const member = new MemberApi(url, session.sessionToken as string, uid, name);
-    // The first sign-in's user document, as the sign-in transaction writes it.
-    await member.commit([
-      {
-        op: 'set',
-        collection: 'users',
-        id: uid,
-        fields: {
-          status: 'active',
-          uid,
-          name,
-          email,
-          photoURL: null,
-          createdAt: new ServerTimestampTransform(),
-          referralCode: uid,
-          referredBy: null,
-          referralCount: 0,
-          totalEggs: 0,
-          referredEggs: 0,
-        },
-      },
-    ]);
-    return member;
-  }
-
-  private async call<T>(path: string, init: RequestInit): Promise<T> {
-    const res = await fetch(this.url + path, {
-      method: 'POST',
-      ...init,
-      headers: { authorization: `Bearer ${this.token}`, ...(init.headers as object) },
-    });
-    const body = (await res.json()) as T;
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(body)}`);
-    return body;
-  }
-
-  commit(writes: Write[], reads: Read[] = []): Promise<{ addedIds: string[] }> {
-    const wire = writes.map(({ fields, ...rest }) => ({
-      ...rest,
-      fields: encodeWriteFields(fields),
-    }));
-    return this.call('/v1/commit', {
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ reads, writes: wire }),
-    });
-  }
-
-  async version(collection: string, id: string): Promise<Read> {
-    const doc = await this.call<WireDoc>('/v1/get', {
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ collection, id }),
-    });
-    return { collection, id, version: doc.version };
-  }
-
-  upload(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<{ downloadUrl: string }> {
-    return this.call(`/v1/files?path=${encodeURIComponent(path)}`, {
-      headers: { 'content-type': 'image/jpeg' },
-      body: bytes,
-    });
-  }
+async function signInToConsole(page: Page, name: string, password: string) {
+  await page.getByLabel('Operator name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
-const newId = () => Math.random().toString(36).slice(2, 12) + Date.now().toString(36);
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name }).click();
+const bar = (page: Page) => page.getByRole('status');
+const cardOf = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text });
 
-/** The payment screen's writes: the proof upload, then a pending order pointing at it. */
-/** A payment account as the operator API lists it. */
-type Account = { id: string } & Record<string, unknown>;
-
-async function submitOrder(
-  member: MemberApi,
-  henId: string,
-  account: Account,
-  jpeg: Uint8Array<ArrayBuffer>,
-): Promise<string> {
-  const { downloadUrl } = await member.upload(`payment_proofs/${Date.now()}_${henId}.jpg`, jpeg);
-  const { addedIds } = await member.commit([
-    {
-      op: 'add',
-      collection: 'orders',
-      fields: {
-        userId: member.uid,
-        totalPrice: 100,
-        quantity: 10,
-        henId,
-        status: 'pending',
-        createdAt: new ServerTimestampTransform(),
-        paymentProofUrl: downloadUrl,
-        selectedPaymentMethod: account.id,
-        selectedAccountType: account.network,
-        selectedWalletAddress: account.walletAddress,
-        selectedAccountHolder: account.name,
-      },
-    },
-  ]);
-  return addedIds[0]!;
-}
-
-/** The coin withdrawal transaction: deduction, request and ledger line. */
-async function withdrawCoins(member: MemberApi, amount: number): Promise<string> {
-  const id = newId();
-  const common = {
-    userId: member.uid,
-    name: member.name,
-    amount,
-    amountInPKR: amount * 55,
-    walletAddress: WALLET,
-    method: 'Binance TRC20',
-    status: 'pending',
-    createdAt: Timestamp.fromMillis(Date.now()),
-  };
-  await member.commit(
-    [
-      {
-        op: 'update',
-        collection: 'users',
-        id: member.uid,
-        fields: { totalEggs: new IncrementTransform(-amount) },
-      },
-      {
-        op: 'set',
-        collection: 'withdrawals',
-        id,
-        fields: { ...common, network: 'TRC20', type: 'binance_trc20' },
-      },
-      {
-        op: 'set',
-        collection: 'transactions',
-        id: newId(),
-        fields: { ...common, type: 'withdrawal', note: 'Binance TRC20 withdrawal request' },
-      },
-    ],
-    [await member.version('users', member.uid)],
-  );
-  return id;
-}
-
-/** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
-async function withdrawBonus(member: MemberApi, amount: number): Promise<string> {
-  const id = newId();
-  const now = Timestamp.fromMillis(Date.now());
-  const common = {
-    userId: member.uid,
-    name: member.name,
-    amount,
-    walletAddress: WALLET,
-    method: 'Binance TRC20',
-    status: 'pending',
-    createdAt: now,
-  };
-  await member.commit(
-    [
-      {
-        op: 'update',
-        collection: 'bonus_balance',
-        id: member.uid,
-        fields: { balance: new IncrementTransform(-amount), lastWithdrawalDate: now },
-      },
-      {
-        op: 'set',
-        collection: 'bonus_withdrawals',
-        id,
-        fields: { ...common, network: 'TRC20', type: 'bonus_withdrawal' },
-      },
-      {
-        op: 'set',
-        collection: 'bonus_transactions',
-        id: newId(),
-        fields: { ...common, type: 'bonus_withdrawal', note: 'Bonus withdrawal request' },
-      },
-    ],
-    [await member.version('bonus_balance', member.uid)],
-  );
-  return id;
-}
-
-/** A real JPEG drawn by the browser, so the console has a picture it must actually decode. */
-async function drawJpeg(page: Page): Promise<Uint8Array<ArrayBuffer>> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 80;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f4b400';
-    g.fillRect(0, 0, 120, 80);
-    g.fillStyle = '#202124';
-    g.fillText('PAID $100', 20, 45);
-    return canvas.toDataURL('image/jpeg');
+/** The member's app on a phone of its own, signed in and on the home screen. */
+async function memberPhone(browser: Browser, cloud: E2ECloud): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: cloud.url,
+    viewport: { width: 430, height: 932 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Karachi',
   });
-  return Uint8Array.from(Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+  const phone = await context.newPage();
+  await signedInMember(phone, MEMBER);
+  return phone;
 }
 
-/** A game prize as the bonus hub records it: the balance and the game's date, and its ledger line. */
-async function winPrize(member: MemberApi, game: 'spin' | 'scratch', amount: number) {
-  const at = Timestamp.fromMillis(Date.now());
-  await member.commit([
-    {
-      op: 'update',
-      collection: 'bonus_balance',
-      id: member.uid,
-      fields: {
-        balance: new IncrementTransform(amount),
-        [game === 'spin' ? 'lastSpinDate' : 'lastScratchDate']: at,
-      },
-    },
-    {
-      op: 'add',
-      collection: 'bonus_transactions',
-      fields: { userId: member.uid, amount, type: game, createdAt: at },
-    },
-  ]);
-}
-
-/**
- * A member who earned 60 coins and $5 of bonus before, then today bought a package (pending
- * order with its proof), won $0.1 and $0.2 in the games and withdrew 20 coins and $5.
- */
-async function seed(cloud: E2ECloud, page: Page) {
-  const member = await MemberApi.signIn(cloud.url, 'amna@example.com', 'Amna Riaz');
+async function setCoins(cloud: E2ECloud, uid: string, totalEggs: number) {
   await cloud.operator.commit({
     reads: [],
     writes: [
-      {
-        op: 'update',
-        collection: 'users',
-        id: member.uid,
-        fields: encodeWriteFields({ totalEggs: 60 }),
-      },
-      {
-        op: 'set',
-        collection: 'bonus_balance',
-        id: member.uid,
-        fields: encodeWriteFields({
-          balance: 5,
-          userId: member.uid,
-          createdAt: Timestamp.fromMillis(Date.now() - 7 * 86_400_000),
-        }),
-      },
+      { op: 'update', collection: 'users', id: uid, fields: encodeWriteFields({ totalEggs }) },
     ],
   });
-  const [hen] = await cloud.operator.listPackages();
-  const [account] = await cloud.operator.listAccounts();
-  const orderId = await submitOrder(member, hen!.id, account!, await drawJpeg(page));
-  await winPrize(member, 'spin', 0.1);
-  await winPrize(member, 'scratch', 0.2);
-  const withdrawalId = await withdrawCoins(member, 20);
-  const bonusId = await withdrawBonus(member, 5);
-  return { member, orderId, withdrawalId, bonusId };
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/tmp/console-${name}.png`, fullPage: true });
+for (const [width, height] of [
+  [1280, 900],
+  [430, 932],
+] as const) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height }, isMobile: width < 600, hasTouch: width < 600 });
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
-const row = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
-const message = (page: Page) => page.getByRole('status');
-const statusOf = async (cloud: E2ECloud, collection: string, id: string) =>
-  (await cloud.operator.get(collection, id)).fields.status;
+    test('orders and withdrawals: live queue, proof, confirmed decisions, activity', async ({
+      page,
+      cloud,
+      browser,
+    }) => {
+      await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
+      const member = await MemberApi.signIn(cloud.url, MEMBER.email, MEMBER.name);
+      const phone = await memberPhone(browser, cloud);
+      await setCoins(cloud, member.uid, 60);
+      await expect(phone.getByRole('group', { name: 'Daily Production' })).toContainText('$0');
 
-test('the operator works through every section of the console', async ({ page, cloud }) => {
+      await page.goto('/console');
+      await signInToConsole(page, OPERATOR.name, OPERATOR.password);
+      await expect(page.getByLabel('Signed in as')).toHaveText('sana');
+      await expect(page.getByText('No orders.')).toBeVisible();
+
+      // A new order appears without a reload, on top of the pending queue, counted on its tab.
+      const [hen] = await cloud.operator.listPackages();
+      const [account] = await cloud.operator.listAccounts();
+      await submitOrder(member, hen!.id, account!, await drawJpeg(page));
+      const order = cardOf(page, MEMBER.email);
+      await expect(page.getByRole('listitem').first()).toContainText('Amna Riaz');
+      await expect(order).toContainText('Pending');
+      await expect(order).toContainText('$100.00');
+      await expect(order).toContainText(String(account!.walletAddress));
+      await expect(page.getByRole('tab', { name: 'Orders, 1 pending' })).toBeVisible();
+
+      // The proof opens full size.
+      await order.getByRole('button', { name: 'Open the payment proof' }).click();
+      const full = page.getByRole('img', { name: 'Payment proof, full size' });
+      await expect(full).toBeVisible();
+      expect(await full.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+      await page.getByRole('button', { name: 'Zoom' }).click();
+      await page.getByRole('button', { name: 'Close' }).click();
+
+      // Approve, with a confirmation saying what happens to whom.
+      await order.getByRole('button', { name: 'Approve' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(
+        "Approve Amna Riaz's order of $100.00 for 10 coins a day. Amna Riaz's production goes from 0 coins to 10 coins a day.",
+      );
+      await dialog.getByRole('button', { name: 'Approve' }).click();
+      await expect(bar(page)).toHaveText('Order approved');
+      await expect(order).toContainText('Approved');
+      await expect(order.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+      await expect(phone.getByRole('group', { name: 'Daily Production' })).toContainText('$10');
+
+      // Reject a withdrawal: the coins go back.
+      const withdrawalId = await withdrawCoins(member, 20);
+      await expect(page.getByRole('tab', { name: 'Orders, 0 pending' })).toBeVisible();
+      await tab(page, 'Withdrawals, 1 pending');
+      const withdrawal = cardOf(page, MEMBER.email);
+      await expect(withdrawal).toContainText('20 coins (PKR 1,100)');
+      await withdrawal.getByRole('button', { name: 'Reject' }).click();
+      await expect(dialog).toContainText(
+        'The 20 coins go back to the balance: 40 coins → 60 coins.',
+      );
+      await dialog.getByRole('button', { name: 'Reject and refund' }).click();
+      await expect(bar(page)).toHaveText('Withdrawal rejected, coins returned');
+      expect((await cloud.operator.get('withdrawals', withdrawalId)).fields.status).toBe(
+        'rejected',
+      );
+      const after = (await cloud.operator.listMembers()).find((m) => m.uid === member.uid);
+      expect(after?.totalEggs).toBe(60);
+
+      // The Activity tab shows both decisions, by name.
+      await tab(page, 'Activity');
+      const activity = page.getByRole('list', { name: 'Activity' });
+      await expect(activity.getByRole('listitem').nth(0)).toContainText(
+        'Rejected a withdrawal (coins returned)',
+      );
+      await expect(activity.getByRole('listitem').nth(0)).toContainText('sana');
+      await expect(activity.getByRole('listitem').nth(0)).toContainText(
+        `users/${member.uid}: totalEggs 40 → 60`,
+      );
+      await expect(activity.getByRole('listitem').nth(1)).toContainText('Approved an order');
+
+      // Nothing runs off a phone's screen.
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow).toBe(0);
+      await page.screenshot({ path: `/tmp/console-activity-${width}.png`, fullPage: true });
+      await phone.context().close();
+    });
+  });
+}
+
+test('five wrong passwords make the next sign-in wait', async ({ page, cloud }) => {
+  await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
   await page.goto('/console');
-  const { member, orderId, withdrawalId, bonusId } = await seed(cloud, page);
-  await page.getByLabel('Password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toHaveText('Wrong operator name or password');
-  await page.getByLabel('Password').fill(cloud.operatorPassword);
-  await page.getByLabel('Password').press('Enter');
-
-  // Orders: the proof is the member's upload, decoded; approval goes through at once.
-  const order = row(page, orderId);
-  const proof = order.getByRole('img', { name: 'Payment proof' });
-  await expect(proof).toBeVisible();
-  expect(await proof.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await shot(page, 'orders');
-  await order.getByRole('button', { name: 'Approve' }).click();
-  await expect(message(page)).toHaveText(`Set ${orderId} to approved`);
-  expect(await statusOf(cloud, 'orders', orderId)).toBe('approved');
-  await expect(order.getByRole('button', { name: 'Approve' })).toBeDisabled();
-  // A double click on a tab (or a refresh racing a click) shows the section once.
-  await page.getByRole('button', { name: 'Orders', exact: true }).dblclick();
-  await expect(page.getByRole('table')).toHaveCount(1);
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('table')).toHaveCount(1);
-
-  await tab(page, 'Withdrawals');
-  await row(page, withdrawalId).getByRole('button', { name: 'Reject' }).click();
-  await expect(message(page)).toHaveText(`Set ${withdrawalId} to rejected`);
-  expect(await statusOf(cloud, 'withdrawals', withdrawalId)).toBe('rejected');
-  await shot(page, 'withdrawals');
-
-  await tab(page, 'Bonus withdrawals');
-  await row(page, bonusId).getByRole('button', { name: 'Approve' }).click();
-  await expect(message(page)).toHaveText(`Set ${bonusId} to approved`);
-  expect(await statusOf(cloud, 'bonus_withdrawals', bonusId)).toBe('approved');
-
-  // Packages: bad input is refused with a message and nothing written; a good one is newest.
-  await tab(page, 'Packages');
-  const packagesBefore = await cloud.operator.listPackages();
-  const publish = () => page.getByRole('button', { name: 'Publish' }).click();
-  await page.getByLabel('Price').pressSequentially('1e');
-  await page.getByLabel('Duration (days)').fill('30');
-  await publish();
-  await expect(message(page)).toHaveText(/^Price must be a number/);
-  await page.getByLabel('Price').fill('12.5');
-  await page.getByLabel('Name').fill('   ');
-  await publish();
-  await expect(message(page)).toHaveText('Name must not be empty');
-  expect(await cloud.operator.listPackages()).toEqual(packagesBefore);
-  await page.getByLabel('Name').fill('Gold Plan');
-  await page.getByLabel('Total profit').fill('5');
-  await publish();
-  await expect(message(page)).toHaveText('Package published');
-  await expect(page.getByRole('row').nth(1)).toContainText('Gold Plan');
-  const [newest] = await cloud.operator.listPackages();
-  expect(newest).toMatchObject({
-    name: 'Gold Plan',
-    price: 12.5,
-    durationDays: 30,
-    totalProfit: 5,
-  });
-  expect(Math.abs(Date.parse(newest!.createdAt as string) - Date.now())).toBeLessThan(60_000);
-  await shot(page, 'packages');
-
-  // Accounts: add, edit, and remove; a stale list's edit is refused by id.
-  await tab(page, 'Accounts');
-  await page.getByLabel('Name').fill('Easypaisa');
-  await page.getByLabel('Network').fill('Mobile wallet');
-  await page.getByRole('button', { name: 'Add' }).click();
-  await expect(message(page)).toHaveText('Wallet address must not be empty');
-  await page.getByLabel('Wallet address').fill('PK12EASY0003001234567');
-  await page.getByRole('button', { name: 'Add' }).click();
-  await expect(message(page)).toHaveText('Account added');
-  const added = row(page, 'Easypaisa');
-  await expect(added).toContainText('PK12EASY0003001234567');
-  await added.getByRole('button', { name: 'Edit' }).click();
-  await page.getByLabel('Wallet address').fill('PK12EASY0003007654321');
-  await shot(page, 'account-edit');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(message(page)).toHaveText('Account saved');
-  await expect(added).toContainText('PK12EASY0003007654321');
-  const account = (await cloud.operator.listAccounts()).find((a) => a.name === 'Easypaisa')!;
-  expect(account).toMatchObject({
-    network: 'Mobile wallet',
-    walletAddress: 'PK12EASY0003007654321',
-  });
-  await added.getByRole('button', { name: 'Edit' }).click();
-  await cloud.operator.removeAccount(account.id); // from another console tab, meanwhile
-  await page.getByLabel('Network').fill('TRC20');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(message(page)).toHaveText(/No document bankAccounts/);
-  expect((await cloud.operator.get('bankAccounts', account.id)).exists).toBe(false);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(added).toHaveCount(0);
-  const demo = row(page, 'Yolkora Ltd');
-  page.once('dialog', (dialog) => void dialog.accept());
-  await demo.getByRole('button', { name: 'Remove' }).click();
-  await expect(message(page)).toHaveText('Account removed');
-  await expect(demo).toHaveCount(0);
-  expect((await cloud.operator.listAccounts()).map((a) => a.name)).toEqual(['Yolkora Payments']);
-
-  // Version: a bad version changes nothing; a good one lands in the realtime tree.
-  await tab(page, 'Version');
-  const versionBefore = await cloud.operator.getVersion();
-  await page.getByLabel('Latest version').fill('1.0.x');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(message(page)).toHaveText('Latest version must be dotted numbers such as 1.0.3');
-  expect(await cloud.operator.getVersion()).toEqual(versionBefore);
-  await page.getByLabel('Latest version').fill('1.0.3');
-  await page.getByLabel('Update required').selectOption('Yes');
-  await page.getByLabel('Update URL').fill('https://yolkora.example/download');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(message(page)).toHaveText('Version saved');
-  expect(await cloud.operator.getVersion()).toEqual({
-    latest_version: '1.0.3',
-    update_required: true,
-    update_url: 'https://yolkora.example/download',
-  });
-  await expect(page.getByLabel('Update required')).toHaveValue('true');
-  await shot(page, 'version');
-
-  // Members: 60 - 20 coins + the 20 of the rejected withdrawal returned, and $5 + $0.1 + $0.2 - $5
-  // of bonus (that withdrawal was paid), in cents.
-  await tab(page, 'Members');
-  const cells = row(page, member.uid).getByRole('cell');
-  await expect(cells).toHaveText([member.uid, 'Amna Riaz', 'amna@example.com', '60', '0.30']);
-  await shot(page, 'members');
+  for (let i = 0; i < 5; i++) {
+    await signInToConsole(page, OPERATOR.name, `wrong ${i}`);
+    await expect(page.getByRole('alert')).toHaveText('Wrong operator name or password');
+  }
+  await signInToConsole(page, OPERATOR.name, OPERATOR.password);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Too many failed sign-ins: try again in 30 seconds',
+  );
+  cloud.setClockOffset(31_000);
+  await signInToConsole(page, OPERATOR.name, OPERATOR.password);
+  await expect(page.getByLabel('Signed in as')).toHaveText('sana');
 });
 
-test('a console left open past its 12-hour session asks for the password again', async ({
+test('catalogue, accounts, version and a balance adjustment, each confirmed and logged', async ({
+  page,
+  cloud,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const member = await MemberApi.signIn(cloud.url, MEMBER.email, MEMBER.name);
+  await page.goto('/console');
+  await signInToConsole(page, 'admin', cloud.operatorPassword);
+
+  await tab(page, 'Packages');
+  await expect(cardOf(page, 'Trading Plan')).toContainText('Members see this');
+  await page.getByLabel('Name').fill('Gold Plan');
+  await page.getByLabel('Price per coin a day ($)').fill('12.5');
+  await page.getByLabel('Duration (days)').fill('1e');
+  await expect(page.getByRole('button', { name: 'Publish' })).toBeDisabled();
+  await page.getByLabel('Duration (days)').fill('30');
+  await page.getByRole('button', { name: 'Publish' }).click();
+  await expect(page.getByRole('dialog')).toContainText('replacing "Trading Plan"');
+  await page.getByRole('dialog').getByRole('button', { name: 'Publish' }).click();
+  await expect(bar(page)).toHaveText('Package published; members see it now');
+  await expect(cardOf(page, 'Gold Plan')).toContainText('Members see this');
+  await expect(cardOf(page, 'Trading Plan')).toContainText('Replaced');
+
+  await tab(page, 'Payment accounts');
+  await page.getByLabel('Account holder').fill('Yolkora Ops');
+  await page.getByLabel('Network').fill('TRC20');
+  await page.getByLabel('Wallet address').fill('abc');
+  await expect(page.getByRole('button', { name: 'Add' })).toBeDisabled();
+  await page.getByLabel('Wallet address').fill('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS9');
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
+  await expect(bar(page)).toHaveText('Account added');
+  await expect(cardOf(page, 'Yolkora Ops')).toContainText('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS9');
+
+  await tab(page, 'Version');
+  await page.getByLabel('Latest version').fill('1.0.x');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(bar(page)).toHaveText('Latest version must be dotted numbers such as 1.0.3');
+  await page.getByLabel('Latest version').fill('1.0.3');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(bar(page)).toHaveText('Version saved');
+  expect((await cloud.operator.getVersion())?.latest_version).toBe('1.0.3');
+
+  await tab(page, 'Members');
+  const card = cardOf(page, MEMBER.email);
+  await card.getByRole('button', { name: 'Adjust balance' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Change (+ adds, − takes away)').fill('5');
+  await expect(dialog).toContainText('0 coins → 5 coins');
+  await expect(dialog.getByRole('button', { name: 'Adjust' })).toBeDisabled();
+  await dialog.getByLabel('Reason (required)').fill('Missed collection on 19 Dec');
+  await dialog.getByRole('button', { name: 'Adjust' }).click();
+  await expect(bar(page)).toHaveText('Amna Riaz: 0 coins → 5 coins');
+  await expect(card).toContainText('Coins: 5');
+  expect((await cloud.operator.getMember(member.uid)).member.totalEggs).toBe(5);
+
+  await tab(page, 'Activity');
+  const activity = page.getByRole('list', { name: 'Activity' });
+  await expect(activity.getByRole('listitem').first()).toContainText(
+    'Reason: Missed collection on 19 Dec',
+  );
+  await expect(activity).toContainText('Published a package');
+  await expect(activity).toContainText('Added a payment account');
+  await expect(activity).toContainText('Changed the published version');
+});
+
+test('a console left open past its 12-hour session asks to sign in again', async ({
   page,
   cloud,
 }) => {
   await page.goto('/console');
-  await page.getByLabel('Password').fill(cloud.operatorPassword);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('row').nth(1)).toHaveText('Nothing here yet.');
+  await signInToConsole(page, 'admin', cloud.operatorPassword);
+  await expect(page.getByText('No orders.')).toBeVisible();
   cloud.setClockOffset(13 * 60 * 60 * 1000);
-  await tab(page, 'Members');
-  await expect(page.getByRole('alert')).toHaveText('The session has ended: sign in again');
-  await expect(page.getByLabel('Password')).toBeFocused();
+  await expect(page.getByRole('alert')).toHaveText('The session has ended: sign in again', {
+    timeout: 10_000,
+  });
+  await page.getByLabel('Operator name').fill('admin');
   await page.getByLabel('Password').fill(cloud.operatorPassword);
   await page.getByLabel('Password').press('Enter');
-  await expect(page.getByRole('button', { name: 'Orders', exact: true })).toHaveClass(/active/);
-  await expect(message(page)).toHaveText('');
-  await expect(page.getByRole('row').nth(1)).toHaveText('Nothing here yet.');
+  await expect(page.getByText('No orders.')).toBeVisible();
 });

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const consoleDist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'console', 'dist');
 
 export interface E2ECloud {
   readonly url: string;
@@ -32,6 +33,7 @@ export const test = base.extend<{ cloud: E2ECloud }>({
     const server = await startTestServer({
       demoData: true,
       appDir: appDist,
+      consoleDir: consoleDist,
       now: () => Date.now() + offset,
     });
     try {

@@ -6,6 +6,7 @@ import { seedDemoData } from './demoData';
 import { LIVE_PATH } from './http/apiPaths';
 import { appFiles } from './http/appFiles';
 import { LiveHub } from './live/liveHub';
+import { addConsoleRoutes } from './operator/consoleFiles';
 import { OperatorAccounts } from './operator/operatorAccounts';
 import { addOperatorRoutes } from './operator/operatorRoutes';
 import { addPageRoutes } from './pages/pageRoutes';
@@ -31,6 +32,8 @@ export interface LocalCloudOptions {
   /** Server clock in ms since the epoch: server timestamps, token expiry, /time. */
   now?: () => number;
   demoData?: boolean;
+  /** The built operator console, served at /console. */
+  consoleDir?: string;
   /** A built web app served at "/", its index.html answering unknown paths. */
   appDir?: string;
   appVersion?: string;
@@ -66,6 +69,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     serverUrl: () => url,
     addRoutes: (router) => {
       addOperatorRoutes(router, cloud, accounts);
+      addConsoleRoutes(router, options.consoleDir);
       addPageRoutes(router, cloud, appVersion);
     },
     fallback: options.appDir ? appFiles(options.appDir) : null,

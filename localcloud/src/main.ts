@@ -32,6 +32,7 @@ const cloud = await startLocalCloud({
   operatorPassword,
   demoData: true,
   appVersion: appVersion(),
+  consoleDir: join(repoRoot, 'console', 'dist'),
 });
 console.log(`localcloud listening on ${cloud.url} (data in ${dataDir})`);
 console.log(`operator console: ${cloud.url}/console`);

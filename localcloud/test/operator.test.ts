@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -133,15 +133,22 @@ it('lists members with balances, production and referrals; queues carry their me
       },
       { op: 'set', collection: 'users', id: 'm2', fields: { name: 'Bo', referredBy: 'm1' } },
       { op: 'set', collection: 'bonus_balance', id: 'm1', fields: { balance: 1.5, userId: 'm1' } },
-      ...[
-        ['o1', 'approved', 10],
-        ['o2', 'approved', 4],
-        ['o3', 'pending', 20],
-      ].map(([id, status, quantity]) => ({
+      ...(
+        [
+          ['o1', 'approved', 10],
+          ['o2', 'approved', 4],
+          ['o3', 'pending', 20],
+        ] as const
+      ).map(([id, status, quantity]) => ({
         op: 'set' as const,
         collection: 'orders',
-        id: id as string,
-        fields: { userId: 'm1', status, quantity, createdAt: { t: [1_700_000_000, 0] } },
+        id,
+        fields: {
+          userId: 'm1',
+          status,
+          quantity,
+          createdAt: { t: [1_700_000_000, 0] as [number, number] },
+        },
       })),
     ],
   });
@@ -273,12 +280,45 @@ describe('CLI against the running server', () => {
 });
 
 describe('pages', () => {
-  it('the console answers with a login form and strict headers', async () => {
+  it('the console page gets a fresh nonce and a policy without inline scripts', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'localcloud-console-'));
+    writeFileSync(join(dir, 'index.html'), '<meta name="csp-nonce" content="__CSP_NONCE__">');
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(2)');
+    const withConsole = await startTestCloud({ consoleDir: dir });
+    try {
+      const pages = await Promise.all([1, 2].map(() => fetch(`${withConsole.url}/console`)));
+      const nonces = await Promise.all(
+        pages.map(async (res) => {
+          const html = await res.text();
+          const nonce = /content="([^"]+)"/.exec(html)![1]!;
+          const policy = res.headers.get('content-security-policy')!;
+          expect(policy).toContain(`style-src 'self' 'nonce-${nonce}'`);
+          expect(policy).toContain("script-src 'self';");
+          expect(policy).not.toContain('unsafe-inline');
+          expect(res.headers.get('x-frame-options')).toBe('DENY');
+          return nonce;
+        }),
+      );
+      expect(nonces[0]).not.toBe(nonces[1]);
+      const script = await fetch(`${withConsole.url}/console/assets/main.js`);
+      expect([script.headers.get('content-type'), await script.text()]).toEqual([
+        'text/javascript; charset=utf-8',
+        'console.log(2)',
+      ]);
+      // Paths out of the folder get the page, never the file.
+      const escape = await fetch(`${withConsole.url}/console/..%2f..%2fetc%2fpasswd`);
+      expect(await escape.text()).toContain('csp-nonce');
+    } finally {
+      await withConsole.dispose();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // A server without a built console says how to build it.
     const res = await fetch(`${cloud.url}/console`);
-    expect(res.status).toBe(200);
-    expect(await res.text()).toContain('type="password"');
-    expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect([res.status, await res.text()]).toEqual([
+      503,
+      'The operator console has not been built: run "npm run build -w console".\n',
+    ]);
   });
 
   it('serves the built app, with index.html for unknown paths but not for API routes', async () => {

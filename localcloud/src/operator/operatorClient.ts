@@ -1,4 +1,5 @@
-// HTTP client of the operator API, used by the CLI and by tests to set up and inspect the cloud.
+// HTTP client of the operator API, used by the console, the CLI and tests. Plain fetch, so it runs
+// in Node and in the browser alike.
 
 import type { ErrorCode, WireCommit, WireCommitResult, WireDoc } from '../wire';
 
@@ -105,9 +106,15 @@ export interface OperatorAccount {
 }
 
 export class OperatorClient {
-  private token: string | null = null;
+  /** `token` resumes a session signed in earlier (the console keeps it for its browser tab). */
+  constructor(
+    readonly url: string,
+    private token: string | null = null,
+  ) {}
 
-  constructor(readonly url: string) {}
+  get sessionToken(): string | null {
+    return this.token;
+  }
 
   /** Signs in as the named operator; without a name, as "admin" (the server's own password). */
   async login(password: string, name?: string): Promise<Session> {

@@ -2,7 +2,6 @@ import type { Cloud } from '../cloud';
 import { sendHtml } from '../http/io';
 import type { Router } from '../http/router';
 import { appOrigin, badOriginPage, chooserPage } from './chooserPage';
-import { consolePage } from './consolePage';
 import { downloadPage } from './downloadPage';
 
 export function addPageRoutes(router: Router, cloud: Cloud, appVersion: string): void {
@@ -13,7 +12,6 @@ export function addPageRoutes(router: Router, cloud: Cloud, appVersion: string):
       if (origin) sendHtml(res, chooserPage(origin, cloud.identity.chooserSessions.open()), origin);
       else sendHtml(res, badOriginPage(), "'none'", 400);
     })
-    .on('GET', '/console', ({ res }) => sendHtml(res, consolePage()))
     .on('GET', '/download', ({ res }) => {
       const tree = cloud.tree.read() as { latest_version?: unknown } | null;
       const latest = typeof tree?.latest_version === 'string' ? tree.latest_version : appVersion;

@@ -1,0 +1,38 @@
+// The Activity tab's texts for audit entries.
+import type { LogEntry } from '@yolkora/localcloud/operator';
+
+const ACTIONS: Record<string, string> = {
+  approveOrder: 'Approved an order',
+  rejectOrder: 'Rejected an order',
+  approveWithdrawal: 'Paid a withdrawal',
+  rejectWithdrawal: 'Rejected a withdrawal (coins returned)',
+  approveBonusWithdrawal: 'Paid a bonus withdrawal',
+  rejectBonusWithdrawal: 'Rejected a bonus withdrawal (bonus returned)',
+  adjustBalance: 'Adjusted a balance',
+  publishPackage: 'Published a package',
+  addAccount: 'Added a payment account',
+  editAccount: 'Edited a payment account',
+  removeAccount: 'Removed a payment account',
+  setVersion: 'Changed the published version',
+  addOperator: 'Added an operator',
+  removeOperator: 'Removed an operator',
+  setOperatorPassword: "Changed an operator's password",
+};
+
+export function activityText(entry: LogEntry): string {
+  const what = ACTIONS[entry.action] ?? entry.action;
+  const target =
+    entry.target.collection === 'tree' ? '' : ` ${entry.target.collection}/${entry.target.id}`;
+  const member = entry.memberId ? ` of member ${entry.memberId}` : '';
+  return `${what}${target}${member}`;
+}
+
+const value = (v: unknown) =>
+  v === undefined || v === null ? '—' : typeof v === 'string' ? `"${v}"` : String(v);
+
+/** "users/u1: totalEggs 40 → 60". */
+export function changeText(change: LogEntry['changes'][number]): string {
+  const fields = [...new Set([...Object.keys(change.before), ...Object.keys(change.after)])];
+  const parts = fields.map((f) => `${f} ${value(change.before[f])} → ${value(change.after[f])}`);
+  return `${change.collection === 'tree' ? 'version' : `${change.collection}/${change.id}`}: ${parts.join(', ')}`;
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { Member, QueueItem } from '@yolkora/localcloud/operator';
+import { activityText, changeText } from './activity';
+import { confirmation, matchesSearch, queueOrder, visibleItems } from './queues';
+
+const amna: Member = {
+  uid: 'u1',
+  name: 'Amna Riaz',
+  email: 'amna@example.com',
+  totalEggs: 40,
+  balance: 0.3,
+  eggsPerDay: 4,
+  referralCount: 0,
+  referredBy: null,
+};
+
+const item = (id: string, status: string, createdAt: string, extra: object = {}): QueueItem => ({
+  id,
+  status,
+  createdAt,
+  userId: 'u1',
+  member: amna,
+  ...extra,
+});
+
+describe('queueOrder', () => {
+  it('puts pending first, oldest first; then decided, newest first', () => {
+    const items = [
+      item('a', 'approved', '2026-12-01T10:00:00Z'),
+      item('b', 'pending', '2026-12-03T10:00:00Z'),
+      item('c', 'rejected', '2026-12-04T10:00:00Z'),
+      item('d', 'pending', '2026-12-02T10:00:00Z'),
+      item('e', 'pending', 'not a date'),
+    ];
+    expect(queueOrder(items).map((i) => i.id)).toEqual(['e', 'd', 'b', 'c', 'a']);
+  });
+});
+
+describe('search and filter', () => {
+  it.each([
+    ['', true],
+    ['amna', true],
+    ['  RIAZ ', true],
+    ['example.com', true],
+    ['bilal', false],
+  ])('"%s" matches Amna Riaz: %s', (search, expected) => {
+    expect(matchesSearch({ member: amna }, search)).toBe(expected);
+  });
+
+  it('a request whose member is gone matches only the empty search', () => {
+    expect(matchesSearch({ member: null }, '')).toBe(true);
+    expect(matchesSearch({ member: null }, 'a')).toBe(false);
+  });
+
+  it('filters by status after ordering', () => {
+    const items = [item('a', 'approved', '2026-12-01'), item('b', 'pending', '2026-12-02')];
+    expect(visibleItems(items, 'approved', 'amna').map((i) => i.id)).toEqual(['a']);
+    expect(visibleItems(items, 'all', 'nobody')).toEqual([]);
+  });
+});
+
+describe('confirmation', () => {
+  const withdrawal = item('w', 'pending', '2026-12-02', {
+    amount: 20,
+    amountInPKR: 1100,
+    walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+  });
+
+  it('states the refund with the balance before and after', () => {
+    expect(confirmation('withdrawals', withdrawal, 'rejected')).toEqual({
+      title: 'Reject and refund?',
+      body: "Reject Amna Riaz's withdrawal of 20 coins. The 20 coins go back to the balance: 40 coins → 60 coins. A decision cannot be changed later.",
+      action: 'Reject and refund',
+    });
+    expect(confirmation('bonus_withdrawals', { ...withdrawal, amount: 5 }, 'rejected').body).toBe(
+      "Reject Amna Riaz's bonus withdrawal of $5.00. The $5.00 go back to the bonus balance: $0.30 → $5.30. A decision cannot be changed later.",
+    );
+  });
+
+  it('states the payout and where it goes', () => {
+    expect(confirmation('withdrawals', withdrawal, 'approved').body).toBe(
+      "Confirm you have paid Amna Riaz's withdrawal of 20 coins (PKR 1,100) to TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE. The amount left the balance when the request was made; it stays 40 coins. A decision cannot be changed later.",
+    );
+  });
+
+  it("states an order's effect on production; a member without a name is named by e-mail", () => {
+    const order = item('o', 'pending', '2026-12-02', { totalPrice: 100, quantity: 10 });
+    expect(confirmation('orders', order, 'approved').body).toBe(
+      "Approve Amna Riaz's order of $100.00 for 10 coins a day. Amna Riaz's production goes from 4 coins to 14 coins a day. A decision cannot be changed later.",
+    );
+    const nameless = { ...order, member: { ...amna, name: null } };
+    expect(confirmation('orders', nameless, 'rejected').body).toMatch(
+      /^Reject amna@example.com's order .* stays 4 coins a day\./,
+    );
+  });
+});
+
+describe('activity texts', () => {
+  it('name the action, the document, the member and each field before and after', () => {
+    const entry = {
+      id: 'l1',
+      action: 'rejectWithdrawal',
+      target: { collection: 'withdrawals', id: 'w1' },
+      memberId: 'u1',
+      changes: [
+        { collection: 'users', id: 'u1', before: { totalEggs: 40 }, after: { totalEggs: 60 } },
+        { collection: 'bankAccounts', id: 'b1', before: { name: 'A', x: 1 }, after: {} },
+      ],
+      reason: null,
+      operator: 'sana',
+      createdAt: '2026-12-20T05:00:00.000Z',
+    };
+    expect(activityText(entry)).toBe(
+      'Rejected a withdrawal (coins returned) withdrawals/w1 of member u1',
+    );
+    expect(entry.changes.map(changeText)).toEqual([
+      'users/u1: totalEggs 40 → 60',
+      'bankAccounts/b1: name "A" → —, x 1 → —',
+    ]);
+  });
+});

@@ -1,0 +1,123 @@
+// The daily queues as the console shows them: pending first (oldest first, the next one to
+// handle on top), decided ones after (newest first); a status filter; search by member.
+
+import type { Member, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
+
+export type StatusFilter = 'all' | 'pending' | 'approved' | 'rejected';
+export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'pending', 'approved', 'rejected'];
+
+export const QUEUE_TITLES: Record<Queue, string> = {
+  orders: 'Orders',
+  withdrawals: 'Withdrawals',
+  bonus_withdrawals: 'Bonus withdrawals',
+};
+
+const time = (item: QueueItem): number => {
+  const t = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
+  return Number.isNaN(t) ? 0 : t;
+};
+
+export function queueOrder(items: readonly QueueItem[]): QueueItem[] {
+  const pending = items.filter((i) => i.status === 'pending');
+  const decided = items.filter((i) => i.status !== 'pending');
+  pending.sort((a, b) => time(a) - time(b) || a.id.localeCompare(b.id));
+  decided.sort((a, b) => time(b) - time(a) || a.id.localeCompare(b.id));
+  return [...pending, ...decided];
+}
+
+/** Name or e-mail of the member, ignoring case and surrounding spaces; empty matches all. */
+export function matchesSearch(item: { member?: Member | null }, search: string): boolean {
+  const needle = search.trim().toLowerCase();
+  if (needle === '') return true;
+  const m = item.member;
+  return [m?.name, m?.email].some((v) => typeof v === 'string' && v.toLowerCase().includes(needle));
+}
+
+export function visibleItems(
+  items: readonly QueueItem[],
+  filter: StatusFilter,
+  search: string,
+): QueueItem[] {
+  return queueOrder(items).filter(
+    (i) => (filter === 'all' || i.status === filter) && matchesSearch(i, search),
+  );
+}
+
+export function memberLabel(member: Member | null | undefined, userId: unknown): string {
+  if (member?.name) return member.name;
+  if (member?.email) return member.email;
+  return `member ${typeof userId === 'string' ? userId : '(unknown)'}`;
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export const dollars = (v: number): string =>
+  `$${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+export const coins = (v: number): string =>
+  `${v.toLocaleString('en-US')} coin${v === 1 ? '' : 's'}`;
+
+export interface Confirmation {
+  title: string;
+  /** What happens to whom, with the amount and the balance before and after. */
+  body: string;
+  action: string;
+}
+
+/** The confirmation a decision opens. */
+export function confirmation(queue: Queue, item: QueueItem, decision: Review): Confirmation {
+  const who = memberLabel(item.member, item.userId);
+  const m = item.member;
+  const amount = num(item.amount);
+  const approve = decision === 'approved';
+  if (queue === 'orders') {
+    const perDay = num(item.quantity);
+    const before = m ? m.eggsPerDay : 0;
+    const what = `${who}'s order of ${dollars(num(item.totalPrice))} for ${coins(perDay)} a day`;
+    return approve
+      ? {
+          title: 'Approve this order?',
+          body: `Approve ${what}. ${who}'s production goes from ${coins(before)} to ${coins(before + perDay)} a day. A decision cannot be changed later.`,
+          action: 'Approve',
+        }
+      : {
+          title: 'Reject this order?',
+          body: `Reject ${what}. It will produce nothing; ${who}'s production stays ${coins(before)} a day. A decision cannot be changed later.`,
+          action: 'Reject',
+        };
+  }
+  const bonus = queue === 'bonus_withdrawals';
+  const show = bonus ? dollars : coins;
+  const balance = bonus ? num(m?.balance) : num(m?.totalEggs);
+  const label = bonus ? 'bonus balance' : 'balance';
+  const request = `${who}'s ${bonus ? 'bonus withdrawal' : 'withdrawal'} of ${show(amount)}`;
+  if (approve) {
+    const pkr =
+      bonus || item.amountInPKR === undefined
+        ? ''
+        : ` (PKR ${num(item.amountInPKR).toLocaleString('en-US')})`;
+    return {
+      title: 'Mark as paid?',
+      body: `Confirm you have paid ${request}${pkr} to ${String(item.walletAddress ?? '')}. The amount left the ${label} when the request was made; it stays ${show(balance)}. A decision cannot be changed later.`,
+      action: 'Mark paid',
+    };
+  }
+  return {
+    title: 'Reject and refund?',
+    body: `Reject ${request}. The ${show(amount)} go back to the ${label}: ${show(balance)} → ${show(balance + amount)}. A decision cannot be changed later.`,
+    action: 'Reject and refund',
+  };
+}
+
+/** "20 Dec 2026, 09:30" in the browser's zone; "—" for no time. */
+export function dateText(iso: unknown): string {
+  if (typeof iso !== 'string') return '—';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '—';
+  return d.toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}

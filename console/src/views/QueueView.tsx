@@ -1,0 +1,309 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import {
+  Box,
+  Button,
+  Card,
+  CardActions,
+  CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import type { Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
+import { useState } from 'react';
+import {
+  QUEUE_TITLES,
+  STATUS_FILTERS,
+  coins,
+  confirmation,
+  dateText,
+  dollars,
+  memberLabel,
+  visibleItems,
+  type StatusFilter,
+} from '../model/queues';
+import { ConfirmDialog } from './ConfirmDialog';
+import { useConsole } from './consoleContext';
+import { StatusChip } from './StatusChip';
+import { usePoll } from './usePoll';
+
+const LOADERS = {
+  orders: 'listOrders',
+  withdrawals: 'listWithdrawals',
+  bonus_withdrawals: 'listBonusWithdrawals',
+} as const;
+
+const DECIDERS = {
+  orders: 'setOrderStatus',
+  withdrawals: 'setWithdrawalStatus',
+  bonus_withdrawals: 'setBonusWithdrawalStatus',
+} as const;
+
+const DONE: Record<Queue, Record<Review, string>> = {
+  orders: { approved: 'Order approved', rejected: 'Order rejected' },
+  withdrawals: {
+    approved: 'Withdrawal marked paid',
+    rejected: 'Withdrawal rejected, coins returned',
+  },
+  bonus_withdrawals: {
+    approved: 'Bonus withdrawal marked paid',
+    rejected: 'Bonus withdrawal rejected, bonus returned',
+  },
+};
+
+export function QueueView({ queue }: { queue: Queue }) {
+  const { client, notify, fail } = useConsole();
+  const { data, reload } = usePoll(() => client[LOADERS[queue]]());
+  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [search, setSearch] = useState('');
+  const [asking, setAsking] = useState<{ item: QueueItem; decision: Review } | null>(null);
+  const [proof, setProof] = useState<string | null>(null);
+
+  const items = data ? visibleItems(data, filter, search) : null;
+  const decide = async () => {
+    if (!asking) return;
+    try {
+      await client[DECIDERS[queue]](asking.item.id, asking.decision);
+      notify(DONE[queue][asking.decision]);
+    } catch (e) {
+      fail(e);
+    }
+    await reload();
+  };
+
+  return (
+    <Stack spacing={2}>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+        <TextField
+          select
+          size="small"
+          label="Status"
+          value={filter}
+          onChange={(e) => setFilter(e.target.value as StatusFilter)}
+          sx={{ minWidth: 140 }}
+        >
+          {STATUS_FILTERS.map((s) => (
+            <MenuItem key={s} value={s}>
+              {s.charAt(0).toUpperCase() + s.slice(1)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          size="small"
+          label="Search member name or e-mail"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          sx={{ flexGrow: 1 }}
+        />
+      </Stack>
+      {items === null ? (
+        <Typography color="text.secondary">Loading…</Typography>
+      ) : items.length === 0 ? (
+        <Typography color="text.secondary">
+          No {filter === 'all' ? '' : `${filter} `}
+          {QUEUE_TITLES[queue].toLowerCase()}
+          {search.trim() ? ` matching "${search.trim()}"` : ''}.
+        </Typography>
+      ) : (
+        <Box
+          role="list"
+          aria-label={QUEUE_TITLES[queue]}
+          sx={{
+            display: 'grid',
+            gap: 1.5,
+            gridTemplateColumns: 'repeat(auto-fill, minmax(320px, 1fr))',
+          }}
+        >
+          {items.map((item) => (
+            <RequestCard
+              key={item.id}
+              queue={queue}
+              item={item}
+              onDecide={(decision) => setAsking({ item, decision })}
+              onProof={setProof}
+            />
+          ))}
+        </Box>
+      )}
+      <ConfirmDialog
+        confirmation={asking ? confirmation(queue, asking.item, asking.decision) : null}
+        danger={asking?.decision === 'rejected'}
+        onConfirm={decide}
+        onClose={() => setAsking(null)}
+      />
+      <ProofDialog url={proof} onClose={() => setProof(null)} />
+    </Stack>
+  );
+}
+
+function Line({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+      <Box component="span" sx={{ color: 'text.secondary' }}>
+        {label}:{' '}
+      </Box>
+      {children}
+    </Typography>
+  );
+}
+
+function RequestCard(props: {
+  queue: Queue;
+  item: QueueItem;
+  onDecide: (d: Review) => void;
+  onProof: (url: string) => void;
+}) {
+  const { notify } = useConsole();
+  const { queue, item } = props;
+  const m = item.member;
+  const pending = item.status === 'pending';
+  const copy = async (text: string) => {
+    try {
+      await navigator.clipboard.writeText(text);
+      notify('Address copied');
+    } catch {
+      notify('The browser refused to copy; select the address instead', 'error');
+    }
+  };
+  const amount = typeof item.amount === 'number' ? item.amount : 0;
+  return (
+    <Card role="listitem" aria-label={`${memberLabel(m, item.userId)} ${String(item.status)}`}>
+      <CardContent sx={{ display: 'grid', gap: 0.5 }}>
+        <Stack
+          direction="row"
+          sx={{ justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}
+        >
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+              {memberLabel(m, item.userId)}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {m?.email ?? (m ? 'no e-mail' : 'member document missing')}
+            </Typography>
+          </Box>
+          <StatusChip status={item.status} />
+        </Stack>
+        {queue === 'orders' ? (
+          <Stack direction="row" sx={{ mt: 1, gap: 1.5 }}>
+            {typeof item.paymentProofUrl === 'string' && (
+              <Box
+                component="button"
+                type="button"
+                onClick={() => props.onProof(item.paymentProofUrl as string)}
+                aria-label="Open the payment proof"
+                sx={{ p: 0, border: 0, bgcolor: 'transparent', cursor: 'zoom-in', flexShrink: 0 }}
+              >
+                <Box
+                  component="img"
+                  src={item.paymentProofUrl}
+                  alt="Payment proof"
+                  loading="lazy"
+                  sx={{
+                    width: 96,
+                    height: 128,
+                    objectFit: 'cover',
+                    borderRadius: 1,
+                    display: 'block',
+                  }}
+                />
+              </Box>
+            )}
+            <Box sx={{ display: 'grid', gap: 0.5, minWidth: 0 }}>
+              <Line label="Price">
+                {dollars(typeof item.totalPrice === 'number' ? item.totalPrice : 0)}
+              </Line>
+              <Line label="Production">
+                {coins(typeof item.quantity === 'number' ? item.quantity : 0)} a day
+              </Line>
+              <Line label="Paid to">
+                {String(item.selectedAccountType || '—')} ·{' '}
+                {String(item.selectedWalletAddress || '—')} ·{' '}
+                {String(item.selectedAccountHolder || '—')}
+              </Line>
+              <Line label="Date">{dateText(item.createdAt)}</Line>
+            </Box>
+          </Stack>
+        ) : (
+          <Box sx={{ display: 'grid', gap: 0.5, mt: 1 }}>
+            <Line label="Amount">
+              {queue === 'withdrawals' ? coins(amount) : dollars(amount)}
+              {typeof item.amountInPKR === 'number' &&
+                ` (PKR ${item.amountInPKR.toLocaleString('en-US')})`}
+            </Line>
+            <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5 }}>
+              <Line label="Wallet">
+                <Box component="span" sx={{ fontFamily: 'monospace' }}>
+                  {String(item.walletAddress ?? '—')}
+                </Box>
+              </Line>
+              {typeof item.walletAddress === 'string' && (
+                <Tooltip title="Copy address">
+                  <IconButton
+                    size="small"
+                    aria-label="Copy address"
+                    onClick={() => void copy(item.walletAddress as string)}
+                  >
+                    <ContentCopyIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Stack>
+            <Line label="Date">{dateText(item.createdAt)}</Line>
+          </Box>
+        )}
+        {!pending && <Line label="Decided">{dateText(item.reviewedAt)}</Line>}
+      </CardContent>
+      {pending && (
+        <CardActions sx={{ justifyContent: 'flex-end' }}>
+          <Button color="error" onClick={() => props.onDecide('rejected')}>
+            Reject
+          </Button>
+          <Button variant="contained" onClick={() => props.onDecide('approved')}>
+            {queue === 'orders' ? 'Approve' : 'Mark paid'}
+          </Button>
+        </CardActions>
+      )}
+    </Card>
+  );
+}
+
+/** The proof at full size: fitted to the window first, its own pixels after "Zoom". */
+function ProofDialog({ url, onClose }: { url: string | null; onClose: () => void }) {
+  const [zoomed, setZoomed] = useState(false);
+  const close = () => {
+    setZoomed(false);
+    onClose();
+  };
+  return (
+    <Dialog open={url !== null} onClose={close} maxWidth={false} aria-label="Payment proof">
+      <DialogContent sx={{ p: 1, overflow: 'auto' }}>
+        {url && (
+          <Box
+            component="img"
+            src={url}
+            alt="Payment proof, full size"
+            onClick={() => setZoomed((z) => !z)}
+            sx={
+              zoomed
+                ? { display: 'block', cursor: 'zoom-out' }
+                : { display: 'block', maxWidth: '90vw', maxHeight: '80vh', cursor: 'zoom-in' }
+            }
+          />
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button startIcon={<ZoomInIcon />} onClick={() => setZoomed((z) => !z)}>
+          {zoomed ? 'Fit' : 'Zoom'}
+        </Button>
+        <Button onClick={close}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
