@@ -11,6 +11,7 @@ import {
   type Value,
 } from '../src/wire';
 import { chooserHeaders } from '../src/index';
+import { MEMBER_TEXT_LIMIT } from '../src/policy/helpers';
 import { Member, TestCloud, newId, type Read, type Reply, type Write } from './policyHarness';
 
 const DENIED = {
@@ -307,6 +308,8 @@ describe('the app’s own writes are accepted', () => {
     });
     accepted(await alice.commit(profileRefresh(alice, 'Alice B.')));
     expect(await fieldsOf('users', alice.uid)).toMatchObject({ name: 'Alice B.', totalEggs: 100 });
+    const longest = 'B'.repeat(MEMBER_TEXT_LIMIT);
+    accepted(await alice.commit(profileRefresh(alice, longest)));
   });
 
   it('collects one day’s production once 24 hours have passed', async () => {
@@ -466,6 +469,14 @@ describe('a member cannot', () => {
     [
       'set another member’s "referralCount" without a referral',
       () => [{ op: 'update', collection: 'users', id: bob.uid, fields: { referralCount: inc(1) } }],
+    ],
+    [
+      'write a name longer than 2,048 characters',
+      () => profileRefresh(alice, 'A'.repeat(MEMBER_TEXT_LIMIT + 1)),
+    ],
+    [
+      'order with a payment proof address of 1 MB',
+      () => order(alice, 'hen1', `https://proof.test/${'x'.repeat(1_000_000)}`),
     ],
     [
       'write a package',

@@ -18,6 +18,13 @@ const HEARTBEAT_MS = 30_000;
 export const LIVE_MESSAGE_LIMIT = 64 * 1024;
 /** Close code for a failure on our side (the socket is closed, the server carries on). */
 const INTERNAL_ERROR_CLOSE = 1011;
+/** Live queries one socket may hold at once (Firestore's limit of listeners per client). */
+export const MAX_SUBSCRIPTIONS = 100;
+/**
+ * Bytes a socket may have waiting to be sent. A client that reads slower than its results
+ * change is cut off here rather than held in memory; it reconnects and starts afresh.
+ */
+export const SEND_BUFFER_LIMIT = 16 * 1024 * 1024;
 
 interface Group {
   key: string;
@@ -26,8 +33,11 @@ interface Group {
   /** The current result as JSON, sent verbatim. */
   docsJson: string;
   docCount: number;
-  /** The encoded snapshot message per subscription id, built once per result. */
-  messages: Map<number, Buffer>;
+  /**
+   * The end of every snapshot message of this result (`<docs>}`), built once and shared by all
+   * subscribers: each sends only its own short start before it.
+   */
+  tail: Buffer;
 }
 
 interface Subscription {
@@ -159,6 +169,11 @@ export class LiveHub {
   private subscribe(client: LiveClient, id: number, wireQuery: unknown): void {
     const previous = client.subscriptions.get(id);
     if (previous) this.remove(previous);
+    if (client.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      const message = `At most ${MAX_SUBSCRIPTIONS} live queries per connection; end one first`;
+      this.send(client, { type: 'error', id, error: { code: 'resource-exhausted', message } });
+      return;
+    }
     let group: Group;
     try {
       const query = parseQuery(wireQuery);
@@ -184,7 +199,7 @@ export class LiveHub {
         subscribers: new Set(),
         docsJson: '[]',
         docCount: 0,
-        messages: new Map(),
+        tail: Buffer.from('[]}'),
       };
       this.run(group);
       this.groups.set(key, group);
@@ -199,7 +214,7 @@ export class LiveHub {
     if (json === group.docsJson) return false;
     group.docsJson = json;
     group.docCount = docs.length;
-    group.messages.clear();
+    group.tail = Buffer.from(`${json}}`);
     return true;
   }
 
@@ -216,14 +231,11 @@ export class LiveHub {
 
   private deliver(sub: Subscription): void {
     const { group, client } = sub;
-    if (client.socket.readyState !== client.socket.OPEN) return;
-    // Most clients number their subscriptions alike, so one encoding serves many sockets.
-    let message = group.messages.get(sub.id);
-    if (!message) {
-      message = Buffer.from(`{"type":"snapshot","id":${sub.id},"docs":${group.docsJson}}`);
-      group.messages.set(sub.id, message);
-    }
-    client.socket.send(message, { binary: false, compress: false });
+    if (!this.canSend(client)) return;
+    // One message in two fragments, so the result itself is never copied per subscriber.
+    const head = `{"type":"snapshot","id":${sub.id},"docs":`;
+    client.socket.send(head, { binary: false, compress: false, fin: false });
+    client.socket.send(group.tail, { binary: false, compress: false, fin: true });
     this.cloud.metrics.deliveries++;
     this.cloud.metrics.reads += group.docCount;
   }
@@ -235,7 +247,19 @@ export class LiveHub {
   }
 
   private send(client: LiveClient, msg: ServerMessage): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(msg));
+    if (this.canSend(client)) client.socket.send(JSON.stringify(msg));
+  }
+
+  /** Whether the socket is open and keeping up; one past the send buffer limit is cut off. */
+  private canSend(client: LiveClient): boolean {
+    const { socket } = client;
+    if (socket.readyState !== socket.OPEN) return false;
+    if (socket.bufferedAmount <= SEND_BUFFER_LIMIT) return true;
+    console.warn(
+      `localcloud: live socket cut off: ${socket.bufferedAmount} bytes unsent (limit ${SEND_BUFFER_LIMIT})`,
+    );
+    socket.terminate();
+    return false;
   }
 
   private checkAlive(): void {

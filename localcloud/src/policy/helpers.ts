@@ -11,7 +11,24 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 /** Dollar amounts are floating point; sums and differences are compared with this slack. */
 const MONEY_EPSILON = 1e-9;
 
+/** The longest text a member may write into a field (the common limit of a URL). */
+export const MEMBER_TEXT_LIMIT = 2048;
+
 export const isText = (v: Value | undefined): v is string => typeof v === 'string';
+
+/** Every text in the value, however deep in arrays and maps, is within the member limit. */
+export function isShortText(v: Value | undefined): boolean {
+  if (typeof v === 'string') return v.length <= MEMBER_TEXT_LIMIT;
+  if (Array.isArray(v)) return v.every(isShortText);
+  if (v !== null && typeof v === 'object' && !(v instanceof Timestamp)) {
+    return Object.values(v).every(isShortText);
+  }
+  return true;
+}
+
+/** The fields the change writes hold only texts within the member limit. */
+export const writesShortTexts = (c: Change): boolean =>
+  c.after === null || c.written.every((field) => isShortText(c.after![field]));
 
 export const isTextOrNull = (v: Value | undefined): v is string | null => v === null || isText(v);
 

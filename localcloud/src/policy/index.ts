@@ -5,7 +5,7 @@
 
 import { bonusRules } from './bonus';
 import { memberCanUpload } from './files';
-import { MemberCommit, type CommitRule } from './helpers';
+import { MemberCommit, writesShortTexts, type CommitRule } from './helpers';
 import { orderRules } from './orders';
 import { memberCanGet, memberCanQuery } from './reads';
 import type { Policy, Principal } from './types';
@@ -34,7 +34,7 @@ export const accessPolicy: Policy = {
   canCommit: (ctx, changes) =>
     judge(ctx.principal, (uid) => {
       const commit = new MemberCommit(uid, ctx.now, ctx.store, changes);
-      return MEMBER_COMMITS.some((rule) => rule(commit));
+      return changes.every(writesShortTexts) && MEMBER_COMMITS.some((rule) => rule(commit));
     }),
   canReadTree: (ctx) => judge(ctx.principal, () => true),
   canWriteTree: (ctx) => judge(ctx.principal, () => false),

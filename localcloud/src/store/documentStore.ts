@@ -3,7 +3,7 @@
 // decode documents that are not returned.
 
 import type Statement from 'better-sqlite3';
-import { CloudError } from '../errors';
+import { CloudError, invalidArgument } from '../errors';
 import type { Change, StoreView } from '../policy';
 import type { ParsedCommit, ParsedQuery } from '../validate';
 import {
@@ -50,6 +50,11 @@ interface Pending {
 }
 
 const key = (collection: string, id: string) => `${collection}/${id}`;
+
+/** A document's size as stored, at most: Firestore's limit of 1 MiB. */
+export const DOCUMENT_LIMIT = 1024 * 1024;
+/** Prepared query statements kept, least recently used dropped first. */
+export const STATEMENT_CACHE_SIZE = 256;
 
 function toWireDoc(row: Row): WireDoc {
   return { id: row.id, version: row.version, exists: true, fields: JSON.parse(row.fields!) };
@@ -102,12 +107,29 @@ export class DocumentStore implements StoreView {
 
   query(q: ParsedQuery): WireDoc[] {
     const { sql, params } = buildQuery(q);
+    return this.statement(sql)
+      .all(...params)
+      .map(toWireDoc);
+  }
+
+  /** How many prepared query statements are kept. */
+  get cachedStatements(): number {
+    return this.queryCache.size;
+  }
+
+  /** The prepared statement of a query's SQL, from a cache kept in least-recently-used order. */
+  private statement(sql: string): Statement.Statement<unknown[], Row> {
     let stmt = this.queryCache.get(sql);
-    if (!stmt) {
+    if (stmt) {
+      this.queryCache.delete(sql);
+    } else {
       stmt = this.db.prepare<unknown[], Row>(sql);
-      this.queryCache.set(sql, stmt);
+      if (this.queryCache.size >= STATEMENT_CACHE_SIZE) {
+        this.queryCache.delete(this.queryCache.keys().next().value!);
+      }
     }
-    return stmt.all(...params).map(toWireDoc);
+    this.queryCache.set(sql, stmt);
+    return stmt;
   }
 
   /**
@@ -190,6 +212,11 @@ export class DocumentStore implements StoreView {
   private persist(doc: Pending): number {
     if (doc.before === null && doc.after === null) return 0;
     const fields = doc.after === null ? null : JSON.stringify(encodeFields(doc.after));
+    if (fields !== null && Buffer.byteLength(fields) > DOCUMENT_LIMIT) {
+      throw invalidArgument(
+        `Document ${doc.collection}/${doc.id} would exceed the size limit of 1 MiB`,
+      );
+    }
     this.upsertDoc.run(doc.collection, doc.id, doc.version + 1, fields);
     this.clearIndex.run(doc.collection, doc.id);
     for (const [field, value] of Object.entries(doc.after ?? {})) {
