@@ -34,7 +34,14 @@ export function SpinWheelScreen(params: GameParams) {
         }}
       >
         <Card label="Wheel">
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: v(12) }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: `${v(12)}px`,
+            }}
+          >
             <SpinWheel
               items={items}
               selected={state.selected}
