@@ -30,8 +30,14 @@ export const screenRegistry: ScreenRegistry = {
   ScratchCardScreen: lazy(() =>
     import('./win_bonus/ScratchCardScreen').then((m) => ({ default: m.ScratchCardScreen })),
   ),
-  BonusWithdrawView: placeholder('Bonus Withdraw'),
-  BonusPaymentHistoryView: placeholder('Bonus History'),
+  BonusWithdrawView: lazy(() =>
+    import('./win_bonus/BonusWithdrawView').then((m) => ({ default: m.BonusWithdrawView })),
+  ),
+  BonusPaymentHistoryView: lazy(() =>
+    import('./win_bonus/BonusPaymentHistoryView').then((m) => ({
+      default: m.BonusPaymentHistoryView,
+    })),
+  ),
   LeaderboardScreen: lazy(() =>
     import('./win_bonus/LeaderboardScreen').then((m) => ({ default: m.LeaderboardScreen })),
   ),

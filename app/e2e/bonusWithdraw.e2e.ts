@@ -1,0 +1,61 @@
+import { expect, signedInMember, test } from './fixtures';
+
+const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and shows its details', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'hamza@example.com';
+  await signedInMember(page, { name: 'Hamza Ali', email });
+  const me = (await cloud.operator.listMembers()).find((m) => m.email === email)!;
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'set',
+        collection: 'bonus_balance',
+        id: me.uid,
+        fields: { userId: me.uid, balance: 7.5, createdAt: { st: 1 } },
+      },
+    ],
+  });
+
+  await page.getByRole('button', { name: 'Bonus' }).click();
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByRole('heading', { name: 'Withdraw Bonus' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$7');
+
+  await page.getByRole('button', { name: 'MAX' }).click();
+  await expect(page.getByLabel('Enter Amount')).toHaveValue('7');
+  await page.getByLabel('Enter Amount').fill('5');
+  await expect(page.getByLabel('Amount check')).toHaveText('✓ Valid');
+  await page.getByLabel('Binance TRC20 Wallet Address').fill(WALLET);
+  await page.getByRole('button', { name: 'Withdraw Bonus' }).click();
+
+  await expect(page.getByText('Bonus withdrawal request submitted successfully!')).toBeVisible();
+  await expect(page.getByText('Withdrawal Limit Reached')).toBeVisible();
+  await expect(page.getByLabel('Enter Amount')).toBeDisabled();
+  await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$2');
+
+  await page.getByRole('button', { name: 'Bonus withdrawal history' }).click();
+  await expect(page.getByRole('heading', { name: 'Bonus Withdrawal History' })).toBeVisible();
+  const list = page.getByRole('list', { name: 'Bonus withdrawals' });
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const search = page.getByPlaceholder('Search by amount, status, or wallet...');
+  await expect(search).toBeFocused();
+  await search.fill('rejected');
+  await expect(page.getByText('No Results Found')).toBeVisible();
+  await search.fill('pending');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+
+  await list.getByRole('listitem').first().getByRole('button').click();
+  const sheet = page.getByRole('region', { name: 'Bonus withdrawal details' });
+  await expect(sheet.getByText('BONUS WITHDRAWAL DETAILS')).toBeVisible();
+  await expect(sheet.getByText('$5 Coins')).toBeVisible();
+  await expect(sheet.getByText(WALLET)).toBeVisible();
+  await expect(sheet.getByText(/^Today at \d\d:\d\d$/)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close Details' }).click();
+  await expect(sheet).toHaveCount(0);
+});

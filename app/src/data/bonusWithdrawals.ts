@@ -1,0 +1,183 @@
+// Bonus withdrawals: the one commit that turns bonus dollars into a payout request, the reads the
+// withdrawal screen makes, and the member's requests as the bonus history lists them.
+
+import {
+  COLLECTIONS,
+  MIN_BONUS_WITHDRAWAL_DOLLARS,
+  PAYOUT_METHOD,
+  PAYOUT_NETWORK,
+} from '@yolkora/localcloud/schema';
+import {
+  doc,
+  increment,
+  query,
+  Timestamp,
+  where,
+  type DocRef,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+} from '../cloud/ports';
+import type { Clock } from '../core/clock';
+import { AppException } from '../core/errors';
+import { createdAtOf } from '../core/withdrawals/history';
+import { canWithdrawAfter, timeUntilNextWithdrawal } from '../core/withdrawals/withdrawalLimit';
+import { userRef } from './users';
+
+export { MIN_BONUS_WITHDRAWAL_DOLLARS };
+
+export function bonusBalanceRef(uid: string): DocRef {
+  return doc(COLLECTIONS.bonus_balance, uid);
+}
+
+/** The member's bonus withdrawal requests, as the bonus history follows them. */
+export function bonusWithdrawalsQuery(uid: string): Query {
+  return query(COLLECTIONS.bonus_withdrawals, where('userId', '==', uid));
+}
+
+/** A stored bonus balance in whole dollars: absent or null is 0, a fraction is cut toward zero. */
+export function wholeDollars(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The stored balance no longer covers the request (spent on another phone meanwhile). */
+export class InsufficientBonusError extends Error {
+  constructor(readonly available: number) {
+    super(`Insufficient balance. Available: $${available}`);
+    this.name = 'InsufficientBonusError';
+  }
+}
+
+/** Today's bonus withdrawal was made already (on this phone or another). */
+export class BonusLimitReachedError extends Error {
+  constructor(
+    readonly lastWithdrawal: Date,
+    timeLeft: string,
+  ) {
+    super(`Daily limit reached. Next withdrawal in ${timeLeft}`);
+    this.name = 'BonusLimitReachedError';
+  }
+}
+
+/** The bonus balance in whole dollars; 0 without a bonus document. */
+export async function loadBonusBalance(store: DocumentStore, uid: string): Promise<number> {
+  const snapshot = await store.getDoc(bonusBalanceRef(uid));
+  return snapshot.exists ? wholeDollars(snapshot.get('balance')) : 0;
+}
+
+/** The last bonus withdrawal's time; null when there was none. Throws on a field of another type. */
+export async function loadLastBonusWithdrawal(
+  store: DocumentStore,
+  uid: string,
+): Promise<Date | null> {
+  const snapshot = await store.getDoc(bonusBalanceRef(uid));
+  return lastWithdrawalOf(snapshot.exists ? snapshot.get('lastWithdrawalDate') : null);
+}
+
+function lastWithdrawalOf(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (!(value instanceof Timestamp)) {
+    throw new TypeError(`lastWithdrawalDate is not a timestamp: ${String(value)}`);
+  }
+  return value.toDate();
+}
+
+export interface BonusWithdrawalInput {
+  readonly uid: string;
+  /** Whole dollars, at least the minimum. */
+  readonly amount: number;
+  /** Already trimmed. */
+  readonly walletAddress: string;
+}
+
+/**
+ * Takes the dollars off the bonus balance, stamps the day's withdrawal and records the request and
+ * its ledger line, all in one transaction. The balance and the last withdrawal are read inside it,
+ * so two phones of one member can neither both spend the same dollars nor both withdraw on one day,
+ * and a prize credited meanwhile makes it run again on the new balance. A failure writes nothing;
+ * the deduction is an increment, so the stored fraction of the balance stays.
+ */
+export function submitBonusWithdrawal(
+  store: DocumentStore,
+  clock: Clock,
+  { uid, amount, walletAddress }: BonusWithdrawalInput,
+): Promise<void> {
+  const balanceRef = bonusBalanceRef(uid);
+  return store.runTransaction(async (tx) => {
+    const user = await tx.get(userRef(uid));
+    if (!user.exists) throw new AppException('User not found');
+    const bonus = await tx.get(balanceRef);
+    if (!bonus.exists) throw new AppException('Bonus balance not found');
+    const now = clock.now();
+    const last = lastWithdrawalOf(bonus.get('lastWithdrawalDate'));
+    if (!canWithdrawAfter(last, now)) {
+      throw new BonusLimitReachedError(last!, timeUntilNextWithdrawal(last, now));
+    }
+    const available = wholeDollars(bonus.get('balance'));
+    if (amount > available) throw new InsufficientBonusError(available);
+
+    const name = typeof user.get('name') === 'string' ? (user.get('name') as string) : 'User';
+    tx.update(balanceRef, {
+      balance: increment(-amount),
+      lastWithdrawalDate: Timestamp.fromDate(now),
+    });
+    tx.set(doc(COLLECTIONS.bonus_withdrawals, store.newId(COLLECTIONS.bonus_withdrawals)), {
+      userId: uid,
+      name,
+      amount,
+      walletAddress,
+      method: PAYOUT_METHOD,
+      network: PAYOUT_NETWORK,
+      createdAt: Timestamp.fromDate(now),
+      status: 'pending',
+      type: 'bonus_withdrawal',
+    });
+    tx.set(doc(COLLECTIONS.bonus_transactions, store.newId(COLLECTIONS.bonus_transactions)), {
+      userId: uid,
+      name,
+      type: 'bonus_withdrawal',
+      method: PAYOUT_METHOD,
+      amount,
+      walletAddress,
+      status: 'pending',
+      createdAt: Timestamp.fromDate(clock.now()),
+      note: 'Bonus withdrawal request',
+    });
+  });
+}
+
+/** One bonus withdrawal request as the history shows it, absent fields read as their defaults. */
+export interface BonusWithdrawalRecord {
+  readonly id: string;
+  /** The stored fields, as the search reads them. */
+  readonly fields: DocumentData;
+  /** null when absent: the screen shows the current time. */
+  readonly createdAt: Date | null;
+  readonly amount: number;
+  readonly status: string;
+  readonly walletAddress: string;
+  readonly method: string;
+  readonly network: string;
+  readonly note: string;
+  readonly name: string;
+}
+
+const textOr = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
+
+export function readBonusWithdrawalRecord(snapshot: DocumentSnapshot): BonusWithdrawalRecord {
+  const fields = snapshot.data() ?? {};
+  const amount = fields['amount'];
+  return {
+    id: snapshot.id,
+    fields,
+    createdAt: createdAtOf(fields),
+    amount: typeof amount === 'number' ? amount : 0,
+    status: textOr(fields['status'], 'pending'),
+    walletAddress: textOr(fields['walletAddress'], ''),
+    method: textOr(fields['method'], PAYOUT_METHOD),
+    network: textOr(fields['network'], PAYOUT_NETWORK),
+    note: textOr(fields['note'], ''),
+    name: textOr(fields['name'], ''),
+  };
+}

@@ -1,0 +1,298 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CategoryIcon from '@mui/icons-material/Category';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import HubIcon from '@mui/icons-material/Hub';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import StickyNote2Icon from '@mui/icons-material/StickyNote2';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/colors';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { EmptyState, ScreenFrame, StatusBadge, statusOf } from '../../core/ui';
+import {
+  HistoryCard,
+  HistoryLoading,
+  HistorySearchBar,
+  HistorySummary,
+  SearchToggle,
+} from '../../core/withdrawals/HistoryParts';
+import type { HistoryPanelKind } from '../../core/withdrawals/historyScreenState';
+import type { BonusWithdrawalRecord } from '../../data/bonusWithdrawals';
+import {
+  _BonusPaymentHistoryViewState,
+  type BonusWithdrawalDetails,
+} from './bonusPaymentHistoryViewState';
+
+const PANEL_BADGE = 'Bonus withdrawals will appear here';
+
+const PANELS: Record<HistoryPanelKind, { icon: SvgIconComponent; title: string; message: string }> =
+  {
+    notLoggedIn: {
+      icon: PersonOffIcon,
+      title: 'Not Logged In',
+      message: 'Please log in to view your bonus withdrawal history',
+    },
+    failed: {
+      icon: ErrorOutlineIcon,
+      title: 'Something Went Wrong',
+      message: 'Please try again later',
+    },
+    empty: {
+      icon: CardGiftcardIcon,
+      title: 'No Bonus Withdrawals Yet',
+      message: 'Your bonus withdrawal history will appear here',
+    },
+    noResults: {
+      icon: SearchOffIcon,
+      title: 'No Results Found',
+      message: 'Try adjusting your search',
+    },
+  };
+
+const ROW_ICONS: Record<string, SvgIconComponent> = {
+  'Bonus Amount': PaymentsIcon,
+  'Account Holder': AccountCircleIcon,
+  'Wallet Address': AccountBalanceWalletIcon,
+  'Payment Method': CategoryIcon,
+  Network: HubIcon,
+  Type: CardGiftcardIcon,
+  'Date & Time': CalendarMonthIcon,
+  Note: StickyNote2Icon,
+};
+
+export function BonusPaymentHistoryView() {
+  const services = useServices();
+  const state = useScreenState(() => new _BonusPaymentHistoryViewState(services));
+  const openDetails = (request: BonusWithdrawalRecord) => {
+    const details = state._showWithdrawalDetails(request);
+    void services.messages.showDialog(
+      (close) => (
+        <DetailsSheet details={details} statusValue={request.status} onClose={() => close()} />
+      ),
+      { sheet: true, dismissible: true },
+    );
+  };
+  return (
+    <ScreenFrame
+      title="Bonus Withdrawal History"
+      actions={
+        state.userId !== null && (
+          <SearchToggle searching={state.isSearching} onToggle={() => state._toggleSearch()} />
+        )
+      }
+    >
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: AppColors.lavender,
+        }}
+      >
+        <HistorySearchBar
+          open={state.isSearching}
+          text={state.searchText}
+          onChange={(text) => state.setSearchText(text)}
+        />
+        {state.counts && <HistorySummary counts={state.counts} />}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {_buildTransactionsList(state, openDetails)}
+        </Box>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function _buildTransactionsList(
+  state: _BonusPaymentHistoryViewState,
+  onOpen: (request: BonusWithdrawalRecord) => void,
+): ReactNode {
+  const panel = state.panel;
+  if (panel !== null) {
+    const { icon, title, message } = PANELS[panel];
+    return <EmptyState icon={icon} title={title} message={message} footnote={PANEL_BADGE} />;
+  }
+  if (state.requests === null) return <HistoryLoading />;
+  return (
+    <Box
+      component="ul"
+      aria-label="Bonus withdrawals"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        px: `${adaptSize(16)}px`,
+        pb: `${v(16)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${v(12)}px`,
+      }}
+    >
+      {state.shownRequests.map((request) => {
+        const at = state.timeOf(request);
+        return (
+          <li key={request.id}>
+            <HistoryCard
+              typeLabel="BONUS"
+              statusBadge={<StatusBadge status={request.status} />}
+              amount={`$${request.amount}`}
+              amountCaption="Bonus Amount"
+              dateText={state._formatDate(at)}
+              timeText={state._formatTime(at)}
+              walletAddress={request.walletAddress}
+              methodLine={`${request.method} (${request.network})`}
+              note={request.note}
+              onClick={() => onOpen(request)}
+            />
+          </li>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DetailsSheet({
+  details,
+  statusValue,
+  onClose,
+}: {
+  details: BonusWithdrawalDetails;
+  statusValue: string;
+  onClose: () => void;
+}) {
+  const look = statusOf(statusValue);
+  return (
+    <Box
+      role="region"
+      aria-label="Bonus withdrawal details"
+      sx={{ px: `${h(20)}px`, pt: `${v(10)}px`, pb: `${v(20)}px` }}
+    >
+      <Box
+        sx={{
+          width: h(40),
+          height: v(4),
+          borderRadius: '999px',
+          bgcolor: '#D0D0D0',
+          mx: 'auto',
+          mb: `${v(16)}px`,
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          gap: `${h(8)}px`,
+        }}
+      >
+        <Box
+          sx={{
+            px: `${h(10)}px`,
+            py: `${v(4)}px`,
+            borderRadius: '999px',
+            bgcolor: AppColors.lavender,
+          }}
+        >
+          <CustomText
+            text="BONUS WITHDRAWAL DETAILS"
+            fontSize={11}
+            fontWeight={700}
+            color={AppColors.purple}
+          />
+        </Box>
+        <Box
+          sx={{
+            px: `${h(8)}px`,
+            py: `${v(4)}px`,
+            borderRadius: '999px',
+            bgcolor: '#F1F1F1',
+            fontFamily: 'monospace',
+            fontSize: adaptSize(11),
+          }}
+        >
+          {details.idChip}
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          my: `${v(16)}px`,
+          gap: `${v(4)}px`,
+        }}
+      >
+        <Box
+          sx={{
+            width: adaptSize(56),
+            height: adaptSize(56),
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: `${look.color}22`,
+          }}
+        >
+          <InfoOutlinedIcon sx={{ fontSize: adaptSize(28), color: look.color }} />
+        </Box>
+        <CustomText text="Status" fontSize={12} color={AppColors.textMuted} />
+        <CustomText text={details.status} fontSize={18} fontWeight={700} color={look.color} />
+      </Box>
+      <Box
+        component="dl"
+        sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: `${v(12)}px` }}
+      >
+        {details.rows.map((row) => {
+          const Icon = ROW_ICONS[row.label] ?? InfoOutlinedIcon;
+          return (
+            <Box key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+              <Box
+                sx={{
+                  width: adaptSize(36),
+                  height: adaptSize(36),
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  bgcolor: AppColors.lavender,
+                  flexShrink: 0,
+                }}
+              >
+                <Icon sx={{ fontSize: adaptSize(18), color: AppColors.purple }} />
+              </Box>
+              <Box sx={{ minWidth: 0 }}>
+                <Box component="dt">
+                  <CustomText text={row.label} fontSize={11} color={AppColors.textMuted} />
+                </Box>
+                <Box component="dd" sx={{ m: 0, wordBreak: 'break-all' }}>
+                  <CustomText
+                    text={row.value}
+                    fontSize={14}
+                    fontWeight={600}
+                    color={AppColors.textDark}
+                  />
+                </Box>
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onClose}
+        sx={{ mt: `${v(20)}px`, borderRadius: `${adaptSize(12)}px`, py: `${v(12)}px` }}
+      >
+        Close Details
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,121 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import HistoryIcon from '@mui/icons-material/History';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useRef } from 'react';
+import { AppColors } from '../../core/colors';
+import { adaptSize } from '../../core/constants/sizeUtils';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { ScreenFrame } from '../../core/ui';
+import {
+  AmountBox,
+  BalanceCard,
+  BalanceIcon,
+  FieldLabel,
+  ImportantInformation,
+  LimitCard,
+  MethodCard,
+  MinimumHint,
+  SubmitButton,
+  WalletAddressField,
+  WithdrawColumn,
+} from '../../core/withdrawals/WithdrawForm';
+import { MIN_BONUS_WITHDRAWAL_DOLLARS } from '../../data/bonusWithdrawals';
+import { _BonusWithdrawViewState } from './bonusWithdrawViewState';
+
+const INFORMATION = [
+  '• Bonus withdrawals processed within 24-48 hours',
+  '• Minimum withdrawal: $5',
+  '• Maximum: Your bonus balance',
+  '• Ensure correct TRC20 wallet address',
+  '• Use only Binance TRC20 network',
+  '• One withdrawal per day limit',
+  '• Address format: 20-50 alphanumeric characters',
+  '• Bonus balance separate from main balance',
+] as const;
+
+const AMOUNT_ID = 'bonus-withdraw-amount';
+const WALLET_ID = 'bonus-withdraw-wallet';
+
+export function BonusWithdrawView() {
+  const services = useServices();
+  const state = useScreenState(() => new _BonusWithdrawViewState(services));
+  const walletInput = useRef<HTMLTextAreaElement>(null);
+  return (
+    <ScreenFrame
+      title="Withdraw Bonus"
+      actions={
+        <IconButton
+          aria-label="Bonus withdrawal history"
+          color="inherit"
+          onClick={() => state._openHistory()}
+        >
+          <HistoryIcon sx={{ fontSize: adaptSize(24) }} />
+        </IconButton>
+      }
+    >
+      <WithdrawColumn>
+        <BalanceCard
+          icon={
+            <BalanceIcon>
+              <CardGiftcardIcon sx={{ fontSize: adaptSize(26) }} />
+            </BalanceIcon>
+          }
+          label="Bonus Balance"
+          balance={state.bonusBalance}
+          minimum={MIN_BONUS_WITHDRAWAL_DOLLARS}
+        />
+        {!state.canWithdraw && <LimitCard timeLeft={state._getTimeUntilNextWithdrawal()} />}
+        <MethodCard
+          icon={
+            <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+          }
+          title="Bonus Withdrawal - TRC20"
+          line="Withdraw your bonus earnings to Binance TRC20"
+        />
+        <FieldLabel text="Enter Amount" htmlFor={AMOUNT_ID} />
+        <AmountBox
+          id={AMOUNT_ID}
+          text={state.amountText}
+          enabled={state.canWithdraw}
+          onChange={(text) => state.setAmountText(text)}
+          onNext={() => walletInput.current?.focus()}
+          onMax={state.offersMax ? () => state._setMaxAmount() : undefined}
+          hintStart={
+            <MinimumHint minimum={MIN_BONUS_WITHDRAWAL_DOLLARS} amount={state.amountValue} />
+          }
+          hintEnd={
+            <Box aria-label="Amount check">
+              <CustomText
+                text={state.amountIsValid ? '✓ Valid' : '✗ Invalid'}
+                fontSize={13}
+                fontWeight={700}
+                color={state.amountIsValid ? AppColors.green : AppColors.textMuted}
+              />
+            </Box>
+          }
+        />
+        <FieldLabel text="Binance TRC20 Wallet Address" htmlFor={WALLET_ID} />
+        <WalletAddressField
+          id={WALLET_ID}
+          inputRef={walletInput}
+          text={state.walletText}
+          valid={state.walletMark === 'valid'}
+          enabled={state.canWithdraw}
+          onChange={(text) => state.setWalletText(text)}
+          onDone={() => void state._submitWithdraw()}
+        />
+        <SubmitButton
+          label="Withdraw Bonus"
+          enabled={state.canSubmit}
+          submitting={state.isSubmitting}
+          onPress={() => void state._submitWithdraw()}
+        />
+        <ImportantInformation lines={INFORMATION} />
+      </WithdrawColumn>
+    </ScreenFrame>
+  );
+}
