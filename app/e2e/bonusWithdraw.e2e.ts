@@ -22,7 +22,9 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
   });
 
   await page.getByRole('button', { name: 'Bonus' }).click();
-  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByRole('heading', { name: 'Bonus Dashboard' })).toBeVisible();
+  // The hub's app-bar action; home's own "Withdraw" lies under the hub, inert.
+  await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
   await expect(page.getByRole('heading', { name: 'Withdraw Bonus' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$7');
 
