@@ -4,7 +4,7 @@
 // no emulator on these machines, so their cases stay with the local run.
 
 import { deleteApp, getApp } from 'firebase/app';
-import { describe } from 'vitest';
+import { describe, vi } from 'vitest';
 import {
   firestoreEmulatorAvailable,
   startAuthEmulator,
@@ -14,6 +14,10 @@ import { describeCloudContract, type TestAccount } from '../../testing/cloudCont
 import type { Cloud } from '../ports';
 import { createFirebaseCloud } from '.';
 import { emulatorTokens } from './emulators';
+
+// The emulator answers each transaction attempt after a backoff of its own, so the five-attempt
+// case alone takes about 10 s, more on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 describe.skipIf(!firestoreEmulatorAvailable())('Firebase emulators', () => {
   describeCloudContract('firebase', {
