@@ -1,17 +1,49 @@
-// `npm run operator -- <command> [args]`: the operator console's actions from a terminal, against
-// the running server.
+// `npm run operator -- <command> [args]`: the operator console's work from a terminal, against
+// the running server. Lists print as tables (`--json` for scripts); every change states what it
+// does and asks first (`--yes` answers for scripts).
 
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { OperatorClient, OperatorError, type Review } from './operator/operatorClient';
+import { table, type Column } from './operator/cliTable';
+import {
+  OperatorClient,
+  OperatorError,
+  type Item,
+  type LogEntry,
+  type Member,
+  type Queue,
+  type QueueItem,
+  type Review,
+} from './operator/operatorClient';
+import {
+  STATUS_FILTERS,
+  coins,
+  confirmation,
+  dollars,
+  memberLabel,
+  queueOrder,
+} from './operator/queues';
 import { operatorPasswordPath } from './secrets';
 
 class UsageError extends Error {}
 
-type Args = { positionals: string[]; values: Record<string, string | undefined> };
-type Command = { usage: string; run: (client: OperatorClient, args: Args) => Promise<unknown> };
+interface Args {
+  positionals: string[];
+  values: Record<string, string | undefined>;
+  json: boolean;
+  yes: boolean;
+}
+
+/** What a command prints: a table or a line for people, `json` for scripts. */
+interface Output {
+  text: string;
+  json: unknown;
+}
+
+type Command = { usage: string; run: (client: OperatorClient, args: Args) => Promise<Output> };
 
 function arg(args: Args, index: number, name: string): string {
   const v = args.positionals[index];
@@ -39,132 +71,393 @@ function booleanOption(args: Args, name: string): boolean | undefined {
   return v === 'true';
 }
 
-const review = (
-  set: (c: OperatorClient, id: string, status: Review) => Promise<void>,
-  status: Review,
-  what: string,
-): Command => ({
-  usage: '<id>',
+/** The --status filter; an unknown value is a mistake, not an empty list. */
+function statusOption(args: Args): string | undefined {
+  const v = args.values.status;
+  if (v === undefined || v === 'all') return undefined;
+  if (!(STATUS_FILTERS as readonly string[]).includes(v)) {
+    throw new UsageError(`Unknown --status "${v}": use ${STATUS_FILTERS.join(', ')}`);
+  }
+  return v;
+}
+
+/** Says what is about to happen and asks; --yes answers for scripts. */
+async function confirm(args: Args, what: string): Promise<void> {
+  if (args.yes) return;
+  if (!process.stdin.isTTY) {
+    throw new UsageError(`${what}\nNot done: add --yes to confirm without a terminal.`);
+  }
+  const prompt = createInterface({ input: process.stdin, output: process.stderr });
+  try {
+    const answer = await prompt.question(`${what}\nProceed? [y/N] `);
+    if (!/^y(es)?$/i.test(answer.trim())) throw new UsageError('Nothing changed.');
+  } finally {
+    prompt.close();
+  }
+}
+
+const done = (text: string, json: unknown = {}): Output => ({ text, json });
+/** The options that were given, without the absent ones. */
+const given = <T extends object>(o: T): Partial<T> =>
+  Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+const shown = (v: unknown) => (v === undefined || v === null || v === '' ? '—' : String(v));
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+const when = (v: unknown) => (typeof v === 'string' ? v.slice(0, 16).replace('T', ' ') : '—');
+const who = (i: QueueItem) => memberLabel(i.member, i.userId);
+
+const QUEUE_COLUMNS: Record<Queue, Column<QueueItem>[]> = {
+  orders: [
+    { title: 'Id', cell: (i) => i.id },
+    { title: 'Created (UTC)', cell: (i) => when(i.createdAt) },
+    { title: 'Member', cell: who },
+    { title: 'E-mail', cell: (i) => shown(i.member?.email) },
+    { title: 'Price', cell: (i) => dollars(num(i.totalPrice)), right: true },
+    { title: 'Coins/day', cell: (i) => String(num(i.quantity)), right: true },
+    {
+      title: 'Paid to',
+      cell: (i) => `${shown(i.selectedAccountType)} ${shown(i.selectedWalletAddress)}`,
+    },
+    { title: 'Status', cell: (i) => shown(i.status) },
+  ],
+  withdrawals: [
+    { title: 'Id', cell: (i) => i.id },
+    { title: 'Created (UTC)', cell: (i) => when(i.createdAt) },
+    { title: 'Member', cell: who },
+    { title: 'Coins', cell: (i) => String(num(i.amount)), right: true },
+    { title: 'PKR', cell: (i) => shown(i.amountInPKR), right: true },
+    { title: 'Wallet', cell: (i) => shown(i.walletAddress) },
+    { title: 'Status', cell: (i) => shown(i.status) },
+  ],
+  bonus_withdrawals: [
+    { title: 'Id', cell: (i) => i.id },
+    { title: 'Created (UTC)', cell: (i) => when(i.createdAt) },
+    { title: 'Member', cell: who },
+    { title: 'Dollars', cell: (i) => dollars(num(i.amount)), right: true },
+    { title: 'Wallet', cell: (i) => shown(i.walletAddress) },
+    { title: 'Status', cell: (i) => shown(i.status) },
+  ],
+};
+
+const LIST: Record<Queue, (c: OperatorClient, status?: string) => Promise<QueueItem[]>> = {
+  orders: (c, s) => c.listOrders(s),
+  withdrawals: (c, s) => c.listWithdrawals(s),
+  bonus_withdrawals: (c, s) => c.listBonusWithdrawals(s),
+};
+
+const DECIDE: Record<Queue, (c: OperatorClient, id: string, s: Review) => Promise<void>> = {
+  orders: (c, id, s) => c.setOrderStatus(id, s),
+  withdrawals: (c, id, s) => c.setWithdrawalStatus(id, s),
+  bonus_withdrawals: (c, id, s) => c.setBonusWithdrawalStatus(id, s),
+};
+
+const NOUN: Record<Queue, string> = {
+  orders: 'Order',
+  withdrawals: 'Withdrawal',
+  bonus_withdrawals: 'Bonus withdrawal',
+};
+
+const listQueue = (queue: Queue): Command => ({
+  usage: `[--status ${STATUS_FILTERS.join('|')}]   (pending first, oldest first)`,
   run: async (c, a) => {
-    const id = arg(a, 0, 'id');
-    await set(c, id, status);
-    return `${what} ${id} ${status}`;
+    const items = queueOrder(await LIST[queue](c, statusOption(a)));
+    return {
+      text: table(items, QUEUE_COLUMNS[queue], `No ${NOUN[queue].toLowerCase()}s.`),
+      json: items,
+    };
   },
 });
 
-const listOf = (list: (c: OperatorClient, status?: string) => Promise<unknown>): Command => ({
-  usage: '[--status pending|approved|rejected]',
-  run: (c, a) => list(c, a.values.status),
+const decide = (queue: Queue, decision: Review): Command => ({
+  usage: '<id> [--yes]',
+  run: async (c, a) => {
+    const id = arg(a, 0, 'id');
+    const item = (await LIST[queue](c)).find((i) => i.id === id);
+    if (!item) throw new UsageError(`There is no ${NOUN[queue].toLowerCase()} ${id}`);
+    if (item.status !== 'pending') {
+      throw new UsageError(
+        `${NOUN[queue]} ${id} is already ${shown(item.status)}; a decision is made only once`,
+      );
+    }
+    await confirm(a, confirmation(queue, item, decision).body);
+    await DECIDE[queue](c, id, decision);
+    return done(`${NOUN[queue]} ${id} ${decision}`);
+  },
 });
 
+const MEMBER_COLUMNS: Column<Member>[] = [
+  { title: 'Uid', cell: (m) => m.uid },
+  { title: 'Name', cell: (m) => shown(m.name) },
+  { title: 'E-mail', cell: (m) => shown(m.email) },
+  { title: 'Coins', cell: (m) => String(m.totalEggs), right: true },
+  { title: 'Bonus', cell: (m) => dollars(m.balance), right: true },
+  { title: 'Coins/day', cell: (m) => String(m.eggsPerDay), right: true },
+  { title: 'Referrals', cell: (m) => String(m.referralCount), right: true },
+];
+
+const LOG_COLUMNS: Column<LogEntry>[] = [
+  { title: 'Time (UTC)', cell: (e) => when(e.createdAt) },
+  { title: 'Operator', cell: (e) => e.operator },
+  { title: 'Action', cell: (e) => e.action },
+  { title: 'Target', cell: (e) => `${e.target.collection}/${e.target.id}` },
+  {
+    title: 'Changes',
+    cell: (e) =>
+      e.changes
+        .flatMap((ch) =>
+          Object.keys({ ...ch.before, ...ch.after }).map(
+            (f) => `${ch.collection}.${f} ${shown(ch.before[f])}→${shown(ch.after[f])}`,
+          ),
+        )
+        .join('; ') + (e.reason ? ` (reason: ${e.reason})` : ''),
+  },
+];
+
+const ACCOUNT_COLUMNS: Column<Item>[] = [
+  { title: 'Id', cell: (a) => a.id },
+  { title: 'Holder', cell: (a) => shown(a.name) },
+  { title: 'Network', cell: (a) => shown(a.network) },
+  { title: 'Wallet', cell: (a) => shown(a.walletAddress) },
+];
+
+const accountText = (a: Record<string, unknown>) =>
+  `${shown(a.network)} ${shown(a.walletAddress)} held by ${shown(a.name)}`;
+
 const COMMANDS: Record<string, Command> = {
-  'list-orders': listOf((c, s) => c.listOrders(s)),
-  'approve-order': review((c, id, s) => c.setOrderStatus(id, s), 'approved', 'Order'),
-  'reject-order': review((c, id, s) => c.setOrderStatus(id, s), 'rejected', 'Order'),
-  'list-withdrawals': listOf((c, s) => c.listWithdrawals(s)),
-  'approve-withdrawal': review(
-    (c, id, s) => c.setWithdrawalStatus(id, s),
-    'approved',
-    'Withdrawal',
-  ),
-  'reject-withdrawal': review((c, id, s) => c.setWithdrawalStatus(id, s), 'rejected', 'Withdrawal'),
-  'list-bonus-withdrawals': listOf((c, s) => c.listBonusWithdrawals(s)),
-  'approve-bonus-withdrawal': review(
-    (c, id, s) => c.setBonusWithdrawalStatus(id, s),
-    'approved',
-    'Bonus withdrawal',
-  ),
-  'reject-bonus-withdrawal': review(
-    (c, id, s) => c.setBonusWithdrawalStatus(id, s),
-    'rejected',
-    'Bonus withdrawal',
-  ),
+  'list-orders': listQueue('orders'),
+  'approve-order': decide('orders', 'approved'),
+  'reject-order': decide('orders', 'rejected'),
+  'list-withdrawals': listQueue('withdrawals'),
+  'approve-withdrawal': decide('withdrawals', 'approved'),
+  'reject-withdrawal': decide('withdrawals', 'rejected'),
+  'list-bonus-withdrawals': listQueue('bonus_withdrawals'),
+  'approve-bonus-withdrawal': decide('bonus_withdrawals', 'approved'),
+  'reject-bonus-withdrawal': decide('bonus_withdrawals', 'rejected'),
+  pending: {
+    usage: '   (how many requests wait in each queue)',
+    run: async (c) => {
+      const counts = await c.pendingCounts();
+      const rows = (Object.keys(NOUN) as Queue[]).map((q) => ({ q, n: counts[q] }));
+      const text = table(rows, [
+        { title: 'Queue', cell: (r) => `${NOUN[r.q]}s` },
+        { title: 'Pending', cell: (r) => String(r.n), right: true },
+      ]);
+      return { text, json: counts };
+    },
+  },
   'publish-package': {
-    usage: '--name <text> --price <n> --duration <days> [--profit <n>]',
-    run: (c, a) =>
-      c.publishPackage({
+    usage: '--name <text> --price <n> --duration <days> [--profit <n>] [--yes]',
+    run: async (c, a) => {
+      const input = {
         name: option(a, 'name'),
         price: numberOption(a, 'price'),
         durationDays: numberOption(a, 'duration'),
         totalProfit: a.values.profit === undefined ? 0 : numberOption(a, 'profit'),
-      }),
+      };
+      const [current] = await c.listPackages();
+      await confirm(
+        a,
+        `"${input.name}" at ${dollars(input.price)} per coin a day for ${input.durationDays} days becomes the package every member sees, replacing "${shown(current?.name)}".`,
+      );
+      const { id } = await c.publishPackage(input);
+      return done(`Package ${id} published`, { id });
+    },
   },
-  'list-packages': { usage: '', run: (c) => c.listPackages() },
+  'list-packages': {
+    usage: '   (newest first; members see the first)',
+    run: async (c) => {
+      const items = await c.listPackages();
+      const text = table(items, [
+        { title: 'Id', cell: (p) => p.id },
+        { title: 'Published (UTC)', cell: (p) => when(p.createdAt) },
+        { title: 'Name', cell: (p) => shown(p.name) },
+        { title: 'Price', cell: (p) => dollars(num(p.price)), right: true },
+        { title: 'Days', cell: (p) => shown(p.durationDays), right: true },
+        { title: 'Live', cell: (p) => (p === items[0] ? 'members see this' : '') },
+      ]);
+      return { text, json: items };
+    },
+  },
   'add-account': {
-    usage: '--name <text> --network <text> --wallet <address>',
-    run: (c, a) =>
-      c.addAccount({
+    usage: '--name <holder> --network <text> --wallet <address> [--yes]',
+    run: async (c, a) => {
+      const input = {
         name: option(a, 'name'),
         network: option(a, 'network'),
         walletAddress: option(a, 'wallet'),
-      }),
+      };
+      await confirm(a, `Members will see ${accountText(input)} and may pay into it.`);
+      const { id } = await c.addAccount(input);
+      return done(`Account ${id} added`, { id });
+    },
   },
   'edit-account': {
-    usage: '<id> [--name <text>] [--network <text>] [--wallet <address>]',
+    usage: '<id> [--name <holder>] [--network <text>] [--wallet <address>] [--yes]',
     run: async (c, a) => {
       const id = arg(a, 0, 'id');
-      await c.editAccount(id, {
+      const current = (await c.listAccounts()).find((x) => x.id === id);
+      if (!current) throw new UsageError(`There is no account ${id}`);
+      const changes = {
         name: a.values.name,
         network: a.values.network,
         walletAddress: a.values.wallet,
-      });
-      return `Account ${id} saved`;
+      };
+      await confirm(a, `Members will pay into ${accountText({ ...current, ...given(changes) })}.`);
+      await c.editAccount(id, changes);
+      return done(`Account ${id} saved`);
     },
   },
   'remove-account': {
-    usage: '<id>',
+    usage: '<id> [--yes]',
     run: async (c, a) => {
       const id = arg(a, 0, 'id');
+      const current = (await c.listAccounts()).find((x) => x.id === id);
+      if (!current) throw new UsageError(`There is no account ${id}`);
+      await confirm(a, `Members will no longer see ${accountText(current)}.`);
       await c.removeAccount(id);
-      return `Account ${id} removed`;
+      return done(`Account ${id} removed`);
     },
   },
-  'list-accounts': { usage: '', run: (c) => c.listAccounts() },
+  'list-accounts': {
+    usage: '',
+    run: async (c) => {
+      const items = await c.listAccounts();
+      return { text: table(items, ACCOUNT_COLUMNS), json: items };
+    },
+  },
   'set-version': {
-    usage: '[--latest <x.y.z>] [--required true|false] [--url <address>]',
+    usage: '[--latest <x.y.z>] [--required true|false] [--url <address>] [--yes]',
     run: async (c, a) => {
-      await c.setVersion({
+      const input = {
         latest_version: a.values.latest,
         update_required: booleanOption(a, 'required'),
         update_url: a.values.url,
-      });
-      return c.getVersion();
+      };
+      const now = await c.getVersion();
+      await confirm(
+        a,
+        `Published version settings ${JSON.stringify(now)} become ${JSON.stringify({ ...now, ...given(input) })}.`,
+      );
+      await c.setVersion(input);
+      const after = await c.getVersion();
+      return done(JSON.stringify(after), after);
     },
   },
-  'list-members': { usage: '', run: (c) => c.listMembers() },
+  'list-members': {
+    usage: '   (by coins, most first)',
+    run: async (c) => {
+      const items = await c.listMembers();
+      return { text: table(items, MEMBER_COLUMNS, 'No members.'), json: items };
+    },
+  },
+  member: {
+    usage: '<uid>   (balances, orders, withdrawals, referrals)',
+    run: async (c, a) => {
+      const d = await c.getMember(arg(a, 0, 'uid'));
+      const lines = (title: string, items: Item[], what: (i: Item) => string) =>
+        `${title}:\n${items.length ? items.map((i) => `  ${when(i.createdAt)}  ${shown(i.status).padEnd(8)}  ${what(i)}`).join('\n') : '  (none)'}`;
+      const text = [
+        table([d.member], MEMBER_COLUMNS),
+        lines(
+          'Orders',
+          d.orders,
+          (o) => `${dollars(num(o.totalPrice))} for ${coins(num(o.quantity))} a day`,
+        ),
+        lines('Withdrawals', d.withdrawals, (w) => coins(num(w.amount))),
+        lines('Bonus withdrawals', d.bonusWithdrawals, (w) => dollars(num(w.amount))),
+        `Referred: ${d.referrals.map((r) => r.name ?? r.email ?? r.uid).join(', ') || '(none)'}`,
+      ].join('\n\n');
+      return { text, json: d };
+    },
+  },
+  'adjust-balance': {
+    usage: '<uid> --balance coins|bonus --amount=<+n|-n> --reason <text> [--yes]',
+    run: async (c, a) => {
+      const uid = arg(a, 0, 'uid');
+      const balance = option(a, 'balance');
+      if (balance !== 'coins' && balance !== 'bonus') {
+        throw new UsageError('--balance must be coins or bonus');
+      }
+      const amount = numberOption(a, 'amount');
+      const reason = option(a, 'reason');
+      const { member } = await c.getMember(uid);
+      const before = balance === 'coins' ? member.totalEggs : member.balance;
+      const show = balance === 'coins' ? coins : dollars;
+      await confirm(
+        a,
+        `${memberLabel(member, uid)}'s ${balance === 'coins' ? 'coin balance' : 'bonus balance'}: ${show(before)} → ${show(before + amount)}. Reason: ${reason}`,
+      );
+      await c.adjustBalance({ uid, balance, amount, reason });
+      return done(`${memberLabel(member, uid)}: ${show(before)} → ${show(before + amount)}`);
+    },
+  },
+  log: {
+    usage: '   (the audit log, newest first)',
+    run: async (c) => {
+      const items = await c.listLog();
+      return { text: table(items, LOG_COLUMNS, 'Nothing done yet.'), json: items };
+    },
+  },
   'add-operator': {
     usage: '<name>   (the new password is read from the terminal or the first line of stdin)',
     run: async (c, a) => {
-      const name = arg(a, 0, 'name');
-      const account = await c.addOperator(name, await newPassword());
-      return `Operator ${account.name} added`;
+      const account = await c.addOperator(arg(a, 0, 'name'), await newPassword());
+      return done(`Operator ${account.name} added`, account);
     },
   },
   'set-operator-password': {
-    usage: '<name>   (the new password is read as for add-operator)',
+    usage: '<name>   (the new password is read as for add-operator; ends their sessions)',
     run: async (c, a) => {
       const name = arg(a, 0, 'name');
       await c.setOperatorPassword(name, await newPassword());
-      return `Password of ${name} changed; their sessions have ended`;
+      return done(`Password of ${name} changed; their sessions have ended`);
     },
   },
   'remove-operator': {
-    usage: '<name>',
+    usage: '<name> [--yes]',
     run: async (c, a) => {
       const name = arg(a, 0, 'name');
+      await confirm(a, `${name} will no longer sign in, and their sessions end now.`);
       await c.removeOperator(name);
-      return `Operator ${name} removed`;
+      return done(`Operator ${name} removed`);
     },
   },
-  'list-operators': { usage: '', run: (c) => c.listOperators() },
-  metrics: { usage: '', run: (c) => c.metrics() },
+  'list-operators': {
+    usage: '',
+    run: async (c) => {
+      const items = await c.listOperators();
+      const text = table(items, [
+        { title: 'Name', cell: (o) => o.name },
+        { title: 'Created (UTC)', cell: (o) => when(o.createdAt) },
+      ]);
+      return { text, json: items };
+    },
+  },
+  metrics: {
+    usage: '',
+    run: async (c) => {
+      const m = await c.metrics();
+      const rows = Object.entries(m);
+      const text = table(rows, [
+        { title: 'Metric', cell: (r) => r[0] },
+        { title: 'Value', cell: (r) => String(r[1]), right: true },
+      ]);
+      return { text, json: m };
+    },
+  },
 };
 
 function help(): string {
   const lines = Object.entries(COMMANDS).map(([name, c]) => `  ${name} ${c.usage}`.trimEnd());
-  return ['Usage: npm run operator -- <command> [args]', '', 'Commands:', '  help', ...lines].join(
-    '\n',
-  );
+  return [
+    'Usage: npm run operator -- <command> [args] [--json] [--yes]',
+    '',
+    'Commands:',
+    '  help',
+    ...lines,
+    '',
+    'Signs in as admin with the password file, or as YOLKORA_OPERATOR_NAME with',
+    'YOLKORA_OPERATOR_PASSWORD (asked for on a terminal when not set).',
+  ].join('\n');
 }
 
 /** One line of stdin: typed without echo on a terminal, else piped in. */
@@ -229,6 +522,22 @@ function adminPassword(): string {
   return readFileSync(file, 'utf8').trim();
 }
 
+const STRING_OPTIONS = [
+  'name',
+  'price',
+  'duration',
+  'profit',
+  'network',
+  'wallet',
+  'latest',
+  'required',
+  'url',
+  'status',
+  'balance',
+  'amount',
+  'reason',
+];
+
 async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
   if (!name || name === 'help' || name === '--help') {
@@ -241,28 +550,25 @@ async function main(argv: string[]): Promise<number> {
     const parsed = parseArgs({
       args: rest,
       allowPositionals: true,
-      options: Object.fromEntries(
-        [
-          'name',
-          'price',
-          'duration',
-          'profit',
-          'network',
-          'wallet',
-          'latest',
-          'required',
-          'url',
-          'status',
-        ].map((o) => [o, { type: 'string' as const }]),
-      ),
+      options: {
+        ...Object.fromEntries(STRING_OPTIONS.map((o) => [o, { type: 'string' as const }])),
+        json: { type: 'boolean' },
+        yes: { type: 'boolean' },
+      },
     });
-    const args: Args = { positionals: parsed.positionals, values: parsed.values as Args['values'] };
+    const { json, yes, ...values } = parsed.values as Record<string, string | boolean | undefined>;
+    const args: Args = {
+      positionals: parsed.positionals,
+      values: values as Args['values'],
+      json: json === true,
+      yes: yes === true,
+    };
     const url =
       process.env.YOLKORA_CLOUD_URL ?? `http://127.0.0.1:${process.env.YOLKORA_CLOUD_PORT ?? 8787}`;
     const client = new OperatorClient(url);
     await signIn(client);
-    const result = await command.run(client, args);
-    console.log(typeof result === 'string' ? result : JSON.stringify(result, null, 2));
+    const output = await command.run(client, args);
+    console.log(args.json ? JSON.stringify(output.json, null, 2) : output.text);
     return 0;
   } catch (e) {
     if (

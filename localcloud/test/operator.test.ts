@@ -52,14 +52,14 @@ function cliAs(env: Record<string, string>, input: string, ...args: string[]): P
   );
 }
 
-async function pendingOrder(): Promise<string> {
+async function pendingOrder(userId = 'u1'): Promise<string> {
   const r = await operator.commit({
     reads: [],
     writes: [
       {
         op: 'add',
         collection: 'orders',
-        fields: { userId: 'u1', status: 'pending', createdAt: { st: 1 } },
+        fields: { userId, status: 'pending', createdAt: { st: 1 } },
       },
     ],
   });
@@ -229,12 +229,63 @@ describe('bad operator input changes nothing', () => {
 });
 
 describe('CLI against the running server', () => {
-  it('approve-order sets the order approved', async () => {
-    const id = await pendingOrder();
-    const r = await cli('approve-order', id);
-    expect(r.code).toBe(0);
-    expect(r.stdout).toContain(`Order ${id} approved`);
+  it('a decision states what it does and needs --yes without a terminal', async () => {
+    await operator.commit({
+      reads: [],
+      writes: [
+        { op: 'set', collection: 'users', id: 'cli1', fields: { name: 'Cem', totalEggs: 6 } },
+      ],
+    });
+    const id = await pendingOrder('cli1');
+    const asked = await cli('approve-order', id);
+    expect(asked.code).toBe(2);
+    expect(asked.stderr).toContain(
+      "Approve Cem's order of $0.00 for 0 coins a day. Cem's production goes from 0 coins to 0 coins a day.",
+    );
+    expect(asked.stderr).toContain('Not done: add --yes to confirm without a terminal.');
+    expect((await operator.get('orders', id)).fields.status).toBe('pending');
+
+    const r = await cli('approve-order', id, '--yes');
+    expect([r.code, r.stdout.trim()]).toEqual([0, `Order ${id} approved`]);
     expect((await operator.get('orders', id)).fields.status).toBe('approved');
+    const again = await cli('reject-order', id, '--yes');
+    expect([again.code, again.stderr.trim()]).toEqual([
+      2,
+      `Order ${id} is already approved; a decision is made only once`,
+    ]);
+
+    const adjusted = await cli(
+      'adjust-balance',
+      'cli1',
+      '--balance',
+      'coins',
+      '--amount=-2',
+      '--reason',
+      'typo',
+      '--yes',
+    );
+    expect(adjusted.stdout.trim()).toBe('Cem: 6 coins → 4 coins');
+  });
+
+  it('lists as a table by default, as JSON with --json; an unknown status is an error', async () => {
+    const id = await pendingOrder('cli1');
+    const text = await cli('list-orders', '--status', 'pending');
+    const [header, ...rows] = text.stdout.trim().split('\n');
+    expect(header).toMatch(
+      /^Id +Created \(UTC\) +Member +E-mail +Price +Coins\/day +Paid to +Status$/,
+    );
+    expect(rows.some((r) => r.startsWith(id) && r.includes('Cem') && r.endsWith('pending'))).toBe(
+      true,
+    );
+    const json = JSON.parse((await cli('list-orders', '--status', 'pending', '--json')).stdout) as {
+      id: string;
+    }[];
+    expect(json.map((o) => o.id)).toContain(id);
+    const bad = await cli('list-orders', '--status', 'paid');
+    expect([bad.code, bad.stderr.trim()]).toEqual([
+      2,
+      'Unknown --status "paid": use all, pending, approved, rejected',
+    ]);
   });
 
   it('bad input exits with 2 and a message, changing nothing', async () => {
@@ -268,7 +319,7 @@ describe('CLI against the running server', () => {
       YOLKORA_OPERATOR_NAME: 'bilal',
       YOLKORA_OPERATOR_PASSWORD: 'a long enough password',
     };
-    expect((await cliAs(as, '', 'approve-order', id)).code).toBe(0);
+    expect((await cliAs(as, '', 'approve-order', id, '--yes')).code).toBe(0);
     const [entry] = await operator.listLog();
     expect(entry).toMatchObject({ action: 'approveOrder', operator: 'bilal' });
   });

@@ -11,7 +11,7 @@ import {
 import type { Item } from '@yolkora/localcloud/operator';
 import { isValidTRC20Address } from '@yolkora/localcloud/schema';
 import { useState } from 'react';
-import type { Confirmation } from '../model/queues';
+import type { Confirmation } from '@yolkora/localcloud/operator';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 import { usePoll } from './usePoll';

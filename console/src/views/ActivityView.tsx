@@ -1,7 +1,7 @@
 import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import type { LogEntry } from '@yolkora/localcloud/operator';
 import { activityText, changeText } from '../model/activity';
-import { dateText } from '../model/queues';
+import { dateText } from '../model/dates';
 import { useConsole } from './consoleContext';
 import { usePoll } from './usePoll';
 

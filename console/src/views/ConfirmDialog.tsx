@@ -7,7 +7,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import type { Confirmation } from '../model/queues';
+import type { Confirmation } from '@yolkora/localcloud/operator';
 
 /** Asks before an action; the confirm button waits for the action and cannot be pressed twice. */
 export function ConfirmDialog(props: {

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import type { Queue } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
-import { QUEUE_TITLES } from '../model/queues';
+import { QUEUE_TITLES } from '@yolkora/localcloud/operator';
 import { AccountsView } from './AccountsView';
 import { ActivityView } from './ActivityView';
 import { useConsole } from './consoleContext';

@@ -15,7 +15,8 @@ import {
 } from '@mui/material';
 import type { BalanceKind, Member, MemberDetails } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
-import { coins, dateText, dollars, matchesSearch, memberLabel } from '../model/queues';
+import { coins, dollars, matchesSearch, memberLabel } from '@yolkora/localcloud/operator';
+import { dateText } from '../model/dates';
 import { useConsole } from './consoleContext';
 import { typedNumber } from './PackagesView';
 import { StatusChip } from './StatusChip';

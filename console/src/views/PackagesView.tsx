@@ -1,6 +1,7 @@
 import { Box, Button, Card, CardContent, Chip, Stack, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { dateText, dollars, type Confirmation } from '../model/queues';
+import { dollars, type Confirmation } from '@yolkora/localcloud/operator';
+import { dateText } from '../model/dates';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 import { usePoll } from './usePoll';

@@ -23,12 +23,12 @@ import {
   STATUS_FILTERS,
   coins,
   confirmation,
-  dateText,
   dollars,
   memberLabel,
   visibleItems,
   type StatusFilter,
-} from '../model/queues';
+} from '@yolkora/localcloud/operator';
+import { dateText } from '../model/dates';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 import { StatusChip } from './StatusChip';

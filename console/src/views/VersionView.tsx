@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import type { VersionInput } from '@yolkora/localcloud/operator';
 import { useEffect, useState } from 'react';
-import type { Confirmation } from '../model/queues';
+import type { Confirmation } from '@yolkora/localcloud/operator';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 

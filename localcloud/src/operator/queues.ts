@@ -1,7 +1,7 @@
-// The daily queues as the console shows them: pending first (oldest first, the next one to
+// The daily queues as the console and the CLI show them: pending first (oldest first, the next one to
 // handle on top), decided ones after (newest first); a status filter; search by member.
 
-import type { Member, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
+import type { Member, Queue, QueueItem, Review } from './operatorClient';
 
 export type StatusFilter = 'all' | 'pending' | 'approved' | 'rejected';
 export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'pending', 'approved', 'rejected'];
@@ -106,18 +106,4 @@ export function confirmation(queue: Queue, item: QueueItem, decision: Review): C
     body: `Reject ${request}. The ${show(amount)} go back to the ${label}: ${show(balance)} → ${show(balance + amount)}. A decision cannot be changed later.`,
     action: 'Reject and refund',
   };
-}
-
-/** "20 Dec 2026, 09:30" in the browser's zone; "—" for no time. */
-export function dateText(iso: unknown): string {
-  if (typeof iso !== 'string') return '—';
-  const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return '—';
-  return d.toLocaleString('en-GB', {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-  });
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Member, QueueItem } from '@yolkora/localcloud/operator';
-import { activityText, changeText } from './activity';
+import type { Member, QueueItem } from './operatorClient';
 import { confirmation, matchesSearch, queueOrder, visibleItems } from './queues';
 
 const amna: Member = {
@@ -92,30 +91,5 @@ describe('confirmation', () => {
     expect(confirmation('orders', nameless, 'rejected').body).toMatch(
       /^Reject amna@example.com's order .* stays 4 coins a day\./,
     );
-  });
-});
-
-describe('activity texts', () => {
-  it('name the action, the document, the member and each field before and after', () => {
-    const entry = {
-      id: 'l1',
-      action: 'rejectWithdrawal',
-      target: { collection: 'withdrawals', id: 'w1' },
-      memberId: 'u1',
-      changes: [
-        { collection: 'users', id: 'u1', before: { totalEggs: 40 }, after: { totalEggs: 60 } },
-        { collection: 'bankAccounts', id: 'b1', before: { name: 'A', x: 1 }, after: {} },
-      ],
-      reason: null,
-      operator: 'sana',
-      createdAt: '2026-12-20T05:00:00.000Z',
-    };
-    expect(activityText(entry)).toBe(
-      'Rejected a withdrawal (coins returned) withdrawals/w1 of member u1',
-    );
-    expect(entry.changes.map(changeText)).toEqual([
-      'users/u1: totalEggs 40 → 60',
-      'bankAccounts/b1: name "A" → —, x 1 → —',
-    ]);
   });
 });

@@ -1,0 +1,15 @@
+// Times as the console shows them, in the browser's own zone.
+
+/** "20 Dec 2026, 09:30" in the browser's zone; "—" for no time. */
+export function dateText(iso: unknown): string {
+  if (typeof iso !== 'string') return '—';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '—';
+  return d.toLocaleString('en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+}

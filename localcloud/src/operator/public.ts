@@ -1,0 +1,4 @@
+// What the console and other clients of the operator API import: the client, its types, and the
+// queue rules and confirmation texts the console and the CLI share. Nothing here needs Node.
+export * from './operatorClient';
+export * from './queues';
