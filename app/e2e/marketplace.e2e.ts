@@ -1,6 +1,7 @@
 // A member's purchase: the catalogue, the payment with a real photo from the gallery, the
 // confirmation, the deposit history, and the operator's approval in the console arriving live.
 import { expect, signedInMember, test } from './fixtures';
+import { EXIF_MAKE, jpegSegments, twoToneJpeg, withExifOrientation } from './testImages';
 
 test('Deposit opens the catalogue of the newest package; a newer one replaces every card', async ({
   page,
@@ -34,4 +35,76 @@ test('Deposit opens the catalogue of the newest package; a newer one replaces ev
   await crownBuy.scrollIntoViewIfNeeded();
   await crownBuy.tap();
   await expect(page.getByText('Crown Harvest Package')).toBeVisible();
+});
+
+test('Deposit → Gold → pay with a photo from the gallery → confirmation → back home', async ({
+  page,
+  cloud,
+}, testInfo) => {
+  await signedInMember(page, { name: 'Hina Raza', email: 'hina@example.com' });
+  await page.getByRole('button', { name: 'Deposit' }).tap();
+
+  // The demo package: $10 a coin a day, 90 days.
+  await expect(page.getByRole('heading', { name: 'Investment Packages' })).toBeVisible();
+  const goldCard = page.getByRole('group', { name: 'Gold PACKAGE' });
+  await expect(goldCard.getByLabel('Price')).toHaveText('$100');
+  await expect(goldCard.getByLabel('Duration')).toContainText('90 Days');
+  await expect(goldCard.getByLabel('Total Profit')).toContainText('$900');
+  await goldCard.getByRole('button', { name: 'Buy Gold Plan' }).tap();
+
+  await expect(page.getByRole('heading', { name: 'Payment Details' })).toBeVisible();
+  const summary = page.getByRole('group', { name: 'Order summary' });
+  await expect(summary).toContainText('Gold Trading Plan Package');
+  await expect(summary).toContainText('$100');
+
+  await page.getByRole('button', { name: 'Submit Order' }).tap();
+  await expect(page.getByText('Please select a payment method')).toBeVisible();
+
+  const account = page.getByRole('button', { name: 'TRC20 Yolkora Payments' });
+  await account.tap();
+  await expect(account).toHaveAttribute('aria-pressed', 'true');
+  const selected = page.getByRole('group', { name: 'Selected Payment Method' });
+  await expect(selected).toContainText('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE');
+  await expect(selected).toContainText('Send exactly Rs 100 to this address');
+
+  // The gallery opens from a tap on the proof box; the photo was taken with the phone turned.
+  const photo = withExifOrientation(await twoToneJpeg(page, 1600, 1000), 6);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Payment Screenshot' }).tap();
+  await (await chooser).setFiles({ name: 'payment.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByText('Screenshot Uploaded')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('payment.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Submit Order' }).tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Confirmation')).toBeVisible();
+  await expect(dialog).toContainText(
+    'Your proof has been submitted successfully. Admin will verify your payment shortly.',
+  );
+
+  // The order as the operator sees it, and the proof it points at: upright, bare, at least 800 px.
+  const [order] = await cloud.operator.listOrders('pending');
+  expect(order).toBeDefined();
+  const proofUrl = String(order!['paymentProofUrl']);
+  const proof = Buffer.from(await (await fetch(proofUrl)).arrayBuffer());
+  expect([...proof.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSegments(proof).some((s) => s.marker === 0xe1)).toBe(false);
+  expect(proof.includes(Buffer.from(EXIF_MAKE))).toBe(false);
+
+  await page.screenshot({ path: testInfo.outputPath('confirmation.png') });
+  // A tap outside leaves it; the system back returns to the filled form.
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Screenshot Uploaded')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Submit Order' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Submit Order' }).tap();
+  await expect(dialog.getByText('Confirmation')).toBeVisible();
+  expect(await cloud.operator.listOrders('pending')).toHaveLength(2);
+
+  await dialog.getByRole('button', { name: 'Back to Home' }).tap();
+  // A fresh home screen is the only one left: the old one and the purchase screens are gone.
+  await expect(page.getByText('Welcome Back!')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Payment Details' })).toHaveCount(0);
 });

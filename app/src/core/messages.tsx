@@ -1,10 +1,11 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
-import { h, v } from './constants/sizeUtils';
+import { adaptSize, h, v } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
 import { AppColors } from './colors';
 import { radius } from './ui/tokens';
@@ -18,6 +19,8 @@ export interface BarMessage {
   readonly text: string;
   readonly color: string;
   readonly durationMs: number;
+  /** A mark before the text: "check" for a done action (such as a copy). */
+  readonly icon?: 'check';
 }
 
 export interface TopStripMessage extends BarMessage {
@@ -27,6 +30,10 @@ export interface TopStripMessage extends BarMessage {
 export interface DialogOptions {
   /** Whether a tap outside (or the system back) closes it. */
   readonly dismissible?: boolean;
+  /** For a dismissible dialog: false keeps it open on a tap outside; the system back still closes it. */
+  readonly closeOnTapOutside?: boolean;
+  /** The screen behind is blurred as well as dimmed. */
+  readonly blurBackdrop?: boolean;
   /** A bottom sheet instead of a centred dialog. */
   readonly sheet?: boolean;
 }
@@ -37,6 +44,8 @@ interface OpenDialog {
   readonly id: number;
   readonly render: (close: Close<unknown>) => ReactNode;
   readonly dismissible: boolean;
+  readonly closeOnTapOutside: boolean;
+  readonly blurBackdrop: boolean;
   readonly sheet: boolean;
   readonly close: Close<unknown>;
 }
@@ -90,7 +99,12 @@ export class MessageService extends Observable {
   /** Opens a dialog; resolves with what its content passed to `close` (undefined otherwise). */
   showDialog<T = void>(
     render: (close: Close<T>) => ReactNode,
-    { dismissible = true, sheet = false }: DialogOptions = {},
+    {
+      dismissible = true,
+      closeOnTapOutside = dismissible,
+      blurBackdrop = false,
+      sheet = false,
+    }: DialogOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -102,7 +116,15 @@ export class MessageService extends Observable {
       };
       this.dialogs = [
         ...this.dialogs,
-        { id, render: render as OpenDialog['render'], dismissible, sheet, close },
+        {
+          id,
+          render: render as OpenDialog['render'],
+          dismissible,
+          closeOnTapOutside: dismissible && closeOnTapOutside,
+          blurBackdrop,
+          sheet,
+          close,
+        },
       ];
       this.notify();
     });
@@ -158,14 +180,19 @@ function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
   const { title, text } = shown.message;
   return (
     <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
-      {title ? (
-        <div>
-          <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
+      <div style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
+        {shown.message.icon === 'check' && (
+          <CheckCircleIcon sx={{ color: '#fff', fontSize: adaptSize(18) }} />
+        )}
+        {title ? (
+          <div>
+            <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
+            <CustomText text={text} fontSize={14} color="#fff" />
+          </div>
+        ) : (
           <CustomText text={text} fontSize={14} color="#fff" />
-        </div>
-      ) : (
-        <CustomText text={text} fontSize={14} color="#fff" />
-      )}
+        )}
+      </div>
     </Strip>
   );
 }
@@ -192,7 +219,12 @@ export function MessageHost() {
   return (
     <>
       {messages.dialogs.map((dialog) => {
-        const onClose = dialog.dismissible ? () => dialog.close() : undefined;
+        const onClose = dialog.dismissible
+          ? (_event: object, reason?: string) => {
+              if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
+              dialog.close();
+            }
+          : undefined;
         return dialog.sheet ? (
           <Drawer key={dialog.id} anchor="bottom" open onClose={onClose}>
             {dialog.render(dialog.close)}
@@ -202,7 +234,16 @@ export function MessageHost() {
             key={dialog.id}
             open
             onClose={onClose}
-            slotProps={{ paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } } }}
+            slotProps={{
+              paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } },
+              ...(dialog.blurBackdrop
+                ? {
+                    backdrop: {
+                      sx: { backgroundColor: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(4px)' },
+                    },
+                  }
+                : {}),
+            }}
           >
             {dialog.render(dialog.close)}
           </Dialog>

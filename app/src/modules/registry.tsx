@@ -21,7 +21,9 @@ export const screenRegistry: ScreenRegistry = {
   PurchaseHenView: lazy(() =>
     import('./marketplace/PurchaseHenView').then((m) => ({ default: m.PurchaseHenView })),
   ),
-  BuyHenPaymentView: ({ packageTitle }) => <PlaceholderScreen title={packageTitle} />,
+  BuyHenPaymentView: lazy(() =>
+    import('./marketplace/BuyHenPaymentView').then((m) => ({ default: m.BuyHenPaymentView })),
+  ),
   PaymentHistoryView: placeholder('Withdrawal History'),
   SpinWin: lazy(() => import('./win_bonus/SpinWin').then((m) => ({ default: m.SpinWin }))),
   SpinWheelScreen: lazy(() =>

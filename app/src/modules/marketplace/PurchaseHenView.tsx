@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, v } from '../../core/constants/sizeUtils';
+import { PILL_RADIUS, radius, spaceX, spaceY } from '../../core/ui/tokens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
@@ -37,7 +38,7 @@ export function PurchaseHenView() {
   const state = useScreenState(() => new _PurchaseHenViewState(services));
   return (
     <ScreenFrame title="Investment Packages">
-      <Box sx={{ height: '100%', overflowY: 'auto', px: `${h(16)}px`, py: `${v(16)}px` }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', px: spaceX(16), py: spaceY(16) }}>
         {!state._loaded ? (
           <LoadingPlans />
         ) : state._catalogue ? (
@@ -57,7 +58,7 @@ export function PurchaseHenView() {
 
 function LoadingPlans() {
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
       <CircularProgress size={adaptSize(20)} sx={{ color: AppColors.purple }} />
       <CustomText text="Loading Plans..." fontSize={14} color={AppColors.textMuted} />
     </Card>
@@ -72,7 +73,7 @@ function TierList({
   onBuy: (offer: TierOffer) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: spaceY(16) }}>
       {catalogue.offers.map((offer) => (
         <TierCard
           key={offer.tier}
@@ -97,12 +98,12 @@ function TierCard({
   const { icon: Icon, tint } = TIER_LOOK[offer.tier] ?? TIER_LOOK.Starter!;
   return (
     <Card label={`${offer.tier} PACKAGE`} sx={{ borderTop: `${v(4)}px solid ${tint}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
         <Box
           sx={{
             width: adaptSize(44),
             height: adaptSize(44),
-            borderRadius: `${adaptSize(12)}px`,
+            borderRadius: radius('small'),
             display: 'grid',
             placeItems: 'center',
             bgcolor: `${tint}1A`,
@@ -120,7 +121,7 @@ function TierCard({
         </Box>
         <Box
           aria-label="Price"
-          sx={{ px: `${h(12)}px`, py: `${v(6)}px`, borderRadius: '999px', bgcolor: tint }}
+          sx={{ px: spaceX(12), py: spaceY(6), borderRadius: PILL_RADIUS, bgcolor: tint }}
         >
           <CustomText text={`$${offer.price}`} fontSize={15} fontWeight={700} color="#fff" />
         </Box>
@@ -129,8 +130,8 @@ function TierCard({
         sx={{
           display: 'grid',
           gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: `${h(8)}px`,
-          my: `${v(14)}px`,
+          gap: spaceX(8),
+          my: spaceY(14),
         }}
       >
         <Figure label="Daily" value={`$${offer.coinsPerDay}`} />
@@ -141,7 +142,7 @@ function TierCard({
         fullWidth
         variant="contained"
         onClick={onBuy}
-        sx={{ bgcolor: tint, py: `${v(10)}px`, borderRadius: `${adaptSize(10)}px` }}
+        sx={{ bgcolor: tint, py: spaceY(10), borderRadius: radius('small') }}
       >
         {`Buy ${offer.tier} Plan`}
       </Button>
@@ -155,8 +156,8 @@ function Figure({ label, value }: { label: string; value: string }) {
       aria-label={label}
       sx={{
         textAlign: 'center',
-        py: `${v(8)}px`,
-        borderRadius: `${adaptSize(8)}px`,
+        py: spaceY(8),
+        borderRadius: radius('small'),
         bgcolor: AppColors.lavender,
       }}
     >

@@ -1,0 +1,179 @@
+import { AppException, describeError } from '../../core/errors';
+import { log } from '../../core/log';
+import { fade } from '../../core/navigation';
+import { screen, type BuyHenPaymentParams } from '../../core/screens';
+import type { AppServices } from '../../core/services';
+import { ScreenState } from '../../core/screenState';
+import {
+  paymentAccountOf,
+  paymentAccountsQuery,
+  submitOrder,
+  type PaymentAccount,
+} from '../../data/orders';
+import type { PickedImage, TempFile } from '../../platform';
+import { showConfirmationDialog } from './components/customDialog';
+import { compressedFileName, PICKER_QUALITY, PROOF_COMPRESSION, proofPath } from './proofImage';
+
+export type BuyHenPaymentServices = Pick<
+  AppServices,
+  'store' | 'files' | 'platform' | 'messages' | 'navigator' | 'clock' | 'userCache'
+>;
+
+/** The message bars of this screen keep the toolkit's default look, as its members know it. */
+const DEFAULT_BAR = { color: '#323232', durationMs: 4000 } as const;
+const COPIED_BAR_MS = 2000;
+
+/** The payment screen: pick an account, pay outside the app, upload the proof, submit the order. */
+export class _BuySharesPaymentViewState extends ScreenState {
+  _isSubmitting = false;
+  _pickedImage: PickedImage | null = null;
+  /** The document id of the selected payment account. */
+  _selectedPaymentMethod: string | null = null;
+  /** The selected account's fields as they were when its card was tapped. */
+  _selectedAccount: PaymentAccount | null = null;
+  /** The live list of payment accounts; null until its first result. */
+  _accounts: readonly PaymentAccount[] | null = null;
+
+  constructor(
+    private readonly services: BuyHenPaymentServices,
+    readonly params: BuyHenPaymentParams,
+  ) {
+    super(services);
+  }
+
+  override initState(): void {
+    this.watch(
+      paymentAccountsQuery(),
+      (docs) => {
+        this.setState(() => {
+          this._accounts = docs.map(paymentAccountOf);
+        });
+      },
+      (error) => {
+        this.fail('Error loading payment methods', error);
+        this.setState(() => {
+          this._accounts = [];
+        });
+      },
+    );
+  }
+
+  _selectAccount(account: PaymentAccount): void {
+    this.setState(() => {
+      this._selectedPaymentMethod = account.id;
+      this._selectedAccount = account;
+    });
+  }
+
+  async _copy(text: string): Promise<void> {
+    try {
+      await this.services.platform.copyText(text);
+    } catch (e) {
+      this.fail('Error copying to clipboard', e);
+      return;
+    }
+    if (this.disposed) return;
+    this.services.messages.showBar({
+      text: 'Copied to clipboard',
+      color: DEFAULT_BAR.color,
+      durationMs: COPIED_BAR_MS,
+      icon: 'check',
+    });
+  }
+
+  async _pickScreenshot(): Promise<void> {
+    try {
+      const picked = await this.services.platform.pickImage({ quality: PICKER_QUALITY });
+      if (picked) {
+        this.setState(() => {
+          this._pickedImage = picked;
+        });
+      }
+    } catch (e) {
+      this.showBar(`Error picking image: ${describeError(e)}`);
+    }
+  }
+
+  /** The picked screenshot as a small upright JPEG in the temporary directory; null on failure. */
+  async _compressImage(file: PickedImage): Promise<TempFile | null> {
+    const { platform, clock } = this.services;
+    try {
+      const name = compressedFileName(clock.now().getTime());
+      const jpeg = await platform.compressToJpeg(file.blob, PROOF_COMPRESSION);
+      return await platform.writeTempFile(name, jpeg);
+    } catch (e) {
+      log(`Error compressing image: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** Compresses and uploads the screenshot; its download address, or null on any failure. */
+  async _uploadScreenshot(file: PickedImage): Promise<string | null> {
+    const { files, platform, clock } = this.services;
+    try {
+      const compressed = await this._compressImage(file);
+      if (!compressed) throw new AppException('Failed to compress image');
+      const path = proofPath(clock.now().getTime(), this.params.henId);
+      await files.upload(path, compressed.blob, 'image/jpeg');
+      const url = await files.getDownloadURL(path);
+      await platform.removeTempFile(compressed.path);
+      return url;
+    } catch (e) {
+      log(`Error uploading screenshot: ${String(e)}`);
+      return null;
+    }
+  }
+
+  async _submitOrder(): Promise<void> {
+    if (this._selectedPaymentMethod === null) {
+      this.showBar('Please select a payment method');
+      return;
+    }
+    if (this._pickedImage === null) {
+      this.showBar('Please upload payment screenshot proof');
+      return;
+    }
+    this.setState(() => {
+      this._isSubmitting = true;
+    });
+    try {
+      const user = await this.services.userCache.getUser();
+      if (!user) throw new AppException('User not found');
+      const screenshot = this._pickedImage;
+      const paymentProofUrl = await this._uploadScreenshot(screenshot);
+      if (paymentProofUrl === null) throw new AppException('Failed to upload screenshot');
+      // The account as it is selected now: a change made during the upload goes into the order.
+      await submitOrder(this.services.store, {
+        userId: user.uid,
+        totalPrice: this.params.totalPrice,
+        quantity: this.params.quantity,
+        henId: this.params.henId,
+        paymentProofUrl,
+        selectedPaymentMethod: this._selectedPaymentMethod,
+        account: this._selectedAccount,
+      });
+      this.setState(() => {
+        this._isSubmitting = false;
+      });
+      if (!this.disposed) this._showConfirmationDialog();
+    } catch (e) {
+      this.setState(() => {
+        this._isSubmitting = false;
+      });
+      this.showBar(`Error: ${describeError(e)}`);
+    }
+  }
+
+  _showConfirmationDialog(): void {
+    void showConfirmationDialog(this.services.messages, () => this._backToHome());
+  }
+
+  /** The dialog's "Back to Home": a fresh home screen as the only screen. */
+  _backToHome(): void {
+    this.services.navigator.replaceAll(screen('HomeView'), fade(300));
+  }
+
+  private showBar(text: string): void {
+    if (!this.disposed) this.services.messages.showBar({ text, ...DEFAULT_BAR });
+  }
+}
