@@ -105,7 +105,8 @@ describe('Firestore indexes', () => {
   it.each(builders.map((b) => [`${b.file}: ${b.name}`, b] as const))(
     '%s has the index it needs',
     async (_, builder) => {
-      const module = (await import(`./${builder.file.replace(/\.ts$/, '')}`)) as Record<
+      const path = `./${builder.file.replace(/\.ts$/, '')}`;
+      const module = (await import(/* @vite-ignore */ path)) as Record<
         string,
         (...args: unknown[]) => Query
       >;
