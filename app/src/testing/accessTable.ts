@@ -242,10 +242,13 @@ export function bonusWithdrawal(m: Actor, amount: number, atMs: number): Commit 
   };
 }
 
-/** The referral transaction: the member's referrer, and the referrer's count. */
+/**
+ * The referral transaction: the member's referrer, and the referrer's count. Only the member's own
+ * document is in the read set; the referrer's count rises by an increment.
+ */
 export function referral(m: Actor, referrerId: string): Commit {
   return {
-    reads: [doc('users', m.uid), doc('users', referrerId)],
+    reads: [doc('users', m.uid)],
     writes: [
       update('users', m.uid, { referredBy: referrerId, isReferralVerified: false }),
       update('users', referrerId, { referralCount: increment(1) }),
