@@ -3,7 +3,7 @@
 import { readEnvironment, startLocalCloud } from '@yolkora/localcloud';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
 import { devServerUrl, repoRoot, startDevServer } from './devServer';
 
 // localcloud stays on this machine under `npm start`; only `npm run serve` takes a host.
@@ -24,6 +24,20 @@ const cloud = await startLocalCloud({
   demoData: true,
   consoleDir: join(repoRoot, 'console', 'dist'),
 });
+
+// The operator settings the profile and referral screens show get demo values, unless the
+// environment or app/.env sets them.
+const demoSettings: Record<string, string> = {
+  VITE_SUPPORT_URL: 'https://t.me/yolkora_demo_support',
+  VITE_COMPANY_COUNTRY: 'Pakistan',
+  VITE_COMPANY_REGISTRY: 'Demo Company Registry',
+  VITE_COMPANY_REGISTRATION_NUMBER: 'DEMO-0000001',
+  VITE_DOWNLOAD_PAGE: `${cloud.url}/download`,
+};
+const appEnv = loadEnv('development', join(repoRoot, 'app'), 'VITE_');
+for (const [name, value] of Object.entries(demoSettings)) {
+  if (!process.env[name] && !appEnv[name]) process.env[name] = value;
+}
 
 const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort });
 const appUrl = devServerUrl(app);
