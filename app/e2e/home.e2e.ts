@@ -77,7 +77,7 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
   await signedInMember(page, { name: 'Sana Iqbal', email: 'sana@example.com' });
   await expect(page.getByRole('button', { name: 'Profile' }).getByLabel('No photo')).toBeVisible();
   for (const [control, title] of [
-    [page.getByRole('button', { name: 'Profile' }), 'Profile'],
+    [page.getByRole('button', { name: 'Profile' }), 'Settings'],
     [page.getByRole('button', { name: 'History' }), 'My Hens'],
     [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw (rate 55)'],
     [page.getByRole('button', { name: 'Deposit' }), 'Investment Packages'],

@@ -15,7 +15,9 @@ export const screenRegistry: ScreenRegistry = {
   SplashView: lazy(() => import('./splash/SplashView').then((m) => ({ default: m.SplashView }))),
   LoginView: lazy(() => import('./auth/LoginView').then((m) => ({ default: m.LoginView }))),
   HomeView: lazy(() => import('./home/HomeView').then((m) => ({ default: m.HomeView }))),
-  ProfileView: placeholder('Profile'),
+  ProfileView: lazy(() =>
+    import('./profile/ProfileView').then((m) => ({ default: m.ProfileView })),
+  ),
   MyHenView: placeholder('My Hens'),
   WithdrawView: ({ coinRate }) => <PlaceholderScreen title={`Withdraw (rate ${coinRate})`} />,
   PurchaseHenView: lazy(() =>
@@ -43,5 +45,7 @@ export const screenRegistry: ScreenRegistry = {
   LeaderboardScreen: lazy(() =>
     import('./win_bonus/LeaderboardScreen').then((m) => ({ default: m.LeaderboardScreen })),
   ),
-  ReferralScreen: placeholder('Referral'),
+  ReferralScreen: lazy(() =>
+    import('./profile/ReferralScreen').then((m) => ({ default: m.ReferralScreen })),
+  ),
 };

@@ -1,0 +1,302 @@
+import BusinessIcon from '@mui/icons-material/Business';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import FlagIcon from '@mui/icons-material/Flag';
+import HistoryIcon from '@mui/icons-material/History';
+import LogoutIcon from '@mui/icons-material/Logout';
+import NumbersIcon from '@mui/icons-material/Numbers';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import TelegramIcon from '@mui/icons-material/Telegram';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { settings } from '../../cloud/settings';
+import { AppColors } from '../../core/colors';
+import { useScreenState } from '../../core/screenState';
+import { useServices } from '../../core/services';
+import { CustomText } from '../../core/shared/textView';
+import { Card, ProfilePhoto, ScreenFrame } from '../../core/ui';
+import { _ProfileViewState, PLACEHOLDER_EMAIL } from './profileViewState';
+import { PROFILE_COLORS } from './profileColors';
+
+const ACCENT = PROFILE_COLORS.accent;
+const RED = PROFILE_COLORS.red;
+const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
+
+export function ProfileView() {
+  const services = useServices();
+  const state = useScreenState(() => new _ProfileViewState(services, settings));
+  return (
+    <ScreenFrame title="Settings" background={AppColors.lavender}>
+      <ProfileBody state={state} />
+    </ScreenFrame>
+  );
+}
+
+function ProfileBody({ state }: { state: _ProfileViewState }) {
+  return (
+    <Box sx={{ p: `${h(16)}px`, display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+      <AccountCard state={state} />
+      <MenuCard state={state} />
+      <CompanyCard state={state} />
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<LogoutIcon />}
+        onClick={() => void state._showLogoutDialog()}
+        sx={{
+          py: `${v(12)}px`,
+          borderRadius: `${adaptSize(14)}px`,
+          color: RED,
+          borderColor: RED,
+          bgcolor: AppColors.white,
+          borderWidth: 1.5,
+          textTransform: 'none',
+          fontWeight: 700,
+        }}
+      >
+        Logout Account
+      </Button>
+    </Box>
+  );
+}
+
+function AccountCard({ state }: { state: _ProfileViewState }) {
+  const user = state.user;
+  return (
+    <Card label="Account">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(14)}px` }}>
+        <ProfilePhoto photoURL={user?.photoURL ?? ''} size={64} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CustomText
+            text={user ? user.name : 'User'}
+            fontSize={18}
+            fontWeight={700}
+            color={AppColors.textDark}
+          />
+          <CustomText
+            text={user ? user.email : PLACEHOLDER_EMAIL}
+            fontSize={13}
+            color={AppColors.textMuted}
+          />
+          <Box
+            sx={{
+              mt: `${v(6)}px`,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: `${h(4)}px`,
+              px: `${h(8)}px`,
+              py: `${v(3)}px`,
+              borderRadius: 999,
+              bgcolor: 'rgba(16,185,129,0.12)',
+              color: AppColors.green,
+            }}
+          >
+            <VerifiedIcon sx={{ fontSize: adaptSize(14) }} />
+            <CustomText text="Active Account" fontSize={11} fontWeight={700} />
+          </Box>
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function MenuCard({ state }: { state: _ProfileViewState }) {
+  return (
+    <Card label="Menu">
+      {_buildMenuItem(
+        'View all your deposits and withdrawals',
+        HistoryIcon,
+        () => state.openTransactionHistory(),
+        'Transaction History',
+      )}
+      {_buildDivider()}
+      {_buildMenuItem(
+        'Invite friends and earn rewards',
+        CardGiftcardIcon,
+        () => state.openReferralProgram(),
+        'Referral Program',
+      )}
+      {_buildDivider()}
+    </Card>
+  );
+}
+
+function _buildMenuItem(
+  subtitle: string,
+  Icon: SvgIconComponent,
+  onTap: () => void,
+  title: string,
+) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: `${h(12)}px`,
+        py: `${v(10)}px`,
+        borderRadius: `${adaptSize(10)}px`,
+        textAlign: 'left',
+      }}
+    >
+      <IconTile icon={Icon} />
+      <Box sx={{ flex: 1 }}>
+        <CustomText text={title} fontSize={15} fontWeight={600} color={AppColors.textDark} />
+        <CustomText text={subtitle} fontSize={12} color={AppColors.textMuted} />
+      </Box>
+      <ChevronRightIcon sx={{ color: AppColors.textMuted }} />
+    </ButtonBase>
+  );
+}
+
+function _buildDivider() {
+  return <Box sx={{ ml: `${h(56)}px`, borderTop: '1px solid rgba(0,0,0,0.06)' }} />;
+}
+
+function IconTile({ icon: Icon, small = false }: { icon: SvgIconComponent; small?: boolean }) {
+  const size = adaptSize(small ? 32 : 42);
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: `${adaptSize(small ? 8 : 12)}px`,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: AppColors.lavender,
+      }}
+    >
+      <Icon sx={{ fontSize: adaptSize(small ? 18 : 22), color: ACCENT }} />
+    </Box>
+  );
+}
+
+function CompanyCard({ state }: { state: _ProfileViewState }) {
+  const settings = state.settings;
+  return (
+    <Card label="Company Information">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+        <BusinessIcon sx={{ fontSize: adaptSize(28), color: ACCENT }} />
+        <Box>
+          <CustomText
+            text="Company Information"
+            fontSize={16}
+            fontWeight={700}
+            color={AppColors.textDark}
+          />
+          <CustomText
+            text="Official Registration Details"
+            fontSize={12}
+            color={AppColors.textMuted}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ mt: `${v(12)}px` }}>
+        <CompanyRow icon={FlagIcon} label="Country" value={settings.companyCountry} />
+        <CompanyRow icon={AccountBalanceIcon} label="Registry" value={settings.companyRegistry} />
+        <CompanyRow
+          icon={NumbersIcon}
+          label="Registration Number"
+          value={settings.companyRegistrationNumber}
+          fixedWidth
+          verified
+        />
+      </Box>
+      <ButtonBase
+        onClick={() => void state._openSupport()}
+        sx={{
+          mt: `${v(12)}px`,
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: `${h(12)}px`,
+          p: `${adaptSize(12)}px`,
+          borderRadius: `${adaptSize(12)}px`,
+          bgcolor: 'rgba(0,136,204,0.08)',
+          textAlign: 'left',
+        }}
+      >
+        <TelegramIcon sx={{ fontSize: adaptSize(30), color: '#0088CC' }} />
+        <Box sx={{ flex: 1 }}>
+          <CustomText
+            text="24/7 Support on Telegram"
+            fontSize={14}
+            fontWeight={700}
+            color={AppColors.textDark}
+          />
+          <CustomText
+            text="Get instant support and updates"
+            fontSize={12}
+            color={AppColors.textMuted}
+          />
+        </Box>
+        <ArrowForwardIosIcon sx={{ fontSize: adaptSize(16), color: '#0088CC' }} />
+      </ButtonBase>
+    </Card>
+  );
+}
+
+function CompanyRow({
+  icon,
+  label,
+  value,
+  fixedWidth = false,
+  verified = false,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  value: string;
+  fixedWidth?: boolean;
+  verified?: boolean;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${h(12)}px`,
+        py: `${v(10)}px`,
+        borderTop: '1px solid rgba(0,0,0,0.06)',
+      }}
+    >
+      <IconTile icon={icon} small />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <CustomText text={label} fontSize={12} color={AppColors.textMuted} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px` }}>
+          <Box
+            sx={{
+              fontWeight: 700,
+              fontSize: adaptSize(14),
+              color: AppColors.textDark,
+              fontFamily: fixedWidth ? MONOSPACE : undefined,
+            }}
+          >
+            {value}
+          </Box>
+          {verified && (
+            <Box
+              sx={{
+                px: `${h(6)}px`,
+                py: `${v(1)}px`,
+                borderRadius: 999,
+                bgcolor: AppColors.green,
+                color: AppColors.white,
+                fontSize: adaptSize(10),
+                fontWeight: 700,
+              }}
+            >
+              Verified
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

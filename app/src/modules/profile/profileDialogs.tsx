@@ -1,0 +1,81 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { adaptSize, h } from '../../core/constants/sizeUtils';
+import { AppColors } from '../../core/colors';
+import { CustomText } from '../../core/shared/textView';
+import { DialogBody } from '../../core/ui';
+import { PROFILE_COLORS } from './profileColors';
+
+/** "Logout Account": `onAnswer(true)` for "Logout", false for "Cancel". */
+export function LogoutDialog({ onAnswer }: { onAnswer: (logout: boolean) => void }) {
+  return (
+    <DialogBody>
+      <Box
+        sx={{
+          width: adaptSize(64),
+          height: adaptSize(64),
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: `${PROFILE_COLORS.red}1F`,
+        }}
+      >
+        <LogoutIcon sx={{ fontSize: adaptSize(32), color: PROFILE_COLORS.red }} />
+      </Box>
+      <Box component="h2" sx={{ m: 0 }}>
+        <CustomText
+          text="Logout Account"
+          fontSize={20}
+          fontWeight={700}
+          color={AppColors.textDark}
+          textAlign="center"
+        />
+      </Box>
+      <CustomText
+        text="Are you sure you want to logout from your account?"
+        fontSize={14}
+        color={AppColors.textMuted}
+        textAlign="center"
+      />
+      <Box sx={{ display: 'flex', gap: `${h(12)}px`, width: '100%' }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => onAnswer(false)}
+          sx={{
+            textTransform: 'none',
+            color: AppColors.textDark,
+            borderColor: AppColors.textMuted,
+          }}
+        >
+          Cancel
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => onAnswer(true)}
+          sx={{ textTransform: 'none', bgcolor: PROFILE_COLORS.red }}
+        >
+          Logout
+        </Button>
+      </Box>
+    </DialogBody>
+  );
+}
+
+/** Shown while the logout runs; it has no way out of its own. */
+export function LoggingOutDialog() {
+  return (
+    <DialogBody>
+      <Box
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', gap: `${h(16)}px`, px: `${h(8)}px` }}
+      >
+        <CircularProgress size={adaptSize(28)} sx={{ color: PROFILE_COLORS.accent }} />
+        <CustomText text="Logging out..." fontSize={15} color={AppColors.textDark} />
+      </Box>
+    </DialogBody>
+  );
+}

@@ -1,0 +1,163 @@
+import { PROFILE_COLORS } from './profileColors';
+import { Timestamp } from '../../cloud/ports';
+import type { Settings } from '../../cloud/settings';
+import { describeError } from '../../core/errors';
+import { BAR_DURATION_MS } from '../../core/messages';
+import { ScreenState } from '../../core/screenState';
+import type { AppServices } from '../../core/services';
+import { ReferralService } from '../../core/services/referral/referralService';
+import { readReferredUser, referredUsersOf, type ReferredUser } from '../../data/referrals';
+import { formatInZone } from '../../platform/timeZone';
+
+export type ReferralScreenServices = Pick<
+  AppServices,
+  'store' | 'identity' | 'messages' | 'platform'
+>;
+
+/** The build setting the share text names. */
+export type ReferralSettings = Pick<Settings, 'downloadPage'>;
+
+/** The text the share sheet gets: the code, a line about the app, and where to download it. */
+export function referralShareText(code: string, downloadPage: string): string {
+  return (
+    `Join Yolkora using my referral code: ${code}\n\n` +
+    'Download the app and start trading cryptocurrencies today! 🚀\n' +
+    `${downloadPage}\n`
+  );
+}
+
+/** A referred member's name as listed: trimmed, or "Trader" when there is none. */
+export function referredName(user: ReferredUser): string {
+  return user.name?.trim() || 'Trader';
+}
+
+/** A joining date as day/month/year without leading zeros, or "—" when there is none. */
+export function _formatDate(value: unknown): string {
+  if (!(value instanceof Timestamp)) return '—';
+  try {
+    const date = value.toDate();
+    const part = (option: Intl.DateTimeFormatOptions) => formatInZone(date, option);
+    return `${part({ day: 'numeric' })}/${part({ month: 'numeric' })}/${part({ year: 'numeric' })}`;
+  } catch {
+    return '—';
+  }
+}
+
+/** The referral programme: apply a friend's code, pass on one's own, watch who joined with it. */
+export class _ReferralScreenState extends ScreenState {
+  isApplying = false;
+  codeText = '';
+  /** The signed-in member's code (their id), or null without a signed-in member. */
+  referralCode: string | null = null;
+  /** Null until the first result of the live list arrives. */
+  referredUsers: readonly ReferredUser[] | null = null;
+  referralsFailed = false;
+
+  private readonly referrals: ReferralService;
+
+  constructor(
+    private readonly services: ReferralScreenServices,
+    private readonly settings: ReferralSettings,
+    referrals: ReferralService = ReferralService.instanceFor(services),
+  ) {
+    super(services);
+    this.referrals = referrals;
+  }
+
+  override initState(): void {
+    void this.services.identity.ready.then(() => this._referredUsersStream());
+  }
+
+  /** The badge: how many members the list holds (0 before the first result and after an error). */
+  get referralCount(): number {
+    return this.referredUsers?.length ?? 0;
+  }
+
+  setCodeText(text: string): void {
+    this.setState(() => {
+      this.codeText = text;
+    });
+  }
+
+  // Live while the screen is open; without a signed-in member the list is empty at once.
+  _referredUsersStream(): void {
+    if (this.disposed) return;
+    const uid = this.services.identity.currentUser()?.uid ?? null;
+    this.setState(() => {
+      this.referralCode = uid;
+    });
+    if (uid === null) {
+      this.setState(() => {
+        this.referredUsers = [];
+      });
+      return;
+    }
+    this.watch(
+      referredUsersOf(uid),
+      (docs) =>
+        this.setState(() => {
+          this.referredUsers = docs.map(readReferredUser);
+          this.referralsFailed = false;
+        }),
+      (e) => {
+        this.fail('Error loading referrals', e);
+        this.setState(() => {
+          this.referredUsers = [];
+          this.referralsFailed = true;
+        });
+      },
+    );
+  }
+
+  async _applyReferralCode(): Promise<void> {
+    const code = this.codeText.trim();
+    if (code === '') {
+      this._showMessage('Please enter a referral code', PROFILE_COLORS.orange);
+      return;
+    }
+    if (this.isApplying) return;
+    this.setState(() => {
+      this.isApplying = true;
+    });
+    try {
+      await this.referrals.applyReferralCode(code);
+      if (this.disposed) return;
+      this._showMessage('Referral code applied successfully!', PROFILE_COLORS.accent);
+      this.setState(() => {
+        this.codeText = '';
+      });
+    } catch (e) {
+      if (!this.disposed) this._showMessage(describeError(e), PROFILE_COLORS.red);
+    } finally {
+      this.setState(() => {
+        this.isApplying = false;
+      });
+    }
+  }
+
+  async _copyReferralCode(): Promise<void> {
+    try {
+      await this.services.platform.copyText(this.referralCode ?? '');
+      if (!this.disposed) {
+        this._showMessage('Referral code copied successfully!', PROFILE_COLORS.accent);
+      }
+    } catch (e) {
+      this.fail('Error copying referral code', e, `Error: ${describeError(e)}`);
+    }
+  }
+
+  async _shareReferralCode(): Promise<void> {
+    try {
+      await this.services.platform.shareText({
+        text: referralShareText(this.referralCode ?? '', this.settings.downloadPage),
+      });
+    } catch (e) {
+      this.fail('Error sharing referral code', e, `Error: ${describeError(e)}`);
+    }
+  }
+
+  /** Every message of this screen: a floating bar in `color`. */
+  _showMessage(text: string, color: string): void {
+    this.services.messages.showBar({ text, color, durationMs: BAR_DURATION_MS });
+  }
+}
