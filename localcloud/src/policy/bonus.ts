@@ -1,10 +1,10 @@
 // The bonus balance: created empty by the hub, raised by game prizes (each with its ledger
-// record, at most one game of a kind a day), lowered by bonus withdrawals.
+// record, one prize per game per calendar day), lowered by bonus withdrawals (one a day).
+// Days are those of the app's time zone, as the hub and the withdrawal screen count them.
 
 import {
-  DAY_MS,
-  TIME_TOLERANCE_MS,
   isInteger,
+  isLaterDay,
   isNearNow,
   isOwnCreation,
   isText,
@@ -14,20 +14,11 @@ import {
   numberOrZero,
   sameAmount,
   type CommitRule,
-  type MemberCommit,
 } from './helpers';
 import { MIN_BONUS_WITHDRAWAL_DOLLARS, PRIZES } from '../schema';
 
 /** Which date field a game's prize sets. */
 const GAME_DATE_FIELDS = { spin: 'lastSpinDate', scratch: 'lastScratchDate' } as const;
-type Game = keyof typeof GAME_DATE_FIELDS;
-
-/**
- * One game a local calendar day lets a member record at most two prizes of a kind in any
- * 24 hours (late one evening, early the next morning); the window is shortened by the clock
- * tolerance so a phone a little ahead is not refused.
- */
-const MAX_PRIZES_PER_DAY_WINDOW = 2;
 
 const PRIZE_RECORD_FIELDS = ['userId', 'amount', 'type', 'createdAt'] as const;
 
@@ -66,13 +57,6 @@ const bonusBalanceCreation: CommitRule = (commit) => {
   );
 };
 
-function recentPrizes(commit: MemberCommit, game: Game): number {
-  const since = commit.now.toMillis() - DAY_MS + TIME_TOLERANCE_MS;
-  return commit.store
-    .findWhere('bonus_transactions', { userId: commit.uid, type: game })
-    .filter((r) => isTimestamp(r['createdAt']) && r['createdAt'].toMillis() > since).length;
-}
-
 const prize: CommitRule = (commit) => {
   const [balance, record] = commit.shaped('bonus_balance', 'bonus_transactions') ?? [];
   if (!balance || !record || balance.id !== commit.uid) return false;
@@ -87,9 +71,8 @@ const prize: CommitRule = (commit) => {
   return (
     PRIZES.some((p) => sameAmount(p, amount)) &&
     sameAmount(newBalance - numberOrZero(balance.before['balance']), amount) &&
-    isNearNow(balance.after[dateField], commit.now) &&
-    isNearNow(record.after['createdAt'], commit.now) &&
-    recentPrizes(commit, game) < MAX_PRIZES_PER_DAY_WINDOW
+    isLaterDay(balance.before[dateField], balance.after[dateField], commit.now) &&
+    isNearNow(record.after['createdAt'], commit.now)
   );
 };
 
@@ -112,12 +95,16 @@ const bonusWithdrawal: CommitRule = (commit) => {
     amount >= MIN_BONUS_WITHDRAWAL_DOLLARS &&
     sameAmount(oldBalance - newBalance, amount) &&
     newBalance >= 0 &&
-    isNearNow(balance.after['lastWithdrawalDate'], commit.now) &&
+    isLaterDay(
+      balance.before['lastWithdrawalDate'],
+      balance.after['lastWithdrawalDate'],
+      commit.now,
+    ) &&
     isText(w['name']) &&
     isWalletAddress(w['walletAddress']) &&
     w['method'] === 'Binance TRC20' &&
     w['network'] === 'TRC20' &&
-    isTimestamp(w['createdAt']) &&
+    isNearNow(w['createdAt'], commit.now) &&
     w['status'] === 'pending' &&
     w['type'] === 'bonus_withdrawal' &&
     isText(t['name']) &&
@@ -126,7 +113,7 @@ const bonusWithdrawal: CommitRule = (commit) => {
     t['amount'] === amount &&
     isWalletAddress(t['walletAddress']) &&
     t['status'] === 'pending' &&
-    isTimestamp(t['createdAt']) &&
+    isNearNow(t['createdAt'], commit.now) &&
     t['note'] === 'Bonus withdrawal request'
   );
 };

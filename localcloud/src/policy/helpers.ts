@@ -49,6 +49,34 @@ export const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) < M
 export const isCommitTime = (v: Value | undefined, now: Timestamp): v is Timestamp =>
   isTimestamp(v) && v.isEqual(now);
 
+/** The time zone whose calendar days the daily limits count in: the members' own. */
+export const APP_TIME_ZONE = 'Asia/Karachi';
+
+const DAY_FORMAT = new Intl.DateTimeFormat('en-CA', {
+  timeZone: APP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The calendar day of a moment in the app's time zone, as "YYYY-MM-DD" (so it sorts). */
+export const calendarDay = (t: Timestamp): string => DAY_FORMAT.format(t.toMillis());
+
+/**
+ * A daily limit: `written` is near the server's time and falls on a later calendar day than
+ * `stored`, the previous use (absent or null when there was none). Only a later day counts, so
+ * however a phone's clock is set within the tolerance, each day sees at most one use.
+ */
+export function isLaterDay(
+  stored: Value | undefined,
+  written: Value | undefined,
+  now: Timestamp,
+): boolean {
+  if (!isNearNow(written, now)) return false;
+  if (stored === undefined || stored === null) return true;
+  return isTimestamp(stored) && calendarDay(written) > calendarDay(stored);
+}
+
 /** A timestamp within the tolerance of the server's time. */
 export function isNearNow(v: Value | undefined, now: Timestamp): v is Timestamp {
   return isTimestamp(v) && Math.abs(v.toMillis() - now.toMillis()) <= TIME_TOLERANCE_MS;

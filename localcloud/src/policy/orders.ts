@@ -1,7 +1,8 @@
-// An order is the member's purchase request: created once, pending, for a published package.
-// Only the operator changes it afterwards.
+// An order is the member's purchase request: created once, pending, for a tier of the package
+// the catalogue shows (the newest one), at that tier's price. Only the operator changes it
+// afterwards.
 
-import { ORDER_FIELDS, TIER_QUANTITIES } from '../schema';
+import { ORDER_FIELDS, TIER_QUANTITIES, readPackagePrice, tierPrice } from '../schema';
 import { isCommitTime, isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
 
 const orderSubmission: CommitRule = (commit) => {
@@ -9,14 +10,18 @@ const orderSubmission: CommitRule = (commit) => {
   if (!order || !isOwnCreation(order, commit.uid, ORDER_FIELDS)) return false;
   const f = order.after;
   const henId = f['henId'];
+  const quantity = f['quantity'];
+  const newest = commit.store.newest('hens', 'createdAt');
+  const basePrice = newest ? readPackagePrice(newest.fields['price']) : null;
   return (
+    newest !== null &&
+    henId === newest.id &&
+    basePrice !== null &&
+    typeof quantity === 'number' &&
+    TIER_QUANTITIES.includes(quantity) &&
+    f['totalPrice'] === tierPrice(basePrice, quantity) &&
     f['status'] === 'pending' &&
     isInteger(f['totalPrice']) &&
-    f['totalPrice'] >= 0 &&
-    typeof f['quantity'] === 'number' &&
-    TIER_QUANTITIES.includes(f['quantity']) &&
-    isText(henId) &&
-    commit.store.get('hens', henId) !== null &&
     isCommitTime(f['createdAt'], commit.now) &&
     isText(f['paymentProofUrl']) &&
     isText(f['selectedPaymentMethod']) &&

@@ -26,6 +26,16 @@ function storeOf(docs: Record<string, Fields>): StoreView {
             Object.entries(equals).every(([k, v]) => e.fields[k] === v),
         )
         .map((e) => e.fields),
+    newest: (collection, field) => {
+      const dated = entries.filter(
+        (e) => e.collection === collection && e.fields[field] instanceof Timestamp,
+      );
+      dated.sort(
+        (a, b) =>
+          (b.fields[field] as Timestamp).toMillis() - (a.fields[field] as Timestamp).toMillis(),
+      );
+      return dated[0] ? { id: dated[0].id!, fields: dated[0].fields } : null;
+    },
   };
 }
 
@@ -113,52 +123,122 @@ describe('the egg collection window, by the server clock', () => {
   });
 });
 
-describe('prizes', () => {
+// NOW is 17:00 in Karachi (UTC+5): its day began 17 hours ago and ends in 7.
+describe('prizes: one per game per calendar day in Karachi', () => {
   const balance = { balance: 0.1, userId: UID, createdAt: at(-50 * HOUR) };
-  const spin = (amount: number, rise = amount) => [
-    update('bonus_balance', UID, balance, { balance: 0.1 + rise, lastSpinDate: NOW }),
-    add('bonus_transactions', { userId: UID, amount, type: 'spin', createdAt: NOW }),
-  ];
-  const spinsAt = (...offsets: number[]) =>
-    Object.fromEntries(
-      offsets.map((o, i) => [
-        `bonus_transactions/s${i}`,
-        { userId: UID, amount: 0.1, type: 'spin', createdAt: at(o) },
-      ]),
-    );
+  const spin = (
+    amount: number,
+    opts: { rise?: number; last?: Value; date?: Timestamp; now?: Timestamp } = {},
+  ) => {
+    const before = opts.last === undefined ? balance : { ...balance, lastSpinDate: opts.last };
+    const date = opts.date ?? NOW;
+    const changes = [
+      update('bonus_balance', UID, before, {
+        balance: 0.1 + (opts.rise ?? amount),
+        lastSpinDate: date,
+      }),
+      add('bonus_transactions', { userId: UID, amount, type: 'spin', createdAt: date }),
+    ];
+    const principal = { kind: 'member' as const, uid: UID };
+    return accessPolicy.canCommit({ principal, now: opts.now ?? NOW, store: storeOf({}) }, changes);
+  };
 
   it('accepts a floating-point rise that matches the prize', () => {
     // 0.1 + 0.2 is not 0.3 in floating point; the increment's result must still count.
-    expect(memberMayCommit(storeOf({}), spin(0.2))).toBe(true);
+    expect(spin(0.2)).toBe(true);
   });
 
   it('refuses a rise that differs from the recorded prize', () => {
-    expect(memberMayCommit(storeOf({}), spin(0.2, 0.4))).toBe(false);
+    expect(spin(0.2, { rise: 0.4 })).toBe(false);
   });
 
-  it.each([
-    ['two spins in the window', spinsAt(-1 * HOUR, -23 * HOUR), false],
-    ['one of them just at the window’s edge', spinsAt(-1 * HOUR, -24 * HOUR + 5 * MIN), true],
-    ['two spins but only one recent', spinsAt(-1 * HOUR, -30 * HOUR), true],
-  ])('%s', (_, docs, allowed) => {
-    expect(memberMayCommit(storeOf(docs), spin(0.1))).toBe(allowed);
+  const midnight = at(7 * HOUR);
+  const afterMidnight = (ms: number) => Timestamp.fromMillis(midnight.toMillis() + ms);
+  it.each<[string, { last?: Value; date?: Timestamp; now?: Timestamp }, boolean]>([
+    ['the first spin ever', {}, true],
+    ['last spin at 23:59 yesterday', { last: at(-17 * HOUR - MIN) }, true],
+    ['last spin at 00:00 today, 17 hours ago', { last: at(-17 * HOUR) }, false],
+    ['last spin an hour ago', { last: at(-HOUR) }, false],
+    ['a stored date that is no timestamp', { last: 'yesterday' }, false],
+    ['yesterday, written 5 minutes ahead', { last: at(-20 * HOUR), date: at(5 * MIN) }, true],
+    ['written more than 5 minutes ahead', { last: at(-20 * HOUR), date: at(5 * MIN + 1) }, false],
+    ['written more than 5 minutes behind', { date: at(-5 * MIN - 1) }, false],
+    // Around midnight, a phone 5 minutes ahead stored the new day at 23:58; a minute after
+    // midnight a phone 5 minutes behind writes the old day: not a later day, so refused.
+    [
+      'the old day written after the new one around midnight',
+      { last: afterMidnight(3 * MIN), date: afterMidnight(-4 * MIN), now: afterMidnight(MIN) },
+      false,
+    ],
+  ])('%s', (_, opts, allowed) => {
+    expect(spin(0.1, opts)).toBe(allowed);
   });
 
-  it('counts only records of the same game', () => {
-    const scratches = {
-      'bonus_transactions/x': { userId: UID, amount: 0, type: 'scratch', createdAt: at(-HOUR) },
-      'bonus_transactions/y': { userId: UID, amount: 0, type: 'scratch', createdAt: at(-HOUR) },
-    };
-    expect(memberMayCommit(storeOf(scratches), spin(0.1))).toBe(true);
+  it('each game keeps its own day', () => {
+    const scratchedToday = { ...balance, lastScratchDate: at(-HOUR) };
+    const changes = [
+      update('bonus_balance', UID, scratchedToday, { balance: 0.2, lastSpinDate: NOW }),
+      add('bonus_transactions', { userId: UID, amount: 0.1, type: 'spin', createdAt: NOW }),
+    ];
+    expect(memberMayCommit(storeOf({}), changes)).toBe(true);
   });
 });
 
-describe('bonus withdrawal arithmetic', () => {
-  const withdraw = (stored: number, amount: number, left: number) => [
+describe('order price', () => {
+  const hens = {
+    'hens/old': { price: 1, createdAt: at(-48 * HOUR) },
+    'hens/new': { price: 2.5, createdAt: at(-HOUR) },
+    'hens/undated': { price: 0.5 },
+  };
+  const order = (henId: string, quantity: Value, totalPrice: Value): Change[] => [
+    {
+      ...add('orders', {
+        userId: UID,
+        totalPrice,
+        quantity,
+        henId,
+        status: 'pending',
+        createdAt: NOW,
+        paymentProofUrl: 'https://proof.test/p.jpg',
+        selectedPaymentMethod: 'acc1',
+        selectedAccountType: 'TRC20',
+        selectedWalletAddress: 'TXYZ1234567890abcdefGH',
+        selectedAccountHolder: 'Holder',
+      }),
+      serverTimestamps: ['createdAt'],
+    },
+  ];
+  const priced = (price: Value) => ({ 'hens/p': { price, createdAt: NOW } });
+
+  it.each<[string, Record<string, Fields>, string, Value, Value, boolean]>([
+    ['a tier of the newest package at its price', hens, 'new', 1, 3, true],
+    ['the price rounded half away from zero', hens, 'new', 10, 25, true],
+    ['the top tier', hens, 'new', 200, 500, true],
+    ['a price of 0', hens, 'new', 200, 0, false],
+    ['a price one short', hens, 'new', 4, 9, false],
+    ['a quantity that is no tier', hens, 'new', 3, 8, false],
+    ['an older package, at its own price', hens, 'old', 10, 10, false],
+    ['a package without a publication time', hens, 'undated', 2, 1, false],
+    ['a package without a price, for 0', { 'hens/p': { createdAt: NOW } }, 'p', 40, 0, true],
+    ['a package whose price is text', priced('10'), 'p', 1, 10, false],
+    ['no package at all', {}, 'new', 1, 3, false],
+  ])('%s', (_, docs, henId, quantity, totalPrice, allowed) => {
+    expect(memberMayCommit(storeOf(docs), order(henId, quantity, totalPrice))).toBe(allowed);
+  });
+});
+
+describe('bonus withdrawal', () => {
+  const withdraw = (
+    stored: number,
+    amount: number,
+    left: number,
+    last: Value = null,
+    createdAt = NOW,
+  ) => [
     update(
       'bonus_balance',
       UID,
-      { balance: stored, userId: UID },
+      { balance: stored, userId: UID, lastWithdrawalDate: last },
       {
         balance: left,
         lastWithdrawalDate: NOW,
@@ -171,7 +251,7 @@ describe('bonus withdrawal arithmetic', () => {
       walletAddress: 'TXYZ1234567890abcdefGH',
       method: 'Binance TRC20',
       network: 'TRC20',
-      createdAt: NOW,
+      createdAt,
       status: 'pending',
       type: 'bonus_withdrawal',
     }),
@@ -195,5 +275,58 @@ describe('bonus withdrawal arithmetic', () => {
     ['must lower by the requested amount', 20, 5, 16, false],
   ])('%s', (_, stored, amount, left, allowed) => {
     expect(memberMayCommit(storeOf({}), withdraw(stored, amount, left))).toBe(allowed);
+  });
+
+  it.each<[string, Value, boolean]>([
+    ['the first one ever', null, true],
+    ['the last one at 23:59 yesterday in Karachi', at(-17 * HOUR - MIN), true],
+    ['the last one at 00:00 today', at(-17 * HOUR), false],
+    ['the last one a second ago', at(-1000), false],
+  ])('once a day: %s', (_, last, allowed) => {
+    expect(memberMayCommit(storeOf({}), withdraw(20, 5, 15, last))).toBe(allowed);
+  });
+
+  it('refuses a request dated far from the server time', () => {
+    expect(memberMayCommit(storeOf({}), withdraw(20, 5, 15, null, at(-HOUR)))).toBe(false);
+  });
+});
+
+describe('coin withdrawal dates', () => {
+  const WALLET = 'TXYZ1234567890abcdefGH';
+  const withdraw = (createdAt: Timestamp, lineCreatedAt = createdAt) => [
+    update('users', UID, { totalEggs: 100 }, { totalEggs: 86 }),
+    add('withdrawals', {
+      userId: UID,
+      name: 'Ayesha',
+      amount: 14,
+      amountInPKR: 14 * 55,
+      walletAddress: WALLET,
+      method: 'Binance TRC20',
+      network: 'TRC20',
+      createdAt,
+      status: 'pending',
+      type: 'binance_trc20',
+    }),
+    add('transactions', {
+      userId: UID,
+      name: 'Ayesha',
+      type: 'withdrawal',
+      method: 'Binance TRC20',
+      amount: 14,
+      amountInPKR: 14 * 55,
+      walletAddress: WALLET,
+      status: 'pending',
+      createdAt: lineCreatedAt,
+      note: 'Binance TRC20 withdrawal request',
+    }),
+  ];
+
+  it.each<[string, Timestamp, Timestamp, boolean]>([
+    ['dated now', NOW, NOW, true],
+    ['dated within 5 minutes either way', at(-5 * MIN), at(5 * MIN), true],
+    ['a request back-dated a day', at(-24 * HOUR), NOW, false],
+    ['a ledger line dated next week', NOW, at(7 * 24 * HOUR), false],
+  ])('%s', (_, createdAt, lineCreatedAt, allowed) => {
+    expect(memberMayCommit(storeOf({}), withdraw(createdAt, lineCreatedAt))).toBe(allowed);
   });
 });

@@ -28,6 +28,8 @@ export interface StoreView {
   get(collection: string, id: string): Fields | null;
   /** Documents matching every equality filter, in no particular order. */
   findWhere(collection: string, equals: Readonly<Record<string, unknown>>): Fields[];
+  /** The document with the greatest `field`, or null; documents without it do not count. */
+  newest(collection: string, field: string): { id: string; fields: Fields } | null;
 }
 
 export interface PolicyContext {

@@ -4,9 +4,9 @@
 
 import {
   isInteger,
+  isNearNow,
   isOwnCreation,
   isTextOrNull,
-  isTimestamp,
   isUpdateOf,
   isWalletAddress,
   type CommitRule,
@@ -61,7 +61,7 @@ const coinWithdrawal: CommitRule = (commit) => {
     isWalletAddress(w['walletAddress']) &&
     w['method'] === 'Binance TRC20' &&
     w['network'] === 'TRC20' &&
-    isTimestamp(w['createdAt']) &&
+    isNearNow(w['createdAt'], commit.now) &&
     w['status'] === 'pending' &&
     w['type'] === 'binance_trc20' &&
     isTextOrNull(t['name']) &&
@@ -71,7 +71,7 @@ const coinWithdrawal: CommitRule = (commit) => {
     t['amountInPKR'] === amount * COIN_RATE &&
     isWalletAddress(t['walletAddress']) &&
     t['status'] === 'pending' &&
-    isTimestamp(t['createdAt']) &&
+    isNearNow(t['createdAt'], commit.now) &&
     t['note'] === 'Binance TRC20 withdrawal request'
   );
 };

@@ -105,6 +105,18 @@ export class DocumentStore implements StoreView {
     return docs.map((d) => decodeFields(d.fields));
   }
 
+  newest(collection: string, field: string): { id: string; fields: Fields } | null {
+    const orderBy = { field, direction: 'desc' as const };
+    const [doc] = this.query({
+      wire: { collection, where: [] },
+      collection,
+      where: [],
+      orderBy,
+      limit: 1,
+    });
+    return doc ? { id: doc.id, fields: decodeFields(doc.fields) } : null;
+  }
+
   query(q: ParsedQuery): WireDoc[] {
     const { sql, params } = buildQuery(q);
     return this.statement(sql)
