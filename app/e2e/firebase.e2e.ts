@@ -84,6 +84,10 @@ test.beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // A first read through the rules compiles them before the journey's clock starts.
+  await fetch(
+    `http://${firestore.host}/v1/projects/${firestore.projectId}/databases/(default)/documents/users/warm-up`,
+  );
   const address = server.address();
   appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
@@ -115,13 +119,15 @@ async function userDocument(email: string): Promise<RestDoc | undefined> {
 const balance = (page: Page) => page.getByLabel('Total balance');
 
 test('a member signs in on Firebase and collects an approved order', async ({ page }) => {
+  test.setTimeout(120_000);
   const email = 'farah@example.com';
   await page.goto(appUrl);
   const signIn = page.getByRole('button', { name: 'Continue with Google' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
   page.once('dialog', (dialog) => void dialog.accept(`${email} Farah Ali`));
   await signIn.click();
-  await expect(page.getByText('Welcome Back!')).toBeVisible();
+  // The emulator's first transaction is slow on a busy machine (seen: over 10 s in CI).
+  await expect(page.getByText('Welcome Back!')).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText('Farah Ali', { exact: true })).toBeVisible();
 
   // The first sign-in made the starting user document, through the rules.
