@@ -27,8 +27,11 @@ export default defineConfig({
         test: {
           name: 'console',
           root: './console',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           environment: 'node',
+          // The Firestore emulator answers each transaction attempt after a backoff of its own.
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -2,3 +2,11 @@
 // queue rules and confirmation texts the console and the CLI share. Nothing here needs Node.
 export * from './operatorClient';
 export * from './queues';
+export {
+  OperatorRefusal,
+  QUEUES,
+  planAdjustment,
+  planDecision,
+  type Doc,
+  type Plan,
+} from './decisions';

@@ -1,0 +1,131 @@
+// The operator's decisions on Firestore (the emulator), the cases the localcloud suite proves:
+// once only from "pending", the refund paid once, the ledger line settled, the audit entry in the
+// same commit, and adjustments that need a reason.
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  firestoreEmulatorAvailable,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../../app/src/testing/emulators';
+import { FirestoreOperator } from './firestoreOperator';
+
+const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore', () => {
+  let emulator: FirestoreEmulator;
+  let app: App;
+  let db: Firestore;
+  let operator: FirestoreOperator;
+  let serial = 0;
+  const newId = (p: string) => `${p}${++serial}`;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
+    app = initializeApp({ projectId: emulator.projectId }, `operator-${emulator.projectId}`);
+    db = getFirestore(app);
+    operator = new FirestoreOperator(db, 'sana');
+  }, 120_000);
+  afterAll(async () => {
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    await deleteApp(app);
+    await emulator.stop();
+  });
+
+  const data = async (collection: string, id: string) =>
+    (await db.collection(collection).doc(id).get()).data();
+  const logOf = async (id: string) =>
+    (await operator.listLog()).filter((e) => (e.target as { id: string }).id === id);
+
+  async function withdrawal(kind: 'withdrawals' | 'bonus_withdrawals', balance: number) {
+    const uid = newId('m');
+    const id = newId('w');
+    const lineId = newId('t');
+    const at = Timestamp.fromMillis(Date.now());
+    const common = {
+      userId: uid,
+      name: 'Amna',
+      amount: 14,
+      walletAddress: WALLET,
+      status: 'pending',
+    };
+    const batch = db.batch();
+    batch.set(db.doc(`users/${uid}`), { uid, name: 'Amna', totalEggs: balance });
+    batch.set(db.doc(`bonus_balance/${uid}`), { userId: uid, balance });
+    batch.set(db.doc(`${kind}/${id}`), { ...common, createdAt: at });
+    batch.set(
+      db.doc(`${kind === 'withdrawals' ? 'transactions' : 'bonus_transactions'}/${lineId}`),
+      {
+        ...common,
+        type: kind === 'withdrawals' ? 'withdrawal' : 'bonus_withdrawal',
+        createdAt: at,
+      },
+    );
+    await batch.commit();
+    return { uid, id, lineId };
+  }
+
+  it('an order is decided once, with reviewedAt and its log entry in one commit', async () => {
+    const id = newId('o');
+    await db.doc(`orders/${id}`).set({ userId: 'u1', status: 'pending', quantity: 10 });
+    await operator.decide('orders', id, 'approved');
+    const order = (await data('orders', id))!;
+    const [entry, ...more] = await logOf(id);
+    expect(more).toEqual([]);
+    expect(order.status).toBe('approved');
+    expect((order.reviewedAt as Timestamp).isEqual(entry!.createdAt as Timestamp)).toBe(true);
+    expect(entry).toMatchObject({ action: 'approveOrder', operator: 'sana', memberId: 'u1' });
+    await expect(operator.decide('orders', id, 'rejected')).rejects.toThrow(
+      `Order ${id} is already approved; a decision is made only once`,
+    );
+    await expect(operator.decide('orders', 'nope', 'approved')).rejects.toThrow(
+      'There is no order nope',
+    );
+  });
+
+  it.each(['withdrawals', 'bonus_withdrawals'] as const)(
+    '%s: five rejections at once refund exactly once and settle the ledger line',
+    async (kind) => {
+      const { uid, id, lineId } = await withdrawal(kind, 6);
+      const results = await Promise.allSettled(
+        Array.from({ length: 5 }, () => operator.decide(kind, id, 'rejected')),
+      );
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const [collection, field] =
+        kind === 'withdrawals' ? ['users', 'totalEggs'] : ['bonus_balance', 'balance'];
+      expect((await data(collection, uid))![field]).toBe(20);
+      const ledger = kind === 'withdrawals' ? 'transactions' : 'bonus_transactions';
+      expect((await data(ledger, lineId))!.status).toBe('rejected');
+      const [entry, ...more] = await logOf(id);
+      expect(more).toEqual([]);
+      expect(entry!.changes).toContainEqual({
+        collection,
+        id: uid,
+        before: { [field]: 6 },
+        after: { [field]: 20 },
+      });
+    },
+  );
+
+  it('a rejection whose balance document is gone is refused and writes nothing', async () => {
+    const { uid, id } = await withdrawal('withdrawals', 0);
+    await db.doc(`users/${uid}`).delete();
+    await expect(operator.decide('withdrawals', id, 'rejected')).rejects.toThrow(/is missing/);
+    expect((await data('withdrawals', id))!.status).toBe('pending');
+    expect(await logOf(id)).toEqual([]);
+  });
+
+  it('an adjustment needs a reason and is logged with it', async () => {
+    const { uid } = await withdrawal('withdrawals', 10);
+    await expect(
+      operator.adjustBalance({ uid, balance: 'coins', amount: 3, reason: ' ' }),
+    ).rejects.toThrow('A reason is required');
+    await operator.adjustBalance({ uid, balance: 'coins', amount: -3, reason: 'Double credit' });
+    expect((await data('users', uid))!.totalEggs).toBe(7);
+    const [entry] = (await operator.listLog()).filter((e) => e.memberId === uid);
+    expect(entry).toMatchObject({ action: 'adjustBalance', reason: 'Double credit' });
+  });
+});
