@@ -53,6 +53,10 @@ export interface TestServer extends LocalCloud {
   signIn(account: TestAccount): Promise<SignedInMember>;
   /** Stops the server and starts it again on the same port and data, dropping every socket. */
   restart(): Promise<void>;
+  /** Stops the server for a while (requests fail) until `start`; port and data stay. */
+  stop(): Promise<void>;
+  /** Starts a server stopped by `stop` again, on the same port and data. */
+  start(): Promise<void>;
   /** Stops the server; the data folder stays. */
   close(): Promise<void>;
   /** Stops the server and removes its data folder. */
@@ -136,6 +140,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await server.close();
       // A restart takes a moment; it also lets clients notice their pooled connections are gone.
       await new Promise((resolve) => setTimeout(resolve, 100));
+      server = await start(server.port);
+    },
+    async stop() {
+      await server.close();
+    },
+    async start() {
       server = await start(server.port);
     },
     close,

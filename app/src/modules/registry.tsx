@@ -19,14 +19,18 @@ export const screenRegistry: ScreenRegistry = {
     import('./profile/ProfileView').then((m) => ({ default: m.ProfileView })),
   ),
   MyHenView: placeholder('My Hens'),
-  WithdrawView: ({ coinRate }) => <PlaceholderScreen title={`Withdraw (rate ${coinRate})`} />,
+  WithdrawView: lazy(() =>
+    import('./trading_egg/WithdrawView').then((m) => ({ default: m.WithdrawView })),
+  ),
   PurchaseHenView: lazy(() =>
     import('./marketplace/PurchaseHenView').then((m) => ({ default: m.PurchaseHenView })),
   ),
   BuyHenPaymentView: lazy(() =>
     import('./marketplace/BuyHenPaymentView').then((m) => ({ default: m.BuyHenPaymentView })),
   ),
-  PaymentHistoryView: placeholder('Withdrawal History'),
+  PaymentHistoryView: lazy(() =>
+    import('./profile/PaymentHistoryView').then((m) => ({ default: m.PaymentHistoryView })),
+  ),
   SpinWin: lazy(() => import('./win_bonus/SpinWin').then((m) => ({ default: m.SpinWin }))),
   SpinWheelScreen: lazy(() =>
     import('./win_bonus/SpinWheelScreen').then((m) => ({ default: m.SpinWheelScreen })),

@@ -45,6 +45,10 @@ export interface TestCloud {
   writeTree(value: unknown): Promise<void>;
   /** Stops the server and starts it again on the same port and data, dropping every socket. */
   restart(): Promise<void>;
+  /** Stops the server, keeping its port and data; requests fail until `start`. */
+  stop(): Promise<void>;
+  /** Starts a stopped server again on the same port and data. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -91,6 +95,8 @@ export async function startTestCloud(options: TestCloudOptions = {}): Promise<Te
       if (!response.ok) throw new Error(`/v1/tree answered ${response.status}`);
     },
     restart: () => server.restart(),
+    stop: () => server.stop(),
+    start: () => server.start(),
     async close() {
       for (const client of clients.splice(0)) client.close();
       await server.dispose();

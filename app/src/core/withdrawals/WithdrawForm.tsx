@@ -36,10 +36,10 @@ export const cardSx = {
 
 const rise = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
 
-/** The screen's one scrolling column, fading in and sliding up slightly over 600 ms. */
+/** The screen's one column (the frame scrolls it), fading in and sliding up slightly over 600 ms. */
 export function WithdrawColumn({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: AppColors.lavender }}>
+    <Box sx={{ minHeight: '100%', bgcolor: AppColors.lavender }}>
       <Box
         sx={{
           p: `${adaptSize(20)}px`,

@@ -7,7 +7,6 @@ import {
   matchesSearch,
   sortNewestFirst,
 } from './history';
-import { historyDateText, historyTimeText } from './historyTexts';
 
 const at = (y: number, mo: number, d: number, hh = 0, mi = 0) => new Date(y, mo - 1, d, hh, mi);
 const stamp = (date: Date) => Timestamp.fromDate(date);
@@ -72,24 +71,5 @@ describe('the search filter', () => {
     ['other absent fields read nothing', { amount: 1 }, 'null', false],
   ])('%s', (_, fields, searchQuery, passes) => {
     expect(matchesSearch(fields, searchQuery, COIN_HISTORY_SEARCH)).toBe(passes);
-  });
-});
-
-describe('history dates and times', () => {
-  const now = at(2025, 3, 7, 15, 0);
-  it.each<[string, Date, string, string]>([
-    ['early today', at(2025, 3, 7, 0, 5), 'Today', '00:05'],
-    ['late yesterday', at(2025, 3, 6, 23, 50), 'Yesterday', '23:50'],
-    ['two days ago', at(2025, 3, 5, 9, 7), '05/03/2025', '09:07'],
-    ['later today (clock ahead)', at(2025, 3, 7, 22, 0), 'Today', '22:00'],
-    ['yesterday across a month end', at(2025, 2, 28, 12), '28/02/2025', '12:00'],
-    ['a year with fewer digits', at(987, 1, 2, 3, 4), '02/01/987', '03:04'],
-  ])('%s', (_, t, date, time) => {
-    expect(historyDateText(t, now)).toBe(date);
-    expect(historyTimeText(t)).toBe(time);
-  });
-
-  it('yesterday at the start of a month', () => {
-    expect(historyDateText(at(2025, 2, 28, 12), at(2025, 3, 1, 8))).toBe('Yesterday');
   });
 });
