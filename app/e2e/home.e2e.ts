@@ -79,7 +79,7 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
   for (const [control, title] of [
     [page.getByRole('button', { name: 'Profile' }), 'Settings'],
     [page.getByRole('button', { name: 'History' }), 'My Hens'],
-    [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw (rate 55)'],
+    [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw to Binance'],
     [page.getByRole('button', { name: 'Deposit' }), 'Investment Packages'],
     [page.getByRole('button', { name: 'Bonus' }), 'Bonus Dashboard'],
     [page.getByRole('button', { name: 'Leaderboard' }), 'Leaderboard'],

@@ -310,8 +310,7 @@ export function WalletAddressField({
         />
         {text !== '' && (
           <CheckCircleIcon
-            role="img"
-            aria-label={valid ? 'Valid address' : 'Invalid address'}
+            titleAccess={valid ? 'Valid address' : 'Invalid address'}
             sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : WithdrawColors.grey }}
           />
         )}

@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+
+const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
+
+async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
+  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  if (!member) throw new Error(`No member ${email}`);
+  return member.uid;
+}
+
+/** The operator sets the member's coin balance, as collections would have. */
+async function giveCoins(cloud: E2ECloud, uid: string, totalEggs: number): Promise<void> {
+  await cloud.operator.commit({
+    reads: [],
+    writes: [{ op: 'update', collection: 'users', id: uid, fields: { totalEggs } }],
+  });
+}
+
+const amountField = (page: Page) => page.getByLabel('Enter Amount');
+const walletField = (page: Page) => page.getByLabel('Binance TRC20 Wallet Address');
+const submit = (page: Page) => page.getByRole('button', { name: 'Withdraw to Binance' });
+async function openWithdraw(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByRole('heading', { name: 'Withdraw to Binance' })).toBeVisible();
+}
+
+test('a member withdraws 14 coins, sees the limit and the fields closed', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'hamza@example.com';
+  await signedInMember(page, { name: 'Hamza Ali', email });
+  const uid = await uidOf(cloud, email);
+  await giveCoins(cloud, uid, 20);
+
+  await openWithdraw(page);
+  const balance = page.getByRole('group', { name: 'Available Balance' });
+  await expect(balance).toContainText('$20');
+  await expect(submit(page)).toBeDisabled();
+
+  await amountField(page).fill('14');
+  await expect(page.getByLabel('Converted amount')).toHaveText('≈ $ 770');
+  await walletField(page).fill('TABC');
+  await expect(page.getByRole('img', { name: 'Invalid address' })).toBeVisible();
+  await walletField(page).fill(WALLET);
+  await expect(page.getByRole('img', { name: 'Valid address' })).toBeVisible();
+  await submit(page).click();
+
+  await expect(page.getByText('Withdrawal request submitted successfully!')).toBeVisible();
+  await expect(page.getByText('Withdrawal Limit Reached')).toBeVisible();
+  await expect(page.getByText(/^Next withdrawal available in \d+h \d+m$/)).toBeVisible();
+  await expect(amountField(page)).toBeDisabled();
+  await expect(amountField(page)).toHaveValue('');
+  await expect(walletField(page)).toBeDisabled();
+  await expect(walletField(page)).toHaveValue('');
+  await expect(submit(page)).toBeDisabled();
+  await expect(balance).toContainText('$6');
+
+  const [request] = await cloud.operator.listWithdrawals();
+  expect(request).toMatchObject({ userId: uid, amount: 14, amountInPKR: 770, status: 'pending' });
+});
