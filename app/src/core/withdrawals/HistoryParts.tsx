@@ -17,25 +17,28 @@ import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
 import { adaptSize, h, v } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
-import { AppColors } from '../theme';
+import { AppColors } from '../colors';
+import { Chip, radius, SHADOWS, statusOf } from '../ui';
 import type { HistoryCounts } from './history';
-import { cardSx } from './WithdrawForm';
 
-export const HistoryColors = {
-  orange: '#FB8C00',
-  grey: '#9E9E9E',
+// The kit's card look, for the summary and for cards that are articles or buttons.
+const cardLook = {
+  p: `${adaptSize(16)}px`,
+  borderRadius: radius('card'),
+  bgcolor: AppColors.white,
+  boxShadow: SHADOWS.card,
 } as const;
 
 /** "Summary" and four counts side by side: all, pending, approved ("Completed"), rejected. */
 export function HistorySummary({ counts }: { counts: HistoryCounts }) {
   const boxes: Array<[number, string, string]> = [
     [counts.total, 'Total', AppColors.purple],
-    [counts.pending, 'Pending', HistoryColors.orange],
-    [counts.approved, 'Completed', AppColors.green],
-    [counts.rejected, 'Rejected', AppColors.red],
+    [counts.pending, 'Pending', statusOf('pending').color],
+    [counts.approved, 'Completed', statusOf('approved').color],
+    [counts.rejected, 'Rejected', statusOf('rejected').color],
   ];
   return (
-    <Box component="section" aria-label="Summary" sx={{ ...cardSx, m: `${adaptSize(16)}px` }}>
+    <Box component="section" aria-label="Summary" sx={{ ...cardLook, m: `${adaptSize(16)}px` }}>
       <CustomText text="Summary" fontSize={16} fontWeight={700} color={AppColors.textDark} />
       <Box sx={{ mt: `${v(12)}px`, display: 'flex', gap: `${h(8)}px` }}>
         {boxes.map(([count, label, color]) => (
@@ -46,7 +49,7 @@ export function HistorySummary({ counts }: { counts: HistoryCounts }) {
             sx={{
               flex: 1,
               py: `${v(10)}px`,
-              borderRadius: `${adaptSize(12)}px`,
+              borderRadius: radius('small'),
               bgcolor: `${color}14`,
               textAlign: 'center',
             }}
@@ -93,21 +96,12 @@ export function HistoryCard({
   const content = (
     <Box sx={{ width: '100%', textAlign: 'start' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: `${h(6)}px`,
-            px: `${h(10)}px`,
-            py: `${v(4)}px`,
-            borderRadius: 999,
-            bgcolor: AppColors.lavender,
-            color: AppColors.purple,
-          }}
-        >
-          <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(14) }} />
-          <CustomText text={typeLabel} fontSize={11} fontWeight={700} />
-        </Box>
+        <Chip
+          icon={AccountBalanceWalletIcon}
+          text={typeLabel}
+          background={AppColors.lavender}
+          color={AppColors.purple}
+        />
         {statusBadge}
       </Box>
       <Box
@@ -175,7 +169,7 @@ export function HistoryCard({
       )}
     </Box>
   );
-  const sx = { ...cardSx, display: 'block', width: '100%' };
+  const sx = { ...cardLook, display: 'block', width: '100%' };
   return onClick ? (
     <ButtonBase component="article" onClick={onClick} sx={sx}>
       {content}
@@ -205,73 +199,13 @@ function DetailLine({ icon: Icon, children }: { icon: SvgIconComponent; children
   );
 }
 
-/** Shown in place of the list: a large icon in a circle, the title, the message and a badge. */
-export function HistoryPanel({
-  icon: Icon,
-  title,
-  message,
-  badge,
-}: {
-  icon: SvgIconComponent;
-  title: string;
-  message: string;
-  badge: string;
-}) {
-  return (
-    <Box
-      role="status"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: `${v(12)}px`,
-        px: `${h(32)}px`,
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: adaptSize(96),
-          height: adaptSize(96),
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: AppColors.white,
-          color: AppColors.purple,
-        }}
-      >
-        <Icon sx={{ fontSize: adaptSize(48) }} />
-      </Box>
-      <CustomText
-        text={title}
-        fontSize={18}
-        fontWeight={700}
-        color={AppColors.textDark}
-        textAlign="center"
-      />
-      <CustomText text={message} fontSize={14} color={AppColors.textMuted} textAlign="center" />
-      <Box
-        sx={{
-          px: `${h(12)}px`,
-          py: `${v(6)}px`,
-          borderRadius: 999,
-          bgcolor: AppColors.lavender,
-          color: AppColors.purple,
-        }}
-      >
-        <CustomText text={badge} fontSize={12} fontWeight={600} />
-      </Box>
-    </Box>
-  );
-}
-
 /** The list area before its first result: a progress ring in a small white rounded box. */
 export function HistoryLoading() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <Box sx={{ p: `${adaptSize(16)}px`, borderRadius: `${adaptSize(12)}px`, bgcolor: 'white' }}>
+      <Box
+        sx={{ p: `${adaptSize(16)}px`, borderRadius: radius('small'), bgcolor: AppColors.white }}
+      >
         <CircularProgress aria-label="Loading" sx={{ color: AppColors.purple }} />
       </Box>
     </Box>
@@ -315,7 +249,7 @@ export function HistorySearchBar({
           mt: `${v(12)}px`,
           px: `${h(14)}px`,
           py: `${v(6)}px`,
-          borderRadius: `${adaptSize(12)}px`,
+          borderRadius: radius('small'),
           bgcolor: AppColors.white,
           display: 'flex',
           alignItems: 'center',

@@ -16,7 +16,8 @@ import InputBase from '@mui/material/InputBase';
 import type { ReactNode, Ref } from 'react';
 import { adaptSize, h, v } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
-import { AppColors } from '../theme';
+import { AppColors } from '../colors';
+import { Card, radius } from '../ui';
 
 export const WithdrawColors = {
   amber: '#F59E0B',
@@ -24,14 +25,6 @@ export const WithdrawColors = {
   grey: '#9E9E9E',
   greyTint: '#E0E0E0',
   border: '#E5E0F0',
-} as const;
-
-/** The white rounded card both withdrawal screens and both histories are built of. */
-export const cardSx = {
-  p: `${adaptSize(16)}px`,
-  borderRadius: `${adaptSize(16)}px`,
-  bgcolor: AppColors.white,
-  boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
 } as const;
 
 const rise = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
@@ -68,11 +61,9 @@ export function BalanceCard({
   minimum: number;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
+    <Card
+      label={label}
       sx={{
-        ...cardSx,
         color: AppColors.white,
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
         display: 'flex',
@@ -90,7 +81,7 @@ export function BalanceCard({
         />
         <CustomText text={`Minimum: $${minimum}`} fontSize={12} color="rgba(255,255,255,0.85)" />
       </Box>
-    </Box>
+    </Card>
   );
 }
 
@@ -116,10 +107,8 @@ export function BalanceIcon({ children }: { children?: ReactNode }) {
 /** Shown while today's withdrawal has been used. */
 export function LimitCard({ timeLeft }: { timeLeft: string }) {
   return (
-    <Box
-      role="status"
+    <Card
       sx={{
-        ...cardSx,
         bgcolor: WithdrawColors.amberTint,
         border: `1px solid ${WithdrawColors.amber}`,
         display: 'flex',
@@ -141,7 +130,7 @@ export function LimitCard({ timeLeft }: { timeLeft: string }) {
           color={AppColors.textMuted}
         />
       </Box>
-    </Box>
+    </Card>
   );
 }
 
@@ -156,13 +145,13 @@ export function MethodCard({
   line: string;
 }) {
   return (
-    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
       {icon}
       <Box>
         <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
         <CustomText text={line} fontSize={12} color={AppColors.textMuted} />
       </Box>
-    </Box>
+    </Card>
   );
 }
 
@@ -215,7 +204,7 @@ export function AmountBox({
   hintEnd: ReactNode;
 }) {
   return (
-    <Box sx={cardSx}>
+    <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
         <MonetizationOnIcon sx={{ fontSize: adaptSize(26), color: WithdrawColors.amber }} />
         <InputBase
@@ -239,7 +228,7 @@ export function AmountBox({
             sx={{
               px: `${h(12)}px`,
               py: `${v(6)}px`,
-              borderRadius: `${adaptSize(8)}px`,
+              borderRadius: radius('small'),
               bgcolor: AppColors.lavender,
               color: AppColors.purple,
             }}
@@ -261,7 +250,7 @@ export function AmountBox({
         {hintStart}
         {hintEnd}
       </Box>
-    </Box>
+    </Card>
   );
 }
 
@@ -288,7 +277,7 @@ export function WalletAddressField({
 }) {
   return (
     <Box>
-      <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
+      <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
         <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
         <InputBase
           id={id}
@@ -314,7 +303,7 @@ export function WalletAddressField({
             sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : WithdrawColors.grey }}
           />
         )}
-      </Box>
+      </Card>
       <Box sx={{ mt: `${v(6)}px` }}>
         <CustomText
           text="Enter your Binance TRC20 wallet address (20-50 alphanumeric characters)"
@@ -341,7 +330,7 @@ export function SubmitButton({
   submitting: boolean;
   onPress: () => void;
 }) {
-  const size = { width: '100%', height: adaptSize(54), borderRadius: `${adaptSize(14)}px` };
+  const size = { width: '100%', height: adaptSize(54), borderRadius: radius('small') };
   if (submitting) {
     return (
       <Box
@@ -375,7 +364,7 @@ export function SubmitButton({
 /** The "Important Information" card: an info icon, the heading and one text of lines. */
 export function ImportantInformation({ lines }: { lines: readonly string[] }) {
   return (
-    <Box sx={cardSx}>
+    <Card>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(8)}px` }}>
         <InfoOutlinedIcon sx={{ fontSize: adaptSize(22), color: AppColors.purple }} />
         <CustomText
@@ -388,6 +377,6 @@ export function ImportantInformation({ lines }: { lines: readonly string[] }) {
       <Box sx={{ whiteSpace: 'pre-line', lineHeight: 1.6 }}>
         <CustomText text={lines.join('\n')} fontSize={13} color={AppColors.textMuted} />
       </Box>
-    </Box>
+    </Card>
   );
 }

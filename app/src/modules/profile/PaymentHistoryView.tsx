@@ -9,11 +9,10 @@ import { adaptSize, v } from '../../core/constants/sizeUtils';
 import { useServices } from '../../core/services';
 import { useScreenState } from '../../core/screenState';
 import { AppColors } from '../../core/colors';
-import { ScreenFrame, StatusBadge } from '../../core/ui';
+import { EmptyState, ScreenFrame, StatusBadge } from '../../core/ui';
 import {
   HistoryCard,
   HistoryLoading,
-  HistoryPanel,
   HistorySearchBar,
   HistorySummary,
   SearchToggle,
@@ -132,11 +131,11 @@ function _buildEmptyState(panel: {
   message: string;
 }): ReactNode {
   return (
-    <HistoryPanel
+    <EmptyState
       icon={panel.icon}
       title={panel.title}
       message={panel.message}
-      badge={PANEL_BADGE}
+      footnote={PANEL_BADGE}
     />
   );
 }

@@ -1,7 +1,6 @@
 import type { DocumentData } from '../../cloud/ports';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
-import { LocalDateTime } from '../../core/models/localDateTime';
 import { historyDateText, historyTimeText } from '../../core/ui';
 import {
   COIN_HISTORY_SEARCH,
@@ -109,10 +108,10 @@ export class _PaymentHistoryViewState extends ScreenState {
   }
 
   _formatDate(t: Date): string {
-    return historyDateText(LocalDateTime.fromDate(t), this.services.clock.now());
+    return historyDateText(t, this.services.clock.now());
   }
 
   _formatTime(t: Date): string {
-    return historyTimeText(LocalDateTime.fromDate(t));
+    return historyTimeText(t);
   }
 }
