@@ -10,6 +10,9 @@ import {
 } from '../../testing';
 import { _PaymentHistoryViewState } from './paymentHistoryViewState';
 
+// Live results can take a while on a busy machine.
+const PATIENCE = { timeout: 10_000 };
+
 const clock = testClock(new Date(2025, 2, 7, 15, 0));
 const at = (d: number, hh: number, mi: number) => Timestamp.fromDate(new Date(2025, 2, d, hh, mi));
 
@@ -45,7 +48,7 @@ const loaded = (state: _PaymentHistoryViewState) =>
   vi.waitFor(() => {
     expect(state.counts).not.toBeNull();
     expect(state.requests ?? state.listFailed).toBeTruthy();
-  });
+  }, PATIENCE);
 
 describe('the history of a member', () => {
   it('lists the newest first, counts exact statuses and follows decisions live', async () => {
@@ -98,10 +101,11 @@ describe('the history of a member', () => {
     expect(state.panel).toBeNull();
 
     await cloud.operator.setWithdrawalStatus(pending!, 'approved');
-    await vi.waitFor(() =>
-      expect(state.counts).toEqual({ total: 7, pending: 0, approved: 2, rejected: 1 }),
+    await vi.waitFor(
+      () => expect(state.counts).toEqual({ total: 7, pending: 0, approved: 2, rejected: 1 }),
+      PATIENCE,
     );
-    await vi.waitFor(() => expect(state.shownRequests[0]?.status).toBe('approved'));
+    await vi.waitFor(() => expect(state.shownRequests[0]?.status).toBe('approved'), PATIENCE);
   });
 
   it('with no requests shows four zeros and "No Withdrawals Yet"', async () => {

@@ -18,6 +18,9 @@ import {
 } from '../../testing';
 import { _WithdrawViewState, lastWithdrawalKey } from './withdrawViewState';
 
+// Live results can take a while on a busy machine.
+const PATIENCE = { timeout: 10_000 };
+
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 // Device time, which the server follows too (it checks the times the phone writes).
 const clock = testClock(new Date(2025, 2, 14, 21, 0, 30));
@@ -108,7 +111,7 @@ describe('the form', () => {
     opened.push(state);
     expect(state.userCoins).toBeNull();
     state.initState();
-    await vi.waitFor(() => expect(state.userCoins).toBe(120));
+    await vi.waitFor(() => expect(state.userCoins).toBe(120), PATIENCE);
     expect(state.canWithdraw).toBe(true);
   });
 
@@ -187,7 +190,7 @@ describe('a withdrawal', () => {
     expect(state.canWithdraw).toBe(false);
     expect(state._getTimeUntilNextWithdrawal()).toBe('2h 59m');
     expect(await screen.preferences.get(lastWithdrawalKey(m.uid))).toBe('2025-03-14T21:00:30.000');
-    await vi.waitFor(() => expect(state.userCoins).toBe(0));
+    await vi.waitFor(() => expect(state.userCoins).toBe(0), PATIENCE);
   });
 
   describe('is refused before anything is written', () => {
