@@ -120,6 +120,7 @@ for (const [width, height] of [
       await expect(activity.getByRole('listitem').nth(0)).toContainText(
         'Rejected a withdrawal (coins returned)',
       );
+      await expect(activity.getByRole('listitem').nth(0)).toContainText('of Amna Riaz');
       await expect(activity.getByRole('listitem').nth(0)).toContainText('sana');
       await expect(activity.getByRole('listitem').nth(0)).toContainText(
         `users/${member.uid}: totalEggs 40 → 60`,
@@ -209,6 +210,10 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await dialog.getByRole('button', { name: 'Adjust' }).click();
   await expect(bar(page)).toHaveText('Amna Riaz: 0 coins → 5 coins');
   await expect(card).toContainText('Coins: 5');
+  await card.getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByRole('dialog')).toContainText('5 coins');
+  await expect(page.getByRole('dialog')).toContainText('Orders');
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   expect((await cloud.operator.getMember(member.uid)).member.totalEggs).toBe(5);
 
   await tab(page, 'Activity');

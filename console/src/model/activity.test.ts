@@ -19,6 +19,9 @@ describe('activity texts', () => {
     expect(activityText(entry)).toBe(
       'Rejected a withdrawal (coins returned) withdrawals/w1 of member u1',
     );
+    expect(activityText(entry, 'Amna Riaz')).toBe(
+      'Rejected a withdrawal (coins returned) withdrawals/w1 of Amna Riaz',
+    );
     expect(entry.changes.map(changeText)).toEqual([
       'users/u1: totalEggs 40 → 60',
       'bankAccounts/b1: name "A" → —, x 1 → —',

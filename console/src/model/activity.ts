@@ -19,11 +19,12 @@ const ACTIONS: Record<string, string> = {
   setOperatorPassword: "Changed an operator's password",
 };
 
-export function activityText(entry: LogEntry): string {
+/** `memberName` names the member when they are known (their uid otherwise). */
+export function activityText(entry: LogEntry, memberName?: string | null): string {
   const what = ACTIONS[entry.action] ?? entry.action;
   const target =
     entry.target.collection === 'tree' ? '' : ` ${entry.target.collection}/${entry.target.id}`;
-  const member = entry.memberId ? ` of member ${entry.memberId}` : '';
+  const member = entry.memberId ? ` of ${memberName || `member ${entry.memberId}`}` : '';
   return `${what}${target}${member}`;
 }
 

@@ -8,6 +8,8 @@ import { usePoll } from './usePoll';
 export function ActivityView() {
   const { client } = useConsole();
   const { data } = usePoll<LogEntry[]>(() => client.listLog());
+  const members = usePoll(() => client.listMembers()).data;
+  const names = new Map(members?.map((m) => [m.uid, m.name ?? m.email]));
   if (!data) return <Typography color="text.secondary">Loading…</Typography>;
   if (data.length === 0) return <Typography color="text.secondary">Nothing done yet.</Typography>;
   return (
@@ -18,7 +20,9 @@ export function ActivityView() {
             <Typography variant="body2" color="text.secondary">
               {dateText(e.createdAt)} · {e.operator}
             </Typography>
-            <Typography variant="subtitle2">{activityText(e)}</Typography>
+            <Typography variant="subtitle2">
+              {activityText(e, e.memberId ? names.get(e.memberId) : null)}
+            </Typography>
             {e.changes.map((c) => (
               <Box key={`${c.collection}/${c.id}`}>
                 <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
