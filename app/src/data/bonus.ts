@@ -4,7 +4,6 @@
 import { COLLECTIONS } from '@yolkora/localcloud/schema';
 import {
   doc,
-  increment,
   limit,
   query,
   Timestamp,
@@ -14,6 +13,7 @@ import {
   type DocumentStore,
   type Query,
 } from '../cloud/ports';
+import { AppException } from '../core/errors';
 
 /**
  * A dollar amount on whole cents. Prizes are tenths of a dollar, which binary floating point
@@ -25,9 +25,17 @@ export function roundToCents(dollars: number): number {
   return cents === 0 ? 0 : cents / 100;
 }
 
-/** `a` + `b` in dollars, on whole cents. */
+/** Float noise is far below this; a real fraction of a cent (set by hand) is far above it. */
+const NOISE = 1e-9;
+
+/**
+ * `a` + `b` in dollars, brought back to whole cents when it is off them by float noise only; a
+ * balance the operator set to a fraction of a cent keeps it, so the sum stays exact.
+ */
 export function addDollars(a: number, b: number): number {
-  return roundToCents(a + b);
+  const sum = a + b;
+  const cents = roundToCents(sum);
+  return Math.abs(cents - sum) < NOISE ? cents : sum;
 }
 
 /** The two daily games; the name is also the ledger record's "type". */
@@ -53,14 +61,18 @@ export function approvedPackageQuery(uid: string): Query {
   );
 }
 
+/** The stored "balance" in dollars as it is: 0 when absent or not a number. */
+function storedDollars(snapshot: DocumentSnapshot): number {
+  const value = snapshot.get('balance');
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
 /**
- * The stored "balance" in dollars: 0 when absent or not a number. Prizes are added with the
- * store's increment, which may leave binary noise (0.30000000000000004); the reader brings the
- * value back to cents so no screen ever works with the noise.
+ * The "balance" for the screens, on whole cents. Balances written before prizes were kept on
+ * cents, or changed by other writers, may carry binary noise (0.30000000000000004).
  */
 export function readBonusDollars(snapshot: DocumentSnapshot): number {
-  const value = snapshot.get('balance');
-  return typeof value === 'number' && Number.isFinite(value) ? roundToCents(value) : 0;
+  return roundToCents(storedDollars(snapshot));
 }
 
 /** The day a game was last played; null when never. Anything but a timestamp is a fault. */
@@ -85,6 +97,10 @@ export function createBonusBalance(store: DocumentStore, uid: string, now: Date)
  * Records one game result as one commit: the balance raised by the prize with the game's date
  * set, and its ledger record. Either both land or neither does, so a refused or failed commit
  * leaves the day's game open and no record behind. Fails when the balance document is missing.
+ *
+ * The commit is a transaction rather than a blind increment so the stored balance is kept on
+ * whole cents: fifty increments of 0.1 would store 4.999999999999998, which every whole-dollar
+ * reader (the bonus withdrawal) takes for 4. Yields the balance as stored.
  */
 export async function recordPrize(
   store: DocumentStore,
@@ -92,11 +108,20 @@ export async function recordPrize(
   game: BonusGame,
   amount: number,
   now: Date,
-): Promise<void> {
+): Promise<number> {
+  const ref = bonusBalanceRef(uid);
   const at = Timestamp.fromDate(now);
-  await store
-    .writeBatch()
-    .update(bonusBalanceRef(uid), { balance: increment(amount), [GAME_DATE_FIELDS[game]]: at })
-    .add(COLLECTIONS.bonus_transactions, { userId: uid, amount, type: game, createdAt: at })
-    .commit();
+  return store.runTransaction(async (tx) => {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw new AppException(`No bonus balance to credit for ${uid}`);
+    const balance = addDollars(storedDollars(snapshot), amount);
+    tx.update(ref, { balance, [GAME_DATE_FIELDS[game]]: at });
+    tx.set(doc(COLLECTIONS.bonus_transactions, store.newId(COLLECTIONS.bonus_transactions)), {
+      userId: uid,
+      amount,
+      type: game,
+      createdAt: at,
+    });
+    return balance;
+  });
 }

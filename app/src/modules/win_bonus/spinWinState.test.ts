@@ -193,6 +193,7 @@ describe('recording a prize', () => {
     await state._checkDailyLimits();
     expect(state.bonusBalance).toBe(0.3);
     expect(state).toMatchObject({ canSpin: false, canScratch: false });
+    expect((await balanceDoc(member.uid))!['balance']).toBe(0.3);
     const reopened = await openHub(member);
     expect(reopened.state.bonusBalance).toBe(0.3);
     expect(await prizeRecords(member.uid)).toHaveLength(2);

@@ -8,7 +8,7 @@ import {
   readBonusDollars,
   readGameDate,
   recordPrize,
-  addDollars,
+  roundToCents,
   type BonusGame,
 } from '../../data/bonus';
 import { _getTimeUntilReset, isAvailableToday } from './bonusRules';
@@ -131,8 +131,9 @@ export class _SpinWinState extends ScreenState {
   async _updateBonusBalance(type: BonusGame, amount: number): Promise<void> {
     const uid = this.uid;
     if (!uid) return;
+    let stored: number;
     try {
-      await recordPrize(this.services.store, uid, type, amount, this.now);
+      stored = await recordPrize(this.services.store, uid, type, amount, this.now);
     } catch (e) {
       this.fail('Error updating bonus balance', e);
       return;
@@ -140,8 +141,9 @@ export class _SpinWinState extends ScreenState {
     // Reads that were already on their way may predate the prize: they no longer count.
     this.balanceReads.take();
     this.limitReads.take();
+    // The balance the commit stored: the shown one plus the prize, unless another phone moved it.
     this.setState(() => {
-      this.bonusBalance = addDollars(this.bonusBalance, amount);
+      this.bonusBalance = roundToCents(stored);
     });
     void this._checkDailyLimits();
   }
