@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { doc, query, Timestamp, where, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
 import { screenNameOf, type GameParams } from '../../core/screens';
+import { recordPrize } from '../../data/bonus';
 import {
   startTestCloud,
   testClock,
@@ -218,6 +219,40 @@ describe('recording a prize', () => {
       if (open) expect(state).toMatchObject({ canSpin: true, bonusBalance: 0 });
     },
   );
+  it('records one spin when two phones of the member record one at the same moment', async () => {
+    const member = await cloud.member({ orders: approved });
+    const phone = await openHub(member);
+    const other = hubFor(member, devicePart(await member.otherDevice()));
+    await Promise.all([
+      phone.state._updateBonusBalance('spin', 0.1),
+      other.state._updateBonusBalance('spin', 0.4),
+    ]);
+    const records = await prizeRecords(member.uid);
+    expect(records).toHaveLength(1);
+    const stored = await balanceDoc(member.uid);
+    expect(stored!['balance']).toBe(records[0]!['amount']);
+    expect(logLines.filter((l) => l.startsWith('Error updating bonus balance: '))).toHaveLength(1);
+  });
+
+  it('refuses a second prize of a game on the same local day, and takes it the next day', async () => {
+    // Sessions last hours, not days: the day's end is reached from late in the evening.
+    clock.set(karachi('2026-03-10T23:40:00'));
+    const member = await cloud.member({ orders: approved });
+    const { state } = await openHub(member);
+    await state._updateBonusBalance('spin', 0.1);
+    await state._checkDailyLimits();
+    expect(state.canSpin).toBe(false);
+    // An app that skipped its own limit check: the store still refuses the same day.
+    clock.set(karachi('2026-03-10T23:59:00'));
+    await expect(
+      recordPrize(member.device.store, member.uid, 'spin', 0.1, clock.now()),
+    ).rejects.toThrow('Missing or insufficient permissions');
+    clock.set(karachi('2026-03-11T00:00:30'));
+    await recordPrize(member.device.store, member.uid, 'spin', 0.2, clock.now());
+    await state._checkDailyLimits();
+    expect(state.canSpin).toBe(false);
+    expect((await prizeRecords(member.uid)).map((r) => r['amount']).sort()).toEqual([0.1, 0.2]);
+  });
 });
 
 describe('the games and the withdrawal screen', () => {
@@ -252,3 +287,7 @@ describe('the games and the withdrawal screen', () => {
     expect(screenNameOf(services.navigator.routes.at(-1)!.screen)).toBe('PurchaseHenView');
   });
 });
+
+function devicePart(device: MemberFixture['device']) {
+  return { store: device.store, identity: device.identity, files: device.files, tree: device.tree };
+}
