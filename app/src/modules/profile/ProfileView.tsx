@@ -13,19 +13,26 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { settings } from '../../cloud/settings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { Card, ProfilePhoto, ScreenFrame } from '../../core/ui';
+import {
+  Card,
+  PILL_RADIUS,
+  ProfilePhoto,
+  radius,
+  ScreenFrame,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import { _ProfileViewState, PLACEHOLDER_EMAIL } from './profileViewState';
-import { PROFILE_COLORS } from './profileColors';
+import { MONOSPACE, PROFILE_COLORS } from './profileColors';
 
 const ACCENT = PROFILE_COLORS.accent;
 const RED = PROFILE_COLORS.red;
-const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 
 export function ProfileView() {
   const services = useServices();
@@ -39,7 +46,7 @@ export function ProfileView() {
 
 function ProfileBody({ state }: { state: _ProfileViewState }) {
   return (
-    <Box sx={{ p: `${h(16)}px`, display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+    <Box sx={{ p: spaceX(16), display: 'flex', flexDirection: 'column', gap: spaceY(16) }}>
       <AccountCard state={state} />
       <MenuCard state={state} />
       <CompanyCard state={state} />
@@ -49,8 +56,8 @@ function ProfileBody({ state }: { state: _ProfileViewState }) {
         startIcon={<LogoutIcon />}
         onClick={() => void state._showLogoutDialog()}
         sx={{
-          py: `${v(12)}px`,
-          borderRadius: `${adaptSize(14)}px`,
+          py: spaceY(12),
+          borderRadius: radius('small'),
           color: RED,
           borderColor: RED,
           bgcolor: AppColors.white,
@@ -69,7 +76,7 @@ function AccountCard({ state }: { state: _ProfileViewState }) {
   const user = state.user;
   return (
     <Card label="Account">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(14)}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(14) }}>
         <ProfilePhoto photoURL={user?.photoURL ?? ''} size={64} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <CustomText
@@ -85,13 +92,13 @@ function AccountCard({ state }: { state: _ProfileViewState }) {
           />
           <Box
             sx={{
-              mt: `${v(6)}px`,
+              mt: spaceY(6),
               display: 'inline-flex',
               alignItems: 'center',
-              gap: `${h(4)}px`,
-              px: `${h(8)}px`,
-              py: `${v(3)}px`,
-              borderRadius: 999,
+              gap: spaceX(4),
+              px: spaceX(8),
+              py: spaceY(3),
+              borderRadius: PILL_RADIUS,
               bgcolor: 'rgba(16,185,129,0.12)',
               color: AppColors.green,
             }}
@@ -138,9 +145,9 @@ function _buildMenuItem(
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
-        gap: `${h(12)}px`,
-        py: `${v(10)}px`,
-        borderRadius: `${adaptSize(10)}px`,
+        gap: spaceX(12),
+        py: spaceY(10),
+        borderRadius: radius('small'),
         textAlign: 'left',
       }}
     >
@@ -155,7 +162,7 @@ function _buildMenuItem(
 }
 
 function _buildDivider() {
-  return <Box sx={{ ml: `${h(56)}px`, borderTop: '1px solid rgba(0,0,0,0.06)' }} />;
+  return <Box sx={{ ml: spaceX(56), borderTop: '1px solid rgba(0,0,0,0.06)' }} />;
 }
 
 function IconTile({ icon: Icon, small = false }: { icon: SvgIconComponent; small?: boolean }) {
@@ -166,7 +173,7 @@ function IconTile({ icon: Icon, small = false }: { icon: SvgIconComponent; small
         width: size,
         height: size,
         flexShrink: 0,
-        borderRadius: `${adaptSize(small ? 8 : 12)}px`,
+        borderRadius: radius('small'),
         display: 'grid',
         placeItems: 'center',
         bgcolor: AppColors.lavender,
@@ -181,7 +188,7 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
   const settings = state.settings;
   return (
     <Card label="Company Information">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
         <BusinessIcon sx={{ fontSize: adaptSize(28), color: ACCENT }} />
         <Box>
           <CustomText
@@ -197,7 +204,7 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
           />
         </Box>
       </Box>
-      <Box sx={{ mt: `${v(12)}px` }}>
+      <Box sx={{ mt: spaceY(12) }}>
         <CompanyRow icon={FlagIcon} label="Country" value={settings.companyCountry} />
         <CompanyRow icon={AccountBalanceIcon} label="Registry" value={settings.companyRegistry} />
         <CompanyRow
@@ -211,12 +218,12 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
       <ButtonBase
         onClick={() => void state._openSupport()}
         sx={{
-          mt: `${v(12)}px`,
+          mt: spaceY(12),
           width: '100%',
           justifyContent: 'flex-start',
-          gap: `${h(12)}px`,
+          gap: spaceX(12),
           p: `${adaptSize(12)}px`,
-          borderRadius: `${adaptSize(12)}px`,
+          borderRadius: radius('small'),
           bgcolor: 'rgba(0,136,204,0.08)',
           textAlign: 'left',
         }}
@@ -261,15 +268,15 @@ function CompanyRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(12)}px`,
-        py: `${v(10)}px`,
+        gap: spaceX(12),
+        py: spaceY(10),
         borderTop: '1px solid rgba(0,0,0,0.06)',
       }}
     >
       <IconTile icon={icon} small />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <CustomText text={label} fontSize={12} color={AppColors.textMuted} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px` }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8) }}>
           <Box
             sx={{
               fontWeight: 700,
@@ -283,9 +290,9 @@ function CompanyRow({
           {verified && (
             <Box
               sx={{
-                px: `${h(6)}px`,
-                py: `${v(1)}px`,
-                borderRadius: 999,
+                px: spaceX(6),
+                py: spaceY(1),
+                borderRadius: PILL_RADIUS,
                 bgcolor: AppColors.green,
                 color: AppColors.white,
                 fontSize: adaptSize(10),

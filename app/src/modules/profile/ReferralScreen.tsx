@@ -18,19 +18,18 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { settings } from '../../cloud/settings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { Card, ScreenFrame } from '../../core/ui';
+import { Card, PILL_RADIUS, radius, ScreenFrame, spaceX, spaceY } from '../../core/ui';
 import type { ReferredUser } from '../../data/referrals';
-import { PROFILE_COLORS } from './profileColors';
+import { MONOSPACE, PROFILE_COLORS } from './profileColors';
 import { _formatDate, _ReferralScreenState, referredName } from './referralScreenState';
 
 const ACCENT = PROFILE_COLORS.accent;
-const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 
 export function ReferralScreen() {
   const services = useServices();
@@ -46,10 +45,10 @@ function ReferralBody({ state }: { state: _ReferralScreenState }) {
   return (
     <Box
       sx={{
-        p: `${h(16)}px`,
+        p: spaceX(16),
         display: 'flex',
         flexDirection: 'column',
-        gap: `${v(16)}px`,
+        gap: spaceY(16),
       }}
     >
       <ApplyCard state={state} />
@@ -70,7 +69,7 @@ function Heading({
   children?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(10) }}>
       <Icon sx={{ fontSize: adaptSize(26), color: ACCENT }} />
       <Box component="h2" sx={{ m: 0, flex: 1 }}>
         <CustomText text={text} fontSize={17} fontWeight={700} color={AppColors.textDark} />
@@ -85,7 +84,7 @@ function ApplyCard({ state }: { state: _ReferralScreenState }) {
   return (
     <Card label="Apply Referral Code">
       <Heading icon={PersonAddIcon} text="Apply Referral Code" />
-      <Box sx={{ mt: `${v(6)}px`, mb: `${v(14)}px` }}>
+      <Box sx={{ mt: spaceY(6), mb: spaceY(14) }}>
         <CustomText
           text="Have a friend's code? Enter it below to get started!"
           fontSize={13}
@@ -120,9 +119,9 @@ function ApplyCard({ state }: { state: _ReferralScreenState }) {
         onClick={() => void state._applyReferralCode()}
         startIcon={busy ? <CircularProgress size={adaptSize(16)} color="inherit" /> : <CheckIcon />}
         sx={{
-          mt: `${v(12)}px`,
-          py: `${v(10)}px`,
-          borderRadius: `${adaptSize(12)}px`,
+          mt: spaceY(12),
+          py: spaceY(10),
+          borderRadius: radius('small'),
           bgcolor: ACCENT,
           textTransform: 'none',
         }}
@@ -144,13 +143,13 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
       </Heading>
       <Box
         sx={{
-          mt: `${v(12)}px`,
+          mt: spaceY(12),
           display: 'flex',
           alignItems: 'center',
-          gap: `${h(8)}px`,
-          px: `${h(14)}px`,
-          py: `${v(10)}px`,
-          borderRadius: `${adaptSize(12)}px`,
+          gap: spaceX(8),
+          px: spaceX(14),
+          py: spaceY(10),
+          borderRadius: radius('small'),
           bgcolor: AppColors.lavender,
           border: `1px dashed ${ACCENT}`,
         }}
@@ -174,7 +173,7 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
           <ContentCopyIcon sx={{ color: ACCENT }} />
         </IconButton>
       </Box>
-      <Box sx={{ mt: `${v(10)}px` }}>
+      <Box sx={{ mt: spaceY(10) }}>
         <CustomText
           text="Share this code with your friends. When they sign up, both of you will earn rewards!"
           fontSize={12}
@@ -193,9 +192,9 @@ function ReferralsCard({ state }: { state: _ReferralScreenState }) {
           aria-label="Referral count"
           sx={{
             minWidth: adaptSize(28),
-            px: `${h(8)}px`,
-            py: `${v(2)}px`,
-            borderRadius: 999,
+            px: spaceX(8),
+            py: spaceY(2),
+            borderRadius: PILL_RADIUS,
             textAlign: 'center',
             bgcolor: ACCENT,
             color: AppColors.white,
@@ -206,7 +205,7 @@ function ReferralsCard({ state }: { state: _ReferralScreenState }) {
           {state.referralCount}
         </Box>
       </Heading>
-      <Box sx={{ mt: `${v(12)}px` }}>
+      <Box sx={{ mt: spaceY(12) }}>
         <ReferralsList state={state} />
       </Box>
     </Card>
@@ -217,7 +216,7 @@ function ReferralsList({ state }: { state: _ReferralScreenState }) {
   const users = state.referredUsers;
   if (users === null) {
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: `${v(16)}px` }}>
+      <Box sx={{ display: 'grid', placeItems: 'center', py: spaceY(16) }}>
         <CircularProgress aria-label="Loading referrals" sx={{ color: ACCENT }} />
       </Box>
     );
@@ -263,8 +262,8 @@ function Notice({
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: `${v(6)}px`,
-        py: `${v(16)}px`,
+        gap: spaceY(6),
+        py: spaceY(16),
       }}
     >
       <Icon sx={{ fontSize: adaptSize(44), color }} />
@@ -285,8 +284,8 @@ function ReferredRow({ user }: { user: ReferredUser }) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(12)}px`,
-        py: `${v(10)}px`,
+        gap: spaceX(12),
+        py: spaceY(10),
         borderTop: '1px solid rgba(0,0,0,0.06)',
         '&:first-of-type': { borderTop: 'none' },
       }}
@@ -345,7 +344,7 @@ function BenefitsCard() {
   return (
     <Card label="Referral Benefits">
       <Heading icon={StarIcon} text="Referral Benefits" />
-      <Box sx={{ mt: `${v(12)}px`, display: 'flex', flexDirection: 'column', gap: `${v(12)}px` }}>
+      <Box sx={{ mt: spaceY(12), display: 'flex', flexDirection: 'column', gap: spaceY(12) }}>
         {_buildBenefitRow(
           'Earn Rewards',
           'Get coins when your friends join and make their first investment',
@@ -358,7 +357,7 @@ function BenefitsCard() {
 
 function _buildBenefitRow(title: string, text: string) {
   return (
-    <Box sx={{ display: 'flex', gap: `${h(10)}px`, alignItems: 'flex-start' }}>
+    <Box sx={{ display: 'flex', gap: spaceX(10), alignItems: 'flex-start' }}>
       <CheckCircleIcon sx={{ color: AppColors.green, fontSize: adaptSize(20) }} />
       <Box>
         <CustomText text={title} fontSize={14} fontWeight={600} color={AppColors.textDark} />

@@ -6,3 +6,6 @@ export const PROFILE_COLORS = {
   orange: '#FB8C00',
   red: AppColors.red,
 } as const;
+
+/** The fixed-width face of the referral code and the registration number. */
+export const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';

@@ -2,10 +2,10 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { adaptSize, h } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { CustomText } from '../../core/shared/textView';
-import { DialogBody } from '../../core/ui';
+import { DialogBody, spaceX } from '../../core/ui';
 import { PROFILE_COLORS } from './profileColors';
 
 /** "Logout Account": `onAnswer(true)` for "Logout", false for "Cancel". */
@@ -39,7 +39,7 @@ export function LogoutDialog({ onAnswer }: { onAnswer: (logout: boolean) => void
         color={AppColors.textMuted}
         textAlign="center"
       />
-      <Box sx={{ display: 'flex', gap: `${h(12)}px`, width: '100%' }}>
+      <Box sx={{ display: 'flex', gap: spaceX(12), width: '100%' }}>
         <Button
           fullWidth
           variant="outlined"
@@ -71,7 +71,7 @@ export function LoggingOutDialog() {
     <DialogBody>
       <Box
         role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: `${h(16)}px`, px: `${h(8)}px` }}
+        sx={{ display: 'flex', alignItems: 'center', gap: spaceX(16), px: spaceX(8) }}
       >
         <CircularProgress size={adaptSize(28)} sx={{ color: PROFILE_COLORS.accent }} />
         <CustomText text="Logging out..." fontSize={15} color={AppColors.textDark} />
