@@ -1,45 +1,37 @@
-import { isValidTRC20Address, MIN_WITHDRAWAL_COINS } from '@yolkora/localcloud/schema';
-import { AppColors } from '../../core/colors';
+import { MIN_WITHDRAWAL_COINS } from '@yolkora/localcloud/schema';
 import type { ScreenParams } from '../../core/screens';
-import type { AppServices } from '../../core/services';
-import { AppException, describeError } from '../../core/errors';
 import { log } from '../../core/log';
-import { ScreenState } from '../../core/screenState';
-import { amountValueOf, liveAmountOf } from '../../core/withdrawals/amountValue';
+import {
+  WithdrawFormState,
+  type WithdrawFormServices,
+  type WithdrawRequest,
+} from '../../core/withdrawals/withdrawFormState';
 import {
   canWithdrawAfter,
   localIsoText,
   parseLocalIsoText,
-  timeUntilNextWithdrawal,
 } from '../../core/withdrawals/withdrawalLimit';
 import { InsufficientCoinsError, loadUserCoins, submitWithdrawal } from '../../data/withdrawals';
 
-export type WithdrawServices = Pick<
-  AppServices,
-  'store' | 'identity' | 'platform' | 'messages' | 'clock'
->;
+export type { WalletMark } from '../../core/withdrawals/withdrawFormState';
+
+export type WithdrawServices = WithdrawFormServices;
 
 /** The device preference holding a member's last withdrawal on this phone. */
 export const lastWithdrawalKey = (uid: string) => `last_withdrawal_${uid}`;
 
-const BAR_MS = 3000;
-
-export type WalletMark = 'none' | 'valid' | 'invalid';
-
-export class _WithdrawViewState extends ScreenState {
-  amountText = '';
-  walletText = '';
+export class _WithdrawViewState extends WithdrawFormState {
   userCoins: number | null = null;
-  isSubmitting = false;
-  canWithdraw = true;
-  lastWithdrawal: Date | null = null;
   readonly coinRate: number;
 
-  constructor(
-    private readonly services: WithdrawServices,
-    { coinRate }: ScreenParams['WithdrawView'],
-  ) {
-    super(services);
+  constructor(services: WithdrawServices, { coinRate }: ScreenParams['WithdrawView']) {
+    super(services, {
+      invalidAmount: 'Please enter valid Coins amount',
+      minimum: MIN_WITHDRAWAL_COINS,
+      balanceUnknown: 'Unable to fetch coins data',
+      insufficient: (available) => `Insufficient Coins. Available: ${available} Coins`,
+      submitted: 'Withdrawal request submitted successfully!',
+    });
     this.coinRate = coinRate;
   }
 
@@ -48,55 +40,12 @@ export class _WithdrawViewState extends ScreenState {
     void this._checkWithdrawalLimit();
   }
 
-  private get uid(): string | null {
-    return this.services.identity.currentUser()?.uid ?? null;
-  }
-
-  // ---- the fields and what the screen shows of them ----
-
-  setAmountText(text: string): void {
-    this.setState(() => {
-      this.amountText = text;
-    });
-  }
-
-  setWalletText(text: string): void {
-    this.setState(() => {
-      this.walletText = text;
-    });
-  }
-
-  /** The amount as the live strip and the button read it: the text unchanged, no value is 0. */
-  get amountValue(): number {
-    return liveAmountOf(this.amountText);
+  protected get loadedBalance(): number | null {
+    return this.userCoins;
   }
 
   get convertedAmount(): number {
     return this.amountValue * this.coinRate;
-  }
-
-  get walletMark(): WalletMark {
-    if (this.walletText === '') return 'none';
-    return this._isValidTRC20Address(this.walletText) ? 'valid' : 'invalid';
-  }
-
-  get canSubmit(): boolean {
-    const wallet = this.walletText.trim();
-    return (
-      this.canWithdraw &&
-      this.amountValue >= MIN_WITHDRAWAL_COINS &&
-      this.amountValue <= (this.userCoins ?? 0) &&
-      wallet !== '' &&
-      this._isValidTRC20Address(wallet)
-    );
-  }
-
-  _isValidTRC20Address(text: string): boolean {
-    return isValidTRC20Address(text);
-  }
-
-  _getTimeUntilNextWithdrawal(): string {
-    return timeUntilNextWithdrawal(this.lastWithdrawal, this.services.clock.now());
   }
 
   _setMaxAmount(): void {
@@ -155,75 +104,27 @@ export class _WithdrawViewState extends ScreenState {
 
   // ---- submitting ----
 
-  /** The request to send, or the message of the first rule it breaks. */
-  private checkedRequest(): { amount: number; wallet: string } | string {
-    const amount = amountValueOf(this.amountText.trim());
-    const wallet = this.walletText.trim();
-    if (amount === null || amount < 1) return 'Please enter valid Coins amount';
-    if (wallet === '') return 'Please enter your Binance TRC20 wallet address';
-    if (!this._isValidTRC20Address(wallet)) return 'Please enter a valid TRC20 wallet address';
-    if (amount < MIN_WITHDRAWAL_COINS)
-      return `Minimum withdrawal amount is $${MIN_WITHDRAWAL_COINS}`;
-    if (this.userCoins === null) return 'Unable to fetch coins data';
-    if (amount > this.userCoins) return `Insufficient Coins. Available: ${this.userCoins} Coins`;
-    return { amount, wallet };
-  }
-
-  async _submitWithdraw(): Promise<void> {
-    if (this.isSubmitting) return;
-    if (!this.canWithdraw) {
-      this.showBar(`Daily limit reached. Next withdrawal in ${this._getTimeUntilNextWithdrawal()}`);
-      return;
-    }
-    void this.services.platform.lightImpact();
-    const request = this.checkedRequest();
-    if (typeof request === 'string') {
-      this.showBar(request);
-      return;
-    }
-    this.setState(() => {
-      this.isSubmitting = true;
+  protected async send(uid: string, request: WithdrawRequest): Promise<void> {
+    await submitWithdrawal(this.services.store, this.services.clock, {
+      uid,
+      amount: request.amount,
+      walletAddress: request.wallet,
+      coinRate: this.coinRate,
     });
-    try {
-      const uid = this.uid;
-      if (!uid) throw new AppException('User not logged in');
-      await submitWithdrawal(this.services.store, this.services.clock, {
-        uid,
-        amount: request.amount,
-        walletAddress: request.wallet,
-        coinRate: this.coinRate,
-      });
-      await this._updateWithdrawalLimit();
-      this.showBar('Withdrawal request submitted successfully!', AppColors.purple);
-      this.setState(() => {
-        this.amountText = '';
-        this.walletText = '';
-      });
-      void this._fetchUserCoins();
-    } catch (e) {
-      this.showFailure(e);
-    } finally {
-      this.setState(() => {
-        this.isSubmitting = false;
-      });
-    }
   }
 
-  private showFailure(e: unknown): void {
-    if (e instanceof InsufficientCoinsError) {
-      // The balance this screen loaded was out of date: show the stored one.
-      this.setState(() => {
-        this.userCoins = e.available;
-      });
-      this.showBar(e.message);
-      return;
-    }
-    this.showBar(`Error: ${describeError(e)}`);
+  protected async afterSubmit(): Promise<void> {
+    await this._updateWithdrawalLimit();
+    void this._fetchUserCoins();
   }
 
-  /** This screen's bars stay 3 seconds: red for errors, the accent violet for a success. */
-  private showBar(text: string, color: string = AppColors.red): void {
-    if (this.disposed) return;
-    this.services.messages.showBar({ text, color, durationMs: BAR_MS });
+  protected override explainFailure(e: unknown): boolean {
+    if (!(e instanceof InsufficientCoinsError)) return false;
+    // The balance this screen loaded was out of date: show the stored one.
+    this.setState(() => {
+      this.userCoins = e.available;
+    });
+    this.showBar(e.message);
+    return true;
   }
 }

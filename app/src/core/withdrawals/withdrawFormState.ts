@@ -1,0 +1,169 @@
+import { isValidTRC20Address } from '@yolkora/localcloud/schema';
+import { AppColors } from '../colors';
+import { AppException, describeError } from '../errors';
+import { ScreenState } from '../screenState';
+import type { AppServices } from '../services';
+import { amountValueOf, liveAmountOf } from './amountValue';
+import { timeUntilNextWithdrawal } from './withdrawalLimit';
+
+export type WithdrawFormServices = Pick<
+  AppServices,
+  'store' | 'identity' | 'platform' | 'messages' | 'clock'
+>;
+
+export type WalletMark = 'none' | 'valid' | 'invalid';
+
+/** A checked request: whole units and the trimmed wallet address. */
+export interface WithdrawRequest {
+  readonly amount: number;
+  readonly wallet: string;
+}
+
+/** The texts a withdrawal screen's checks show where the two screens differ. */
+export interface WithdrawTexts {
+  readonly invalidAmount: string;
+  readonly minimum: number;
+  readonly balanceUnknown: string;
+  insufficient(available: number): string;
+  readonly submitted: string;
+}
+
+const BAR_MS = 3000;
+
+/**
+ * What the coin and the bonus withdrawal screens share: the two fields and their live reading,
+ * the wallet mark, the daily limit's time-left text, the order of the submission's checks and its
+ * progress, and the 3-second bars. Each screen supplies its balance, its commit and what follows.
+ */
+export abstract class WithdrawFormState extends ScreenState {
+  amountText = '';
+  walletText = '';
+  isSubmitting = false;
+  canWithdraw = true;
+  lastWithdrawal: Date | null = null;
+
+  protected constructor(
+    protected readonly services: WithdrawFormServices,
+    private readonly texts: WithdrawTexts,
+  ) {
+    super(services);
+  }
+
+  /** The balance in whole units as last loaded; null until loaded. */
+  protected abstract get loadedBalance(): number | null;
+
+  /** Makes the one commit of a checked request. */
+  protected abstract send(uid: string, request: WithdrawRequest): Promise<void>;
+
+  /** What follows a committed request, beyond the bar and the emptied fields. */
+  protected abstract afterSubmit(): Promise<void> | void;
+
+  /** A failure of the commit the screen explains itself; false leaves it to the usual bar. */
+  protected explainFailure(_e: unknown): boolean {
+    return false;
+  }
+
+  protected get uid(): string | null {
+    return this.services.identity.currentUser()?.uid ?? null;
+  }
+
+  setAmountText(text: string): void {
+    this.setState(() => {
+      this.amountText = text;
+    });
+  }
+
+  setWalletText(text: string): void {
+    this.setState(() => {
+      this.walletText = text;
+    });
+  }
+
+  /** The amount as the live strip and the button read it: the text unchanged, no value is 0. */
+  get amountValue(): number {
+    return liveAmountOf(this.amountText);
+  }
+
+  get walletMark(): WalletMark {
+    if (this.walletText === '') return 'none';
+    return this._isValidTRC20Address(this.walletText) ? 'valid' : 'invalid';
+  }
+
+  /** Whether the amount and the wallet would pass the button's test (the limit aside). */
+  protected get fieldsAcceptable(): boolean {
+    const wallet = this.walletText.trim();
+    return (
+      this.amountValue >= this.texts.minimum &&
+      this.amountValue <= (this.loadedBalance ?? 0) &&
+      wallet !== '' &&
+      this._isValidTRC20Address(wallet)
+    );
+  }
+
+  get canSubmit(): boolean {
+    return this.canWithdraw && this.fieldsAcceptable;
+  }
+
+  _isValidTRC20Address(text: string): boolean {
+    return isValidTRC20Address(text);
+  }
+
+  _getTimeUntilNextWithdrawal(): string {
+    return timeUntilNextWithdrawal(this.lastWithdrawal, this.services.clock.now());
+  }
+
+  /** The request to send, or the message of the first rule it breaks. */
+  private checkedRequest(): WithdrawRequest | string {
+    const { texts } = this;
+    const amount = amountValueOf(this.amountText.trim());
+    const wallet = this.walletText.trim();
+    if (amount === null || amount < 1) return texts.invalidAmount;
+    if (wallet === '') return 'Please enter your Binance TRC20 wallet address';
+    if (!this._isValidTRC20Address(wallet)) return 'Please enter a valid TRC20 wallet address';
+    if (amount < texts.minimum) return `Minimum withdrawal amount is $${texts.minimum}`;
+    const balance = this.loadedBalance;
+    if (balance === null) return texts.balanceUnknown;
+    if (amount > balance) return texts.insufficient(balance);
+    return { amount, wallet };
+  }
+
+  async _submitWithdraw(): Promise<void> {
+    if (this.isSubmitting) return;
+    if (!this.canWithdraw) {
+      this.showBar(`Daily limit reached. Next withdrawal in ${this._getTimeUntilNextWithdrawal()}`);
+      return;
+    }
+    void this.services.platform.lightImpact();
+    const request = this.checkedRequest();
+    if (typeof request === 'string') {
+      this.showBar(request);
+      return;
+    }
+    this.setState(() => {
+      this.isSubmitting = true;
+    });
+    try {
+      const uid = this.uid;
+      if (!uid) throw new AppException('User not logged in');
+      await this.send(uid, request);
+      await this.afterSubmit();
+      this.showBar(this.texts.submitted, AppColors.purple);
+      this.setState(() => {
+        this.amountText = '';
+        this.walletText = '';
+      });
+    } catch (e) {
+      if (!this.explainFailure(e)) this.showBar(`Error: ${describeError(e)}`);
+    } finally {
+      this.setState(() => {
+        this.isSubmitting = false;
+      });
+    }
+  }
+
+  /** The screen's bars stay 3 seconds: red for errors, the accent violet for a success. */
+  protected showBar(text: string, color: string = AppColors.red): void {
+    if (this.disposed) return;
+    this.services.messages.showBar({ text, color, durationMs: BAR_MS });
+  }
+}
