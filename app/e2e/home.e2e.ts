@@ -78,7 +78,7 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
   await expect(page.getByRole('button', { name: 'Profile' }).getByLabel('No photo')).toBeVisible();
   for (const [control, title] of [
     [page.getByRole('button', { name: 'Profile' }), 'Settings'],
-    [page.getByRole('button', { name: 'History' }), 'My Hens'],
+    [page.getByRole('button', { name: 'History' }), 'Deposit History'],
     [page.getByRole('button', { name: 'Withdraw' }), 'Withdraw to Binance'],
     [page.getByRole('button', { name: 'Deposit' }), 'Investment Packages'],
     [page.getByRole('button', { name: 'Bonus' }), 'Bonus Dashboard'],

@@ -1,6 +1,7 @@
 // A member's purchase: the catalogue, the payment with a real photo from the gallery, the
 // confirmation, the deposit history, and the operator's approval in the console arriving live.
-import { expect, signedInMember, test } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { EXIF_MAKE, jpegSegments, twoToneJpeg, withExifOrientation } from './testImages';
 
 test('Deposit opens the catalogue of the newest package; a newer one replaces every card', async ({
@@ -37,11 +38,55 @@ test('Deposit opens the catalogue of the newest package; a newer one replaces ev
   await expect(page.getByText('Crown Harvest Package')).toBeVisible();
 });
 
-test('Deposit → Gold → pay with a photo from the gallery → confirmation → back home', async ({
+/** A finger swiping the deposit pages from right to left. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('deposit-pages').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.85;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from - step * box.width * 0.06, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const OPERATOR = { name: 'sana', password: 'sana has a long password' };
+
+/** The operator, in a desktop browser of their own, approves the member's order in the console. */
+async function approveInConsole(browser: Browser, cloud: E2ECloud, memberEmail: string) {
+  await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
+  const context = await browser.newContext({
+    baseURL: cloud.url,
+    viewport: { width: 1280, height: 900 },
+  });
+  try {
+    const console = await context.newPage();
+    await console.goto('/console');
+    await console.getByLabel('Operator name').fill(OPERATOR.name);
+    await console.getByLabel('Password').fill(OPERATOR.password);
+    await console.getByRole('button', { name: 'Sign in' }).click();
+    const order = console.getByRole('listitem').filter({ hasText: memberEmail }).first();
+    await expect(order).toContainText('Pending');
+    await order.getByRole('button', { name: 'Approve' }).click();
+    await console.getByRole('dialog').getByRole('button', { name: 'Approve' }).click();
+    await expect(console.getByRole('status')).toHaveText('Order approved');
+  } finally {
+    await context.close();
+  }
+}
+
+test('Deposit → Gold → pay with a photo → confirmation → history → approved live', async ({
   page,
   cloud,
+  browser,
 }, testInfo) => {
-  await signedInMember(page, { name: 'Hina Raza', email: 'hina@example.com' });
+  const member = { name: 'Hina Raza', email: 'hina@example.com' };
+  await signedInMember(page, member);
   await page.getByRole('button', { name: 'Deposit' }).tap();
 
   // The demo package: $10 a coin a day, 90 days.
@@ -107,4 +152,27 @@ test('Deposit → Gold → pay with a photo from the gallery → confirmation �
   // A fresh home screen is the only one left: the old one and the purchase screens are gone.
   await expect(page.getByText('Welcome Back!')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Payment Details' })).toHaveCount(0);
+
+  // Both orders wait on the first page of the history.
+  await page.getByRole('button', { name: 'History' }).tap();
+  await expect(page.getByRole('heading', { name: 'Deposit History' })).toBeVisible();
+  const pending = page.getByRole('region', { name: 'pending purchases' });
+  await expect(pending.getByRole('group', { name: /^Order / })).toHaveCount(2);
+  await expect(pending).toContainText('Package: $100');
+  await expect(pending).toContainText('Pending');
+  await expect(pending).toContainText('0/90 days');
+  await page.screenshot({ path: testInfo.outputPath('history.png') });
+
+  // The operator approves one in the console; it moves to the second page on its own.
+  await approveInConsole(browser, cloud, member.email);
+  await expect(pending.getByRole('group', { name: /^Order / })).toHaveCount(1);
+  const approved = page.getByRole('region', { name: 'approved purchases' });
+  await expect(approved).not.toBeInViewport();
+  await swipeLeft(page);
+  await expect(approved).toBeInViewport({ ratio: 0.9 });
+  await expect(approved).toContainText('Package: $100');
+  await expect(approved).toContainText('Approved');
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$10');
 });

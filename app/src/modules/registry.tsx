@@ -1,15 +1,7 @@
-// The one module that names every screen's view. Views load on first use. A screen not built
-// yet shows a placeholder; building it replaces its line here with the lazy import of its view.
+// The one module that names every screen's view. Views load on first use.
 
-import { lazy, type ReactElement } from 'react';
+import { lazy } from 'react';
 import type { ScreenRegistry } from '../core/screens';
-import { PlaceholderScreen } from './placeholder/PlaceholderScreen';
-
-function placeholder(title: string): () => ReactElement {
-  return function Placeholder() {
-    return <PlaceholderScreen title={title} />;
-  };
-}
 
 export const screenRegistry: ScreenRegistry = {
   SplashView: lazy(() => import('./splash/SplashView').then((m) => ({ default: m.SplashView }))),
@@ -18,7 +10,7 @@ export const screenRegistry: ScreenRegistry = {
   ProfileView: lazy(() =>
     import('./profile/ProfileView').then((m) => ({ default: m.ProfileView })),
   ),
-  MyHenView: placeholder('My Hens'),
+  MyHenView: lazy(() => import('./my_hen/MyHenView').then((m) => ({ default: m.MyHenView }))),
   WithdrawView: lazy(() =>
     import('./trading_egg/WithdrawView').then((m) => ({ default: m.WithdrawView })),
   ),
