@@ -216,6 +216,28 @@ export function prize(m: Actor, game: 'spin' | 'scratch', amount: number, atMs: 
   };
 }
 
+/**
+ * A game prize as the hub records it: one transaction that read the balance and writes the new
+ * one on whole cents, with the game's date and the ledger record.
+ */
+export function prizeOnCents(
+  m: Actor,
+  game: 'spin' | 'scratch',
+  amount: number,
+  balanceAfter: number,
+  atMs: number,
+): Commit {
+  const at = Timestamp.fromMillis(atMs);
+  const dateField = game === 'spin' ? 'lastSpinDate' : 'lastScratchDate';
+  return {
+    reads: [doc('bonus_balance', m.uid)],
+    writes: [
+      update('bonus_balance', m.uid, { balance: balanceAfter, [dateField]: at }),
+      set('bonus_transactions', newId(), { userId: m.uid, amount, type: game, createdAt: at }),
+    ],
+  };
+}
+
 /** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
 export function bonusWithdrawal(m: Actor, amount: number, atMs: number): Commit {
   const at = Timestamp.fromMillis(atMs);
@@ -377,6 +399,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       await commit(w.alice.store, prize(w.alice, 'spin', 0.4, w.deviceNow()));
       await commit(w.alice.store, prize(w.alice, 'scratch', 0, w.deviceNow()));
     },
+  },
+  {
+    name: 'records a prize as the hub does, the new balance written on whole cents',
+    allowed: true,
+    run: (w) => commit(w.alice.store, prizeOnCents(w.alice, 'spin', 0.1, 10.1, w.deviceNow())),
   },
   {
     name: 'withdraws the bonus in one transaction',
@@ -638,6 +665,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       const approved = { ...request, data: { ...request.data, status: 'approved' } };
       return commit(w.alice.store, { ...c, writes: [deduction, approved, line] });
     },
+  },
+  {
+    name: 'records a prize with the balance raised by more than the prize',
+    allowed: false,
+    run: (w) => commit(w.alice.store, prizeOnCents(w.alice, 'spin', 0.1, 10.5, w.deviceNow())),
   },
   {
     name: 'records a prize of 5',
