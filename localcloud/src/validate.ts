@@ -15,6 +15,26 @@ import {
 
 const NAME = /^[A-Za-z0-9_-]{1,200}$/;
 const MAX_FIELD_NAME = 1500;
+/** Filters one query may have (each is a join of the field index). */
+export const MAX_FILTERS = 30;
+/**
+ * How deep arrays and objects may nest in what a client sends: room for values nested as deep
+ * as Firestore allows (20 levels, two here each), never enough to exhaust the stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Refuses JSON nested deeper than `MAX_JSON_DEPTH`; walks it without recursion. */
+export function requireShallow(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > MAX_JSON_DEPTH) {
+      throw invalidArgument(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+}
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,6 +86,9 @@ export function parseQuery(input: unknown): ParsedQuery {
   const collection = requireName(q.collection, 'collection');
   const whereIn = q.where ?? [];
   if (!Array.isArray(whereIn)) throw invalidArgument('query.where must be an array');
+  if (whereIn.length > MAX_FILTERS) {
+    throw invalidArgument(`A query has at most ${MAX_FILTERS} filters`);
+  }
   const where = whereIn.map((f: unknown) => {
     const filter = requireObject(f, 'filter');
     if (filter.op !== '==' && filter.op !== '>') {

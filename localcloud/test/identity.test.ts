@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHOOSER_NONCE_HEADER } from '../src/auth/chooserSessions';
@@ -230,6 +231,39 @@ describe('tokens', () => {
     expect(expired.body.error?.message).toMatch(/expired/);
     const lateSignIn = await anon().post('/auth/signInWithCredential', chosen.body);
     expect(lateSignIn.body.error?.message).toMatch(/expired/);
+  });
+
+  it("tightens an existing data folder and its database to the owner's use at start", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'localcloud-modes-'));
+    chmodSync(dataDir, 0o755);
+    const first = await startTestCloud({ dataDir });
+    await first.close();
+    for (const file of readdirSync(dataDir)) chmodSync(join(dataDir, file), 0o644);
+    const again = await startTestCloud({ dataDir });
+    try {
+      await (
+        await CloudClient.operator(again.url)
+      ).commit({
+        writes: [{ op: 'set', collection: 'c', id: 'x', fields: {} }],
+      });
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      const files = readdirSync(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['localcloud.db', 'localcloud.db-wal']));
+      for (const file of files) {
+        expect(statSync(join(dataDir, file)).mode & 0o777, file).toBe(0o600);
+      }
+    } finally {
+      await again.dispose();
+    }
+  });
+
+  it('creates a new database readable by its owner only', async () => {
+    const fresh = await startTestCloud();
+    try {
+      expect(statSync(join(fresh.dataDir, 'localcloud.db')).mode & 0o777).toBe(0o600);
+    } finally {
+      await fresh.dispose();
+    }
   });
 
   it('keeps the token secret in the data folder, readable by its owner only', () => {

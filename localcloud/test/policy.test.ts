@@ -497,6 +497,23 @@ describe('a member cannot', () => {
     await expectRefused(() => alice.commit(writes()));
   });
 
+  it('learn what exists or has changed from a refused commit', async () => {
+    // The policy judges first: a missing document or a stale read is told only to a caller
+    // that may make the commit.
+    const missing: Write = {
+      op: 'update',
+      collection: 'hens',
+      id: 'no-such',
+      fields: { price: 0 },
+    };
+    await expectRefused(() => alice.commit([missing]));
+    const stale: Read = { collection: 'hens', id: 'hen1', version: 999 };
+    await expectRefused(() =>
+      alice.commit([{ op: 'set', collection: 'hens', id: 'hen1', fields: { price: 0 } }], [stale]),
+    );
+    expect((await cloud.operator.commit([missing])).status).toBe(404);
+  });
+
   it('collect twice within 24 hours', async () => {
     accepted(await alice.commit(collection(alice, 110, deviceNow(cloud))));
     const next = await later(23 * HOUR, alice);

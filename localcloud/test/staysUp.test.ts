@@ -71,3 +71,45 @@ describe('a malformed request target is answered 400', () => {
     await expectServerUp();
   });
 });
+
+describe('oversized structures are answered 400', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const filters = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ field: `f${i}`, op: '==', value: i }));
+
+  it.each([
+    ['deeply nested JSON in a commit', '/v1/commit', `{"reads":[],"writes":${deep(100_000)}}`],
+    ['deeply nested JSON in a query', '/v1/query', `{"query":${deep(5000)}}`],
+    [
+      'a query with 70 filters',
+      '/v1/query',
+      JSON.stringify({ query: { collection: 'hens', where: filters(70) } }),
+    ],
+  ])('%s', async (_name, path, body) => {
+    const op = await CloudClient.operator(cloud.url);
+    const r = await op.post(path, body);
+    expect(r.status).toBe(400);
+    expect(r.body.error?.code).toBe('invalid-argument');
+    await expectServerUp();
+  });
+
+  it('still runs a query with 30 filters', async () => {
+    const op = await CloudClient.operator(cloud.url);
+    const r = await op.post('/v1/query', { query: { collection: 'hens', where: filters(30) } });
+    expect(r.status).toBe(200);
+  });
+
+  it('a deeply nested live message is refused on its socket, which stays usable', async () => {
+    const op = await CloudClient.operator(cloud.url);
+    const socket = await openRawSocket(cloud.url);
+    try {
+      socket.write(frame(`{"type":"subscribe","id":1,"query":${deep(20_000)}}`));
+      const reply = await socket.nextFrame();
+      expect(reply?.payload.toString()).toContain('"code":"invalid-argument"');
+      socket.write(frame(JSON.stringify({ type: 'auth', token: op.token })));
+      expect((await socket.nextFrame())?.payload.toString()).toBe('{"type":"ready"}');
+    } finally {
+      socket.close();
+    }
+  });
+});

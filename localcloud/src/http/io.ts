@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError, invalidArgument } from '../errors';
+import { requireShallow } from '../validate';
 
 export const JSON_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
@@ -49,11 +50,14 @@ export function parseTarget(target: string | undefined): URL | null {
 export async function readJson(req: IncomingMessage): Promise<unknown> {
   const body = await readBody(req, JSON_LIMIT);
   if (body.length === 0) return {};
+  let json: unknown;
   try {
-    return JSON.parse(body.toString('utf8'));
+    json = JSON.parse(body.toString('utf8'));
   } catch {
     throw invalidArgument('Malformed JSON body');
   }
+  requireShallow(json);
+  return json;
 }
 
 export function sendJson(

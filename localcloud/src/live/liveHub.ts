@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ANONYMOUS, type Cloud } from '../cloud';
 import { CloudError } from '../errors';
 import type { Principal } from '../policy';
-import { isPlainObject, parseQuery, type ParsedQuery } from '../validate';
+import { isPlainObject, parseQuery, requireShallow, type ParsedQuery } from '../validate';
 import type { ErrorBody, ServerMessage } from '../wire';
 
 const HEARTBEAT_MS = 30_000;
@@ -124,6 +124,7 @@ export class LiveHub {
     let msg: unknown;
     try {
       msg = JSON.parse(text);
+      requireShallow(msg);
     } catch {
       msg = undefined;
     }

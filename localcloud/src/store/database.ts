@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -49,9 +49,17 @@ CREATE TABLE IF NOT EXISTS tree (
 
 /** Opens (creating when needed) the database of a data folder; `fresh` tells whether it was new. */
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
-  // The folder holds the token secret, the operator password and members' uploads.
+  // The folder holds the token secret, the operator password and members' uploads: this user's
+  // alone, also when it was made by hand or by an older version.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, 'localcloud.db'));
+  chmodSync(dataDir, 0o700);
+  const path = join(dataDir, 'localcloud.db');
+  // SQLite gives its -wal and -shm files the database file's mode, so that one is made first.
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // FULL: an acknowledged commit survives a power cut, not only a crash of this process.
   db.pragma('synchronous = FULL');

@@ -155,16 +155,10 @@ export class DocumentStore implements StoreView {
     authorize: (changes: Change[]) => void,
   ): CommitOutcome {
     const run = this.db.transaction((): CommitOutcome => {
-      for (const read of commit.reads) {
-        const current = this.getDoc(read.collection, read.id).version;
-        if (current !== read.version) {
-          throw new CloudError(
-            'aborted',
-            `Transaction aborted: ${read.collection}/${read.id} changed since it was read`,
-          );
-        }
-      }
       const pending = new Map<string, Pending>();
+      // Found out before authorizing, reported only after it: a caller the policy refuses
+      // learns nothing about what exists or has changed.
+      let missing: string | null = null;
       const addedIds: string[] = [];
       for (const write of commit.writes) {
         const id = write.op === 'add' ? this.newId(write.collection, pending) : write.id;
@@ -176,7 +170,7 @@ export class DocumentStore implements StoreView {
           continue;
         }
         if (write.op === 'update' && doc.after === null) {
-          throw new CloudError('not-found', `No document to update: ${write.collection}/${id}`);
+          missing ??= `No document to update: ${write.collection}/${id}`;
         }
         const base = write.op === 'update' ? { ...doc.after } : {};
         doc.after = applyWrite(base, write.fields, now, doc.serverTimestamps);
@@ -185,6 +179,16 @@ export class DocumentStore implements StoreView {
       }
       const changes = [...pending.values()].map(toChange);
       authorize(changes);
+      if (missing) throw new CloudError('not-found', missing);
+      for (const read of commit.reads) {
+        const current = this.getDoc(read.collection, read.id).version;
+        if (current !== read.version) {
+          throw new CloudError(
+            'aborted',
+            `Transaction aborted: ${read.collection}/${read.id} changed since it was read`,
+          );
+        }
+      }
       let written = 0;
       for (const doc of pending.values()) written += this.persist(doc);
       return { addedIds, collections: new Set(changes.map((c) => c.collection)), written };
