@@ -98,10 +98,17 @@ export class Cloud {
     const ctx = this.context(principal, now);
     let outcome;
     try {
-      outcome = this.store.commit(commit, now, (changes) => {
-        if (!accessPolicy.canCommit(ctx, changes)) throw denied();
-        alongside?.();
-      });
+      outcome = this.store.commit(
+        commit,
+        now,
+        (changes) => {
+          if (!accessPolicy.canCommit(ctx, changes)) throw denied();
+          alongside?.();
+        },
+        (collection, id, fields) => {
+          if (!accessPolicy.canGet(ctx, collection, id, fields)) throw denied();
+        },
+      );
     } catch (e) {
       if (e instanceof CloudError && e.code === 'aborted') this.metrics.conflicts++;
       throw e;

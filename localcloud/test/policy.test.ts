@@ -498,8 +498,8 @@ describe('a member cannot', () => {
   });
 
   it('learn what exists or has changed from a refused commit', async () => {
-    // The policy judges first: a missing document or a stale read is told only to a caller
-    // that may make the commit.
+    // The policy judges first: a missing document is told only to a caller that may make the
+    // commit, a stale read only to one who may read that document.
     const missing: Write = {
       op: 'update',
       collection: 'hens',
@@ -507,7 +507,7 @@ describe('a member cannot', () => {
       fields: { price: 0 },
     };
     await expectRefused(() => alice.commit([missing]));
-    const stale: Read = { collection: 'hens', id: 'hen1', version: 999 };
+    const stale: Read = { collection: 'orders', id: 'b-approved', version: 999 };
     await expectRefused(() =>
       alice.commit([{ op: 'set', collection: 'hens', id: 'hen1', fields: { price: 0 } }], [stale]),
     );

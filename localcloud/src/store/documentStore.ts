@@ -147,17 +147,30 @@ export class DocumentStore implements StoreView {
   /**
    * Applies a commit atomically. `authorize` sees every change before anything is written and
    * throws to refuse; it runs inside the same SQLite transaction, so what it reads through this
-   * store is exactly the state the commit replaces.
+   * store is exactly the state the commit replaces. `authorizeRead` judges each document the
+   * commit's reads name before its version is compared, so a stale read is reported only to a
+   * caller who may read that document.
    */
   commit(
     commit: ParsedCommit,
     now: Timestamp,
     authorize: (changes: Change[]) => void,
+    authorizeRead: (collection: string, id: string, fields: Fields | null) => void = () => {},
   ): CommitOutcome {
     const run = this.db.transaction((): CommitOutcome => {
+      for (const read of commit.reads) {
+        authorizeRead(read.collection, read.id, this.get(read.collection, read.id));
+        const current = this.getDoc(read.collection, read.id).version;
+        if (current !== read.version) {
+          throw new CloudError(
+            'aborted',
+            `Transaction aborted: ${read.collection}/${read.id} changed since it was read`,
+          );
+        }
+      }
       const pending = new Map<string, Pending>();
       // Found out before authorizing, reported only after it: a caller the policy refuses
-      // learns nothing about what exists or has changed.
+      // learns nothing about what exists.
       let missing: string | null = null;
       const addedIds: string[] = [];
       for (const write of commit.writes) {
@@ -180,15 +193,6 @@ export class DocumentStore implements StoreView {
       const changes = [...pending.values()].map(toChange);
       authorize(changes);
       if (missing) throw new CloudError('not-found', missing);
-      for (const read of commit.reads) {
-        const current = this.getDoc(read.collection, read.id).version;
-        if (current !== read.version) {
-          throw new CloudError(
-            'aborted',
-            `Transaction aborted: ${read.collection}/${read.id} changed since it was read`,
-          );
-        }
-      }
       let written = 0;
       for (const doc of pending.values()) written += this.persist(doc);
       return { addedIds, collections: new Set(changes.map((c) => c.collection)), written };
