@@ -20,12 +20,22 @@ async function giveCoins(cloud: E2ECloud, uid: string, totalEggs: number): Promi
 const amountField = (page: Page) => page.getByLabel('Enter Amount');
 const walletField = (page: Page) => page.getByLabel('Binance TRC20 Wallet Address');
 const submit = (page: Page) => page.getByRole('button', { name: 'Withdraw to Binance' });
+const summaryCount = (page: Page, label: string) =>
+  page.getByRole('region', { name: 'Summary' }).getByRole('group', { name: label });
+
 async function openWithdraw(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByRole('heading', { name: 'Withdraw to Binance' })).toBeVisible();
 }
 
-test('a member withdraws 14 coins, sees the limit and the fields closed', async ({
+/** The withdrawal history, through the profile screen's "Transaction History". */
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByText('Transaction History').click();
+  await expect(page.getByRole('heading', { name: 'Withdrawal History' })).toBeVisible();
+}
+
+test('a member withdraws 14 coins and follows the request until it is approved', async ({
   page,
   cloud,
 }) => {
@@ -59,4 +69,32 @@ test('a member withdraws 14 coins, sees the limit and the fields closed', async 
 
   const [request] = await cloud.operator.listWithdrawals();
   expect(request).toMatchObject({ userId: uid, amount: 14, amountInPKR: 770, status: 'pending' });
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openHistory(page);
+  const card = page.getByRole('article');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('BINANCE_TRC20');
+  await expect(card).toContainText('$14');
+  await expect(card).toContainText('Today');
+  await expect(card).toContainText(WALLET);
+  await expect(card.getByRole('status', { name: 'Pending' })).toBeVisible();
+  await expect(summaryCount(page, 'Total')).toContainText('1');
+  await expect(summaryCount(page, 'Pending')).toContainText('1');
+  await expect(summaryCount(page, 'Completed')).toContainText('0');
+
+  // The operator pays it out while the screen is open.
+  await cloud.operator.setWithdrawalStatus(request!.id, 'approved');
+  await expect(card.getByRole('status', { name: 'Approved' })).toBeVisible();
+  await expect(summaryCount(page, 'Pending')).toContainText('0');
+  await expect(summaryCount(page, 'Completed')).toContainText('1');
+
+  // The search finds the request by part of its wallet, and nothing for other text.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('textbox', { name: 'Search' }).fill(WALLET.slice(4, 12).toLowerCase());
+  await expect(card).toHaveCount(1);
+  await page.getByRole('textbox', { name: 'Search' }).fill('rejected');
+  await expect(page.getByText('No Results Found')).toBeVisible();
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(card).toHaveCount(1);
 });
