@@ -89,7 +89,9 @@ export class LocalIdentity implements Identity {
         bearer,
       });
     } finally {
-      if (this.session === session) this.setSession(null);
+      // The token lookup may have renewed the session on the way: that renewal is this same
+      // session and goes too. Only a sign-in of someone else meanwhile is left alone.
+      if (this.session?.user.uid === session.user.uid) this.setSession(null);
     }
   }
 

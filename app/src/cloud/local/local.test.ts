@@ -140,6 +140,19 @@ describe('local adapter', () => {
       expect(await client.identity.sessionToken()).not.toBe(first);
     });
 
+    it('signs out for good even when the token was about to expire', async () => {
+      const { storage } = await signedInStorage('leaving@example.com');
+      const client = cloud.newCloud({ storage, now: () => clock });
+      await client.identity.ready;
+      clock += HOUR - 60_000;
+      await client.identity.signOut();
+      expect(client.identity.currentUser()).toBeNull();
+      expect(storage.size).toBe(0);
+      const reloaded = cloud.newCloud({ storage, now: () => clock });
+      await reloaded.identity.ready;
+      expect(reloaded.identity.currentUser()).toBeNull();
+    });
+
     it('signs out when the server refuses the refresh token', async () => {
       const { storage, client } = await signedInStorage('revoked@example.com');
       const stale = copy(storage);
