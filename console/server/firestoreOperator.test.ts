@@ -27,7 +27,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
     app = initializeApp({ projectId: emulator.projectId }, `operator-${emulator.projectId}`);
     db = getFirestore(app);
-    operator = new FirestoreOperator(db, 'sana');
+    operator = new FirestoreOperator(db);
   }, 120_000);
   afterAll(async () => {
     delete process.env.FIRESTORE_EMULATOR_HOST;
@@ -71,17 +71,17 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
   it('an order is decided once, with reviewedAt and its log entry in one commit', async () => {
     const id = newId('o');
     await db.doc(`orders/${id}`).set({ userId: 'u1', status: 'pending', quantity: 10 });
-    await operator.decide('orders', id, 'approved');
+    await operator.decide('orders', id, 'approved', 'sana');
     const order = (await data('orders', id))!;
     const [entry, ...more] = await logOf(id);
     expect(more).toEqual([]);
     expect(order.status).toBe('approved');
-    expect((order.reviewedAt as Timestamp).isEqual(entry!.createdAt as Timestamp)).toBe(true);
+    expect((order.reviewedAt as Timestamp).toDate().toISOString()).toBe(entry!.createdAt);
     expect(entry).toMatchObject({ action: 'approveOrder', operator: 'sana', memberId: 'u1' });
-    await expect(operator.decide('orders', id, 'rejected')).rejects.toThrow(
+    await expect(operator.decide('orders', id, 'rejected', 'sana')).rejects.toThrow(
       `Order ${id} is already approved; a decision is made only once`,
     );
-    await expect(operator.decide('orders', 'nope', 'approved')).rejects.toThrow(
+    await expect(operator.decide('orders', 'nope', 'approved', 'sana')).rejects.toThrow(
       'There is no order nope',
     );
   });
@@ -91,7 +91,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     async (kind) => {
       const { uid, id, lineId } = await withdrawal(kind, 6);
       const results = await Promise.allSettled(
-        Array.from({ length: 5 }, () => operator.decide(kind, id, 'rejected')),
+        Array.from({ length: 5 }, () => operator.decide(kind, id, 'rejected', 'sana')),
       );
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
       const [collection, field] =
@@ -113,7 +113,9 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
   it('a rejection whose balance document is gone is refused and writes nothing', async () => {
     const { uid, id } = await withdrawal('withdrawals', 0);
     await db.doc(`users/${uid}`).delete();
-    await expect(operator.decide('withdrawals', id, 'rejected')).rejects.toThrow(/is missing/);
+    await expect(operator.decide('withdrawals', id, 'rejected', 'sana')).rejects.toThrow(
+      /is missing/,
+    );
     expect((await data('withdrawals', id))!.status).toBe('pending');
     expect(await logOf(id)).toEqual([]);
   });
@@ -121,9 +123,12 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
   it('an adjustment needs a reason and is logged with it', async () => {
     const { uid } = await withdrawal('withdrawals', 10);
     await expect(
-      operator.adjustBalance({ uid, balance: 'coins', amount: 3, reason: ' ' }),
+      operator.adjustBalance({ uid, balance: 'coins', amount: 3, reason: ' ' }, 'sana'),
     ).rejects.toThrow('A reason is required');
-    await operator.adjustBalance({ uid, balance: 'coins', amount: -3, reason: 'Double credit' });
+    await operator.adjustBalance(
+      { uid, balance: 'coins', amount: -3, reason: 'Double credit' },
+      'sana',
+    );
     expect((await data('users', uid))!.totalEggs).toBe(7);
     const [entry] = (await operator.listLog()).filter((e) => e.memberId === uid);
     expect(entry).toMatchObject({ action: 'adjustBalance', reason: 'Double credit' });

@@ -1,11 +1,17 @@
-// The operator's money decisions on a Firebase project, over the Admin SDK (which security rules
-// do not govern). The rules are the same pure plans localcloud runs; each plan and its audit
-// entry are one Firestore transaction, whose reads are held until it commits, so a request is
-// decided once and a refund is paid once however many operators press at the same moment.
+// The operator's work on a Firebase project, over the Admin SDK (which security rules do not
+// govern): the same actions localcloud's operator API answers, by the same names and in the same
+// shapes, so the console and the CLI do not know which backend they talk to.
+//
+// The money rules are the same pure plans localcloud runs; each plan and its audit entry are one
+// Firestore transaction, whose reads are held until it commits, so a request is decided once and
+// a refund is paid once however many operators press at the same moment. Catalogue changes are
+// one transaction with their entry too. The version keys live in the Realtime Database and the
+// payment proofs in Storage, each behind a small port so tests can stand in for them.
 
 import {
   FieldValue,
   Timestamp,
+  type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
@@ -14,14 +20,52 @@ import {
   QUEUES,
   planAdjustment,
   planDecision,
-  type BalanceKind,
   type Doc,
+  type LogRecord,
+  type Member as MemberSummary,
   type Plan,
   type Queue,
-  type Review,
+  OperatorRefusal,
 } from '@yolkora/localcloud/operator';
+import {
+  CloudError,
+  STATUSES,
+  accountFields,
+  invalidArgument,
+  packageFields,
+  requireName,
+  versionChanges,
+} from '@yolkora/localcloud/operator/server';
+import { dailyProductionOf } from '@yolkora/localcloud/schema';
 
 export const OPERATOR_LOG = 'operator_log';
+
+type Body = Record<string, unknown>;
+type Item = Record<string, unknown> & { id: string };
+
+/** The version keys at the root of the Realtime Database. */
+export interface VersionKeys {
+  read(): Promise<Record<string, unknown> | null>;
+  update(set: Record<string, string | boolean>): Promise<void>;
+}
+
+/** Short-lived links to payment proofs in Storage. */
+export interface ProofLinks {
+  signedUrl(path: string): Promise<string>;
+}
+
+export interface FirebaseBackends {
+  /** Null when the process was started without a database URL. */
+  version: VersionKeys | null;
+  /** Null when the process was started without a Storage bucket. */
+  proofs: ProofLinks | null;
+}
+
+const NOT_CONFIGURED = {
+  version:
+    'The Realtime Database is not configured: start the console with --database-url (or FIREBASE_DATABASE_URL)',
+  proofs: 'Storage is not configured: start the console with --bucket (or FIREBASE_STORAGE_BUCKET)',
+};
 
 /** A stored document as the decision rules read it: timestamps in milliseconds. */
 function ruleDoc(snap: DocumentSnapshot): Doc | null {
@@ -33,18 +77,115 @@ function ruleDoc(snap: DocumentSnapshot): Doc | null {
   return { id: snap.id, fields };
 }
 
+/** Timestamps as ISO text, as localcloud's operator API lists them. */
+function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+const item = (snap: DocumentSnapshot): Item => ({
+  id: snap.id,
+  ...(plain(snap.data() ?? {}) as object),
+});
+
+const newestFirst = (a: Item, b: Item) =>
+  String(b.createdAt ?? '').localeCompare(String(a.createdAt ?? ''));
+
+function requireStatus(status: unknown): string | null {
+  if (status === undefined || status === null || status === '') return null;
+  if (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status)) {
+    throw invalidArgument(`Status must be one of ${STATUSES.join(', ')}`);
+  }
+  return status;
+}
+
+/**
+ * The object a proof link names: the app stores Storage download URLs
+ * (`…/v0/b/<bucket>/o/<path>?alt=media&token=…`); `gs://bucket/path` and bare paths are read too.
+ */
+export function proofPath(url: string): string | null {
+  if (!url.includes('://')) return url.replace(/^\/+/, '') || null;
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'gs:') return decodeURIComponent(u.pathname.replace(/^\/+/, '')) || null;
+    const m = /\/o\/([^/]+)$/.exec(u.pathname);
+    return m ? decodeURIComponent(m[1]!) : null;
+  } catch {
+    return null;
+  }
+}
+
+const refusal = (e: unknown) =>
+  e instanceof OperatorRefusal ? new CloudError(e.code, e.message) : e;
+
 export class FirestoreOperator {
   constructor(
     private readonly db: Firestore,
-    /** The signed-in operator, as the audit log names them. */
-    private readonly operator: string,
+    private readonly backends: FirebaseBackends = { version: null, proofs: null },
   ) {}
 
+  /** Runs the named action for the named operator, as localcloud's operator API does. */
+  async run(action: string, body: Body, operator: string): Promise<unknown> {
+    try {
+      return await this.dispatch(action, body, operator);
+    } catch (e) {
+      throw refusal(e);
+    }
+  }
+
+  private dispatch(action: string, body: Body, operator: string): Promise<unknown> {
+    switch (action) {
+      case 'listOrders':
+        return this.queue('orders', body.status);
+      case 'listWithdrawals':
+        return this.queue('withdrawals', body.status);
+      case 'listBonusWithdrawals':
+        return this.queue('bonus_withdrawals', body.status);
+      case 'setOrderStatus':
+        return this.decide('orders', body.id, body.status, operator).then(() => ({}));
+      case 'setWithdrawalStatus':
+        return this.decide('withdrawals', body.id, body.status, operator).then(() => ({}));
+      case 'setBonusWithdrawalStatus':
+        return this.decide('bonus_withdrawals', body.id, body.status, operator).then(() => ({}));
+      case 'pendingCounts':
+        return this.pendingCounts();
+      case 'adjustBalance':
+        return this.adjustBalance(body, operator).then(() => ({}));
+      case 'listPackages':
+        return this.list('hens').then((items) => ({ items }));
+      case 'publishPackage':
+        return this.publishPackage(body, operator);
+      case 'listAccounts':
+        return this.list('bankAccounts').then((items) => ({ items }));
+      case 'addAccount':
+        return this.addAccount(body, operator);
+      case 'editAccount':
+        return this.editAccount(body, operator);
+      case 'removeAccount':
+        return this.removeAccount(body, operator);
+      case 'listMembers':
+        return this.listMembers();
+      case 'getMember':
+        return this.getMember(body.uid);
+      case 'listLog':
+        return this.listLog().then((items) => ({ items }));
+      case 'setVersion':
+        return this.setVersion(body, operator);
+      default:
+        return Promise.reject(new CloudError('not-found', `Unknown operator action "${action}"`));
+    }
+  }
+
   /** Approve (for withdrawals: paid) or reject a pending request, with its audit entry. */
-  async decide(queue: Queue, id: string, decision: Review): Promise<void> {
+  async decide(queue: Queue, id: unknown, decision: unknown, operator: string): Promise<void> {
+    const docId = requireName(id, 'id');
     const rules = QUEUES[queue];
     await this.db.runTransaction(async (tx) => {
-      const request = ruleDoc(await tx.get(this.db.collection(queue).doc(id)));
+      const request = ruleDoc(await tx.get(this.db.collection(queue).doc(docId)));
       const userId = request?.fields['userId'];
       const member = typeof userId === 'string' && userId !== '' ? userId : null;
       const balance =
@@ -63,45 +204,316 @@ export class FirestoreOperator {
               )
             ).docs.map((d) => ruleDoc(d)!)
           : [];
-      this.apply(tx, planDecision({ queue, id, decision, request, balance, ledgerLines: lines }));
+      const plan = planDecision({
+        queue,
+        id: docId,
+        decision,
+        request,
+        balance,
+        ledgerLines: lines,
+      });
+      this.apply(tx, plan, operator);
     });
   }
 
   /** A correction of a member's coins or bonus dollars, with its required reason. */
-  async adjustBalance(input: {
-    uid: string;
-    balance: BalanceKind;
-    amount: number;
-    reason: string;
-  }): Promise<void> {
+  async adjustBalance(body: Body, operator: string): Promise<void> {
+    const uid = requireName(body.uid, 'uid');
     await this.db.runTransaction(async (tx) => {
-      const user = ruleDoc(await tx.get(this.db.collection('users').doc(input.uid)));
-      const bonus = ruleDoc(await tx.get(this.db.collection('bonus_balance').doc(input.uid)));
-      this.apply(
-        tx,
-        planAdjustment({
-          kind: input.balance,
-          uid: input.uid,
-          amount: input.amount,
-          reason: input.reason,
-          user,
-          bonus,
-        }),
-      );
+      const user = ruleDoc(await tx.get(this.db.collection('users').doc(uid)));
+      const bonus = ruleDoc(await tx.get(this.db.collection('bonus_balance').doc(uid)));
+      const plan = planAdjustment({
+        kind: body.balance,
+        uid,
+        amount: body.amount,
+        reason: body.reason,
+        user,
+        bonus,
+      });
+      this.apply(tx, plan, operator);
     });
   }
 
   /** The audit log, newest first. */
-  async listLog(limit = 200): Promise<(Record<string, unknown> & { id: string })[]> {
+  async listLog(limit = 500): Promise<Item[]> {
     const snap = await this.db
       .collection(OPERATOR_LOG)
       .orderBy('createdAt', 'desc')
       .limit(limit)
       .get();
-    return snap.docs.map((d) => ({ id: d.id, ...d.data() }));
+    return snap.docs.map(item);
   }
 
-  private apply(tx: Transaction, plan: Plan): void {
+  /** The version keys members read, or null when none are published. */
+  async getVersion(): Promise<Record<string, unknown> | null> {
+    if (!this.backends.version) throw new CloudError('unavailable', NOT_CONFIGURED.version);
+    return this.backends.version.read();
+  }
+
+  /**
+   * A change outside the documents (operator accounts) with its audit entry, in one transaction:
+   * `change` adds its writes to it. No password material reaches the log.
+   */
+  async record(
+    action: string,
+    target: { collection: string; id: string },
+    operator: string,
+    change: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    await this.db.runTransaction(async (tx) => {
+      await change(tx);
+      this.log(tx, { action, target, memberId: null, changes: [], reason: null }, operator);
+    });
+  }
+
+  /** Newest first by "createdAt"; documents without it come last. */
+  private async list(collection: string, status: string | null = null): Promise<Item[]> {
+    const base = this.db.collection(collection);
+    const snap = await (status ? base.where('status', '==', status) : base).get();
+    return snap.docs.map(item).sort(newestFirst);
+  }
+
+  /** A queue with each request's member beside it, and orders' proofs as links that open. */
+  private async queue(queue: Queue, status: unknown): Promise<{ items: Item[] }> {
+    const items = await this.list(queue, requireStatus(status));
+    const uids = [...new Set(items.map((i) => i.userId).filter((u) => typeof u === 'string'))];
+    const members = new Map(
+      await Promise.all(uids.map(async (uid) => [uid, await this.member(uid)] as const)),
+    );
+    for (const i of items) {
+      if (typeof i.userId === 'string') i.member = members.get(i.userId) ?? null;
+    }
+    if (queue === 'orders') await Promise.all(items.map((i) => this.signProof(i)));
+    return { items };
+  }
+
+  /**
+   * Replaces the stored proof link by a signed one that expires soon; when that cannot be made
+   * the item says why in `paymentProofError` instead.
+   */
+  private async signProof(order: Item): Promise<void> {
+    const stored = order.paymentProofUrl;
+    if (typeof stored !== 'string' || stored === '') return;
+    delete order.paymentProofUrl;
+    const path = proofPath(stored);
+    if (!this.backends.proofs) {
+      order.paymentProofError = NOT_CONFIGURED.proofs;
+    } else if (!path) {
+      order.paymentProofError = 'The proof link does not name a Storage file';
+    } else {
+      try {
+        order.paymentProofUrl = await this.backends.proofs.signedUrl(path);
+      } catch (e) {
+        order.paymentProofError = `The proof cannot be opened: ${e instanceof Error ? e.message : String(e)}`;
+      }
+    }
+  }
+
+  private async pendingCounts(): Promise<Record<Queue, number>> {
+    const count = async (queue: Queue) =>
+      (await this.db.collection(queue).where('status', '==', 'pending').count().get()).data().count;
+    const [orders, withdrawals, bonus] = await Promise.all(
+      (['orders', 'withdrawals', 'bonus_withdrawals'] as const).map(count),
+    );
+    return { orders: orders!, withdrawals: withdrawals!, bonus_withdrawals: bonus! };
+  }
+
+  private summary(
+    uid: string,
+    user: Record<string, unknown>,
+    bonus: Record<string, unknown> | undefined,
+    eggsPerDay: number,
+  ): MemberSummary {
+    return {
+      uid,
+      name: typeof user.name === 'string' ? user.name : null,
+      email: typeof user.email === 'string' ? user.email : null,
+      totalEggs: typeof user.totalEggs === 'number' ? user.totalEggs : 0,
+      balance: typeof bonus?.balance === 'number' ? bonus.balance : 0,
+      eggsPerDay,
+      referralCount: typeof user.referralCount === 'number' ? user.referralCount : 0,
+      referredBy: typeof user.referredBy === 'string' ? user.referredBy : null,
+    };
+  }
+
+  private async member(uid: string): Promise<MemberSummary | null> {
+    const [user, bonus, approved] = await Promise.all([
+      this.db.collection('users').doc(uid).get(),
+      this.db.collection('bonus_balance').doc(uid).get(),
+      this.db
+        .collection('orders')
+        .where('userId', '==', uid)
+        .where('status', '==', 'approved')
+        .get(),
+    ]);
+    if (!user.exists) return null;
+    const perDay = approved.docs.reduce((s, d) => s + dailyProductionOf(d.get('quantity')), 0);
+    return this.summary(uid, user.data()!, bonus.data(), perDay);
+  }
+
+  /** Every member, most coins first; three reads in all, not three per member. */
+  private async listMembers(): Promise<{ items: MemberSummary[] }> {
+    const [users, bonuses, approved] = await Promise.all([
+      this.db.collection('users').get(),
+      this.db.collection('bonus_balance').get(),
+      this.db.collection('orders').where('status', '==', 'approved').get(),
+    ]);
+    const bonus = new Map(bonuses.docs.map((d) => [d.id, d.data()]));
+    const perDay = new Map<string, number>();
+    for (const o of approved.docs) {
+      const uid = o.get('userId');
+      if (typeof uid !== 'string') continue;
+      perDay.set(uid, (perDay.get(uid) ?? 0) + dailyProductionOf(o.get('quantity')));
+    }
+    const items = users.docs.map((u) =>
+      this.summary(u.id, u.data(), bonus.get(u.id), perDay.get(u.id) ?? 0),
+    );
+    items.sort((a, b) => b.totalEggs - a.totalEggs);
+    return { items };
+  }
+
+  /** One member with their orders, withdrawals and the members they referred. */
+  private async getMember(uid: unknown) {
+    const id = requireName(uid, 'uid');
+    const member = await this.member(id);
+    if (!member) throw new CloudError('not-found', `There is no member ${id}`);
+    const own = async (collection: string) =>
+      (await this.db.collection(collection).where('userId', '==', id).get()).docs
+        .map(item)
+        .sort(newestFirst);
+    const [orders, withdrawals, bonusWithdrawals, referred] = await Promise.all([
+      own('orders'),
+      own('withdrawals'),
+      own('bonus_withdrawals'),
+      this.db.collection('users').where('referredBy', '==', id).get(),
+    ]);
+    await Promise.all(orders.map((o) => this.signProof(o)));
+    const referrals = referred.docs.map((d) => ({
+      uid: d.id,
+      name: (d.get('name') as unknown) ?? null,
+      email: (d.get('email') as unknown) ?? null,
+    }));
+    return { member, orders, withdrawals, bonusWithdrawals, referrals };
+  }
+
+  private async publishPackage(body: Body, operator: string): Promise<{ id: string }> {
+    const fields = packageFields(body);
+    const ref = this.db.collection('hens').doc();
+    await this.change('publishPackage', ref.id, 'hens', {}, fields, operator, (tx) =>
+      tx.create(ref, { ...fields, createdAt: FieldValue.serverTimestamp() }),
+    );
+    return { id: ref.id };
+  }
+
+  private async addAccount(body: Body, operator: string): Promise<{ id: string }> {
+    const fields = accountFields(body, true);
+    const ref = this.db.collection('bankAccounts').doc();
+    await this.change('addAccount', ref.id, 'bankAccounts', {}, fields, operator, (tx) =>
+      tx.create(ref, fields),
+    );
+    return { id: ref.id };
+  }
+
+  private async editAccount(body: Body, operator: string): Promise<object> {
+    const changes = accountFields(body, false);
+    const ref = this.db.collection('bankAccounts').doc(requireName(body.id, 'id'));
+    await this.db.runTransaction(async (tx) => {
+      const fields = await this.existing(tx, ref);
+      const before = Object.fromEntries(Object.keys(changes).map((k) => [k, fields[k] ?? null]));
+      tx.update(ref, changes);
+      this.log(
+        tx,
+        this.changeLog('editAccount', ref.id, 'bankAccounts', before, changes),
+        operator,
+      );
+    });
+    return {};
+  }
+
+  private async removeAccount(body: Body, operator: string): Promise<object> {
+    const ref = this.db.collection('bankAccounts').doc(requireName(body.id, 'id'));
+    await this.db.runTransaction(async (tx) => {
+      const before = plain(await this.existing(tx, ref)) as Record<string, unknown>;
+      tx.delete(ref);
+      this.log(tx, this.changeLog('removeAccount', ref.id, 'bankAccounts', before, {}), operator);
+    });
+    return {};
+  }
+
+  /**
+   * The version keys are in the Realtime Database, which no Firestore transaction reaches: the
+   * keys are written first and the entry after, so the log never shows a change that did not
+   * happen; should the entry fail, the answer says the change landed unlogged.
+   */
+  private async setVersion(body: Body, operator: string): Promise<object> {
+    const set = versionChanges(body);
+    const version = this.backends.version;
+    if (!version) throw new CloudError('unavailable', NOT_CONFIGURED.version);
+    const now = await version.read();
+    const before = Object.fromEntries(Object.keys(set).map((k) => [k, now?.[k] ?? null]));
+    await version.update(set);
+    const target = { collection: 'tree', id: '/' };
+    const entry = {
+      action: 'setVersion',
+      target,
+      memberId: null,
+      changes: [{ ...target, before, after: set }],
+      reason: null,
+    };
+    try {
+      await this.db.runTransaction(async (tx) => this.log(tx, entry, operator));
+    } catch (e) {
+      throw new CloudError(
+        'internal',
+        `The version was changed but its log entry could not be written: ${e instanceof Error ? e.message : String(e)}`,
+      );
+    }
+    return {};
+  }
+
+  private async existing(
+    tx: Transaction,
+    ref: DocumentReference,
+  ): Promise<Record<string, unknown>> {
+    const snap = await tx.get(ref);
+    if (!snap.exists) throw new CloudError('not-found', `No document ${ref.path}`);
+    return snap.data()!;
+  }
+
+  private changeLog(
+    action: string,
+    id: string,
+    collection: string,
+    before: Record<string, unknown>,
+    after: Record<string, unknown>,
+  ): LogRecord {
+    const target = { collection, id };
+    return {
+      action,
+      target,
+      memberId: null,
+      changes: [{ ...target, before, after }],
+      reason: null,
+    };
+  }
+
+  /** A new catalogue document and its entry, one transaction. */
+  private async change(
+    action: string,
+    id: string,
+    collection: string,
+    before: Record<string, unknown>,
+    after: Record<string, unknown>,
+    operator: string,
+    write: (tx: Transaction) => void,
+  ): Promise<void> {
+    await this.db.runTransaction(async (tx) => {
+      write(tx);
+      this.log(tx, this.changeLog(action, id, collection, before, after), operator);
+    });
+  }
+
+  private apply(tx: Transaction, plan: Plan, operator: string): void {
     for (const w of plan.writes) {
       const ref = this.db.collection(w.collection).doc(w.id);
       const fields: Record<string, unknown> = { ...w.set };
@@ -110,9 +522,13 @@ export class FirestoreOperator {
       if (w.kind === 'update') tx.update(ref, fields);
       else tx.create(ref, fields);
     }
+    this.log(tx, plan.log, operator);
+  }
+
+  private log(tx: Transaction, log: LogRecord, operator: string): void {
     tx.create(this.db.collection(OPERATOR_LOG).doc(), {
-      ...plan.log,
-      operator: this.operator,
+      ...log,
+      operator,
       createdAt: FieldValue.serverTimestamp(),
     });
   }

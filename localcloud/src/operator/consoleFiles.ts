@@ -19,9 +19,11 @@ const TYPES: Record<string, string> = {
 
 const NONCE_PLACEHOLDER = '__CSP_NONCE__';
 
-export const consolePolicy = (nonce: string) =>
+/** `imageOrigins`: where else proof images may load from (signed Storage URLs on Firebase). */
+export const consolePolicy = (nonce: string, imageOrigins: readonly string[] = []) =>
   "default-src 'none'; script-src 'self'; " +
-  `style-src 'self' 'nonce-${nonce}'; font-src 'self'; img-src 'self' data: blob:; ` +
+  `style-src 'self' 'nonce-${nonce}'; font-src 'self'; ` +
+  `img-src ${["'self'", 'data:', 'blob:', ...imageOrigins].join(' ')}; ` +
   "connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 async function fileIn(root: string, relative: string): Promise<string | null> {
@@ -38,7 +40,11 @@ async function fileIn(root: string, relative: string): Promise<string | null> {
   );
 }
 
-export function addConsoleRoutes(router: Router, consoleDir: string | undefined): void {
+export function addConsoleRoutes(
+  router: Router,
+  consoleDir: string | undefined,
+  imageOrigins: readonly string[] = [],
+): void {
   const root = consoleDir ? resolve(consoleDir) : null;
   const page: Handler = async ({ res }) => {
     const html = root ? await readFile(join(root, 'index.html'), 'utf8').catch(() => null) : null;
@@ -58,7 +64,7 @@ export function addConsoleRoutes(router: Router, consoleDir: string | undefined)
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
       'X-Frame-Options': 'DENY',
-      'Content-Security-Policy': consolePolicy(nonce),
+      'Content-Security-Policy': consolePolicy(nonce, imageOrigins),
     });
     res.end(body);
   };

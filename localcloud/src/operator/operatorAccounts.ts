@@ -88,7 +88,7 @@ export function requireOperatorName(name: unknown): string {
   return name;
 }
 
-function requirePassword(password: unknown): string {
+export function requirePassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
     throw invalidArgument(`A password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }

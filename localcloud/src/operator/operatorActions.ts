@@ -6,7 +6,6 @@
 import { OPERATOR, type Cloud } from '../cloud';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
-import { isValidTRC20Address } from '../schema';
 import { randomId } from '../store/ids';
 import { parseCommit, requireName, type ParsedQuery } from '../validate';
 import {
@@ -18,6 +17,7 @@ import {
   type WireWrite,
   type WireWriteFields,
 } from '../wire';
+import { accountFields, packageFields, versionChanges } from './inputs';
 import {
   OperatorRefusal,
   QUEUES,
@@ -48,23 +48,6 @@ export interface MemberSummary {
 }
 
 export const OPERATOR_LOG = 'operator_log';
-const VERSION = /^\d+(\.\d+)*$/;
-
-function text(body: Body, field: string, label = field): string {
-  const v = body[field];
-  if (typeof v !== 'string' || v.trim() === '') throw invalidArgument(`${label} must not be empty`);
-  return v.trim();
-}
-
-function number(body: Body, field: string, label: string, integer = false): number {
-  const v = body[field];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || (integer && !Number.isInteger(v))) {
-    throw invalidArgument(
-      `${label} must be ${integer ? 'a whole number' : 'a number'} of 0 or more`,
-    );
-  }
-  return v;
-}
 
 /** Timestamps as ISO text, so lists read well in the console and the CLI. */
 function plain(value: Value): unknown {
@@ -315,12 +298,7 @@ export class OperatorActions {
   }
 
   private publishPackage(body: Body, operator: string): { id: string } {
-    const fields = {
-      name: text(body, 'name', 'Name'),
-      price: number(body, 'price', 'Price'),
-      durationDays: number(body, 'durationDays', 'Duration (days)', true),
-      totalProfit: body.totalProfit === undefined ? 0 : number(body, 'totalProfit', 'Total profit'),
-    };
+    const fields = packageFields(body);
     const id = randomId(20);
     const write: WireWrite = {
       op: 'set',
@@ -332,25 +310,8 @@ export class OperatorActions {
     return { id };
   }
 
-  /** New accounts need every field; an edit changes the fields it names. */
-  private account(body: Body, complete: boolean): Record<string, string> {
-    const fields: Record<string, string> = {};
-    for (const [field, label] of [
-      ['name', 'Name'],
-      ['network', 'Network'],
-      ['walletAddress', 'Wallet address'],
-    ] as const) {
-      if (complete || body[field] !== undefined) fields[field] = text(body, field, label);
-    }
-    if (Object.keys(fields).length === 0) throw invalidArgument('Nothing to change');
-    if (fields.walletAddress !== undefined && !isValidTRC20Address(fields.walletAddress)) {
-      throw invalidArgument('Wallet address must be 20 to 50 letters and digits');
-    }
-    return fields;
-  }
-
   private addAccount(body: Body, operator: string): { id: string } {
-    const fields = this.account(body, true);
+    const fields = accountFields(body, true);
     const id = randomId(20);
     this.change(
       'addAccount',
@@ -370,7 +331,7 @@ export class OperatorActions {
   }
 
   private editAccount(body: Body, operator: string): object {
-    const changes = this.account(body, false);
+    const changes = accountFields(body, false);
     const { id, fields } = this.existing('bankAccounts', body.id);
     const before = Object.fromEntries(Object.keys(changes).map((k) => [k, fields[k] ?? null]));
     const write: WireWrite = { op: 'update', collection: 'bankAccounts', id, fields: changes };
@@ -402,26 +363,7 @@ export class OperatorActions {
   }
 
   private setVersion(body: Body, operator: string): object {
-    const set: Record<string, string | boolean> = {};
-    if (body.latest_version !== undefined) {
-      if (typeof body.latest_version !== 'string' || !VERSION.test(body.latest_version)) {
-        throw invalidArgument('Latest version must be dotted numbers such as 1.0.3');
-      }
-      set.latest_version = body.latest_version;
-    }
-    if (body.update_required !== undefined) {
-      if (typeof body.update_required !== 'boolean') {
-        throw invalidArgument('Update required must be true or false');
-      }
-      set.update_required = body.update_required;
-    }
-    if (body.update_url !== undefined) {
-      if (typeof body.update_url !== 'string' || !/^https?:\/\/\S+$/.test(body.update_url)) {
-        throw invalidArgument('Update URL must be an http:// or https:// address');
-      }
-      set.update_url = body.update_url;
-    }
-    if (Object.keys(set).length === 0) throw invalidArgument('Nothing to change');
+    const set = versionChanges(body);
     const tree = this.cloud.tree.read() as Record<string, unknown> | null;
     const before = Object.fromEntries(Object.keys(set).map((k) => [k, tree?.[k] ?? null]));
     const target = { collection: 'tree', id: '/' };

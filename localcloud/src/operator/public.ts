@@ -8,5 +8,6 @@ export {
   planAdjustment,
   planDecision,
   type Doc,
+  type LogRecord,
   type Plan,
 } from './decisions';

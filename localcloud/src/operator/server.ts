@@ -1,0 +1,21 @@
+// What another Node process serving the operator API reuses from localcloud (the Firebase
+// operator process): the HTTP plumbing, the console's files, token signing, the sign-in throttle,
+// the password hashes and the input checks. Node only; the console's browser code imports
+// `@yolkora/localcloud/operator` instead.
+export { LOGIN_THROTTLE, Throttle } from '../auth/throttle';
+export { TokenSigner } from '../auth/tokens';
+export { CloudError, invalidArgument } from '../errors';
+export { parseTarget, readJson, sendError, sendJson } from '../http/io';
+export { Router, type Handler } from '../http/router';
+export { addConsoleRoutes } from './consoleFiles';
+export { STATUSES } from './decisions';
+export { accountFields, packageFields, versionChanges } from './inputs';
+export {
+  BOOTSTRAP_OPERATOR,
+  hashPassword,
+  passwordMatchesHash,
+  requireOperatorName,
+  requirePassword,
+} from './operatorAccounts';
+export { OPERATOR_SESSION_SECONDS } from './operatorRoutes';
+export { requireName } from '../validate';
