@@ -228,6 +228,11 @@ function RequestCard(props: {
                 {String(item.selectedAccountHolder || '—')}
               </Line>
               <Line label="Date">{dateText(item.createdAt)}</Line>
+              {typeof item.paymentProofError === 'string' && (
+                <Typography variant="body2" color="error">
+                  {item.paymentProofError}
+                </Typography>
+              )}
             </Box>
           </Stack>
         ) : (
