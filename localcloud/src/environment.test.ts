@@ -35,6 +35,14 @@ describe('readEnvironment', () => {
     });
   });
 
+  it('refuses an operator password shorter than 12 characters', () => {
+    expect(() => readEnvironment({ YOLKORA_OPERATOR_PASSWORD: 'elevenchars' }, ROOT)).toThrow(
+      'YOLKORA_OPERATOR_PASSWORD must have at least 12 characters',
+    );
+    const twelve = readEnvironment({ YOLKORA_OPERATOR_PASSWORD: 'twelve-chars' }, ROOT);
+    expect(twelve.operatorPassword).toBe('twelve-chars');
+  });
+
   it.each(['abc', '-1', '65536', '80.5', '1e3'])('refuses the port "%s" by name', (value) => {
     expect(() => readEnvironment({ YOLKORA_APP_PORT: value }, ROOT)).toThrow(
       `YOLKORA_APP_PORT must be a port number, not "${value}"`,

@@ -1,6 +1,7 @@
 // The settings `npm start` and `npm run serve` take from the environment, read in one place.
 
 import { join, resolve } from 'node:path';
+import { MIN_PASSWORD_LENGTH } from './operator/operatorAccounts';
 
 export interface EnvironmentSettings {
   /** YOLKORA_DATA_DIR, by default `.yolkora` in the repository. */
@@ -38,12 +39,23 @@ function port(env: Environment, name: string, fallback: number): number {
   return n;
 }
 
+/** The server's operator password: a short one would fall to guessing, throttle or not. */
+function operatorPassword(env: Environment): string | undefined {
+  const value = text(env, 'YOLKORA_OPERATOR_PASSWORD');
+  if (value !== undefined && value.length < MIN_PASSWORD_LENGTH) {
+    throw new SettingsError(
+      `YOLKORA_OPERATOR_PASSWORD must have at least ${MIN_PASSWORD_LENGTH} characters`,
+    );
+  }
+  return value;
+}
+
 export function readEnvironment(env: Environment, repoRoot: string): EnvironmentSettings {
   return {
     dataDir: resolve(text(env, 'YOLKORA_DATA_DIR') ?? join(repoRoot, '.yolkora')),
     cloudHost: text(env, 'YOLKORA_CLOUD_HOST') ?? '127.0.0.1',
     cloudPort: port(env, 'YOLKORA_CLOUD_PORT', 8787),
     appPort: port(env, 'YOLKORA_APP_PORT', 5173),
-    operatorPassword: text(env, 'YOLKORA_OPERATOR_PASSWORD'),
+    operatorPassword: operatorPassword(env),
   };
 }

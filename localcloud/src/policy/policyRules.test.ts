@@ -92,38 +92,58 @@ describe('reading an order quantity', () => {
   });
 });
 
-describe('the egg collection window, by the server clock', () => {
+describe('the egg collection, due from the stored times', () => {
   const store = storeOf({ 'orders/a': { userId: UID, status: 'approved', quantity: 4 } });
   const user = { totalEggs: 10 };
-  const collect = (last: Timestamp, collected: Timestamp, next?: Timestamp) =>
+  const day = (t: Timestamp) => new Timestamp(t.seconds + 86_400, t.nanoseconds);
+  /** The last collection at `last`, its stored due time `storedNext` (a day later by default). */
+  const collect = (last: Timestamp, collected: Timestamp, storedNext: Value = day(last)) =>
     update(
       'users',
       UID,
-      { ...user, lastEggCollection: last },
-      {
-        totalEggs: 14,
-        lastEggCollection: collected,
-        nextEggCollection: next ?? new Timestamp(collected.seconds + 86_400, collected.nanoseconds),
-      },
+      { ...user, lastEggCollection: last, nextEggCollection: storedNext },
+      { totalEggs: 14, lastEggCollection: collected, nextEggCollection: day(collected) },
     );
 
-  it.each([
-    ['last collection 23 h 55 min ago (within the tolerance)', -24 * HOUR + 5 * MIN, 0, true],
-    ['last collection a millisecond later', -24 * HOUR + 5 * MIN + 1, 0, false],
-    ['collection time 5 min ahead of the server', -25 * HOUR, 5 * MIN, true],
-    ['collection time 5 min behind', -25 * HOUR, -5 * MIN, true],
-    ['collection time just over 5 min ahead', -25 * HOUR, 5 * MIN + 1, false],
-  ])('%s', (_, lastOffset, collectedOffset, allowed) => {
-    expect(memberMayCommit(store, [collect(at(lastOffset), at(collectedOffset))])).toBe(allowed);
+  it.each<[string, Timestamp, Timestamp, Value | undefined, boolean]>([
+    ['a day after the last one', at(-24 * HOUR), NOW, undefined, true],
+    ['a millisecond before the stored due time', at(-24 * HOUR + 1), NOW, undefined, false],
+    [
+      'written 5 min ahead of the server, at the due time',
+      at(-24 * HOUR + 5 * MIN),
+      at(5 * MIN),
+      undefined,
+      true,
+    ],
+    ['written just over 5 min ahead', at(-25 * HOUR), at(5 * MIN + 1), undefined, false],
+    ['written 5 min behind', at(-25 * HOUR), at(-5 * MIN), undefined, true],
+    // Without a stored due time, the last collection counts, a day later.
+    ['no stored due time, a day after', at(-24 * HOUR), NOW, null, true],
+    ['no stored due time, 23 h 55 min after', at(-24 * HOUR + 5 * MIN), NOW, null, false],
+  ])('%s', (_, last, collected, storedNext, allowed) => {
+    const change =
+      storedNext === undefined ? collect(last, collected) : collect(last, collected, storedNext);
+    expect(memberMayCommit(store, [change])).toBe(allowed);
+  });
+
+  it('the tolerance cannot add up: early by 5 min once, never again', () => {
+    // Collected 5 min early by the server's clock (phone ahead); the next one is due a full
+    // day after that phone time, so the same phone gains nothing more the next day.
+    const first = at(5 * MIN);
+    expect(memberMayCommit(store, [collect(at(-24 * HOUR + 5 * MIN), first)])).toBe(true);
+    const nextDay = (ms: number) => Timestamp.fromMillis(NOW.toMillis() + 24 * HOUR + ms);
+    const principal = { kind: 'member' as const, uid: UID };
+    const early = collect(first, nextDay(4 * MIN));
+    expect(accessPolicy.canCommit({ principal, now: nextDay(0), store }, [early])).toBe(false);
   });
 
   it('refuses a next collection that is not exactly a day after this one', () => {
-    const next = new Timestamp(NOW.seconds + 86_400, 1);
-    expect(memberMayCommit(store, [collect(at(-25 * HOUR), NOW, next)])).toBe(false);
+    const change = collect(at(-25 * HOUR), NOW);
+    const after = { ...change.after!, nextEggCollection: new Timestamp(NOW.seconds + 86_400, 1) };
+    expect(memberMayCommit(store, [{ ...change, after }])).toBe(false);
   });
 });
 
-// NOW is 17:00 in Karachi (UTC+5): its day began 17 hours ago and ends in 7.
 describe('prizes: one per game per calendar day in Karachi', () => {
   const balance = { balance: 0.1, userId: UID, createdAt: at(-50 * HOUR) };
   const spin = (

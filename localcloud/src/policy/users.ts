@@ -10,7 +10,6 @@ import {
 import { eggsPerDay } from './eggsPerDay';
 import {
   DAY_MS,
-  TIME_TOLERANCE_MS,
   isCommitTime,
   isCreation,
   isInteger,
@@ -72,16 +71,23 @@ const eggCollection: CommitRule = (commit) => {
   const before = user.before;
   const after = user.after;
   const last = before['lastEggCollection'];
-  const now = commit.now.toMillis();
-  const due =
-    last === undefined ||
-    last === null ||
-    (isTimestamp(last) && last.toMillis() <= now - DAY_MS + TIME_TOLERANCE_MS);
   const collected = after['lastEggCollection'];
   const next = after['nextEggCollection'];
   const oldTotal = before['totalEggs'] ?? 0;
   const newTotal = after['totalEggs'];
-  if (!due || !isNearNow(collected, commit.now) || !isTimestamp(next)) return false;
+  if (!isNearNow(collected, commit.now) || !isTimestamp(next)) return false;
+  // Due from the stored times, not from the server's clock: each collection's time is at
+  // least the due time the previous one stored, so the phone's tolerance cannot add up from
+  // one day to the next.
+  const storedNext = before['nextEggCollection'];
+  const dueAt = isTimestamp(storedNext)
+    ? storedNext.toMillis()
+    : isTimestamp(last)
+      ? last.toMillis() + DAY_MS
+      : null;
+  const due =
+    last === undefined || last === null || (dueAt !== null && collected.toMillis() >= dueAt);
+  if (!due) return false;
   if (!isInteger(oldTotal) || !isInteger(newTotal)) return false;
   const rise = newTotal - oldTotal;
   return (
