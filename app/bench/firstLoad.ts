@@ -1,0 +1,168 @@
+// First load, side by side with a minimal MUI page (app/bench/anchor) built in the same run:
+//   (a) the JavaScript (gzip) each build loads before its first screen, from the chunk graph;
+//   (b) cold loads in Chromium at 4× CPU throttle, 430×932, the app and the anchor interleaved:
+//       first contentful paint, and the frame in which each page's script has drawn (the anchor's
+//       button; the app's splash replacing the static first frame), as ratios to the anchor.
+//
+//   npx tsx app/bench/firstLoad.ts [loads=9]
+
+import { chromium, type Browser } from '@playwright/test';
+import { startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { buildApp, firstLoad, gzipSize, kB } from '../../scripts/chunkGraph';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const SPLASH = 'src/modules/splash/SplashView.tsx';
+const FIREBASE_CLOUD = 'src/cloud/firebase/index.ts';
+const LOADS = Number(process.argv[2] ?? 9);
+const CPU_THROTTLE = 4;
+
+interface Load {
+  fcp: number;
+  drawn: number;
+  jsGzip: number;
+}
+
+// Runs in the page before its scripts: notes when the page's own script has drawn its first
+// screen (the anchor's button appears; the app's static first frame is replaced by the splash),
+// one animation frame later, when that frame is painted.
+const WATCH_DRAWN = `
+  window.__drawn = new Promise((resolve) => {
+    const check = () => {
+      const anchor = document.querySelector('button');
+      const app = document.querySelector('#root') && !document.querySelector('[data-first-frame]')
+        && document.querySelector('#root').childElementCount > 0;
+      if (anchor || app) {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      }
+    };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true });
+      check();
+    });
+  });
+`;
+
+async function coldLoad(browser: Browser, url: string, distDir: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.addInitScript(WATCH_DRAWN);
+    const scripts: string[] = [];
+    let drawnYet = false;
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!drawnYet && path.endsWith('.js')) scripts.push(path);
+    });
+    await page.goto(url);
+    const drawn = await page.evaluate(
+      () => (window as unknown as { __drawn: Promise<number> }).__drawn,
+    );
+    drawnYet = true;
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+    const jsGzip = scripts.reduce((n, p) => n + gzipSize(join(distDir, p)), 0);
+    return { fcp, drawn, jsGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(1))
+    .join(', ');
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'first-load-'));
+  const dirs = {
+    anchor: join(work, 'anchor'),
+    local: join(work, 'local'),
+    firebase: join(work, 'firebase'),
+  };
+  const servers: LocalCloud[] = [];
+  let browser: Browser | undefined;
+  try {
+    await build({
+      configFile: join(benchDir, 'anchor', 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: dirs.anchor },
+    });
+    await buildApp(dirs.local, 'local');
+    await buildApp(dirs.firebase, 'firebase');
+
+    console.log(`(a) JavaScript before the first screen, gzip (load average ${load()}):`);
+    const anchorBytes = firstLoad(dirs.anchor).jsGzip;
+    console.log(`  anchor page              ${kB(anchorBytes)}`);
+    for (const backend of ['local', 'firebase'] as const) {
+      const graph = firstLoad(dirs[backend], [SPLASH]);
+      let line = `  ${backend.padEnd(8)} build  ${kB(graph.jsGzip)} (entry + static imports + splash), ratio ${(graph.jsGzip / anchorBytes).toFixed(2)}`;
+      if (backend === 'firebase') {
+        // What it comes to when start-up waits for the SDK chunk before the first screen.
+        line += `; with the Firebase chunk ${kB(firstLoad(dirs.firebase, [SPLASH, FIREBASE_CLOUD]).jsGzip)}`;
+      }
+      console.log(line);
+    }
+
+    for (const [name, dir] of [
+      ['anchor', dirs.anchor],
+      ['local', dirs.local],
+    ] as const) {
+      const dataDir = join(work, `data-${name}`);
+      servers.push(
+        await startLocalCloud({ dataDir, port: 0, appDir: dir, operatorPassword: 'bench' }),
+      );
+    }
+    const [anchorServer, appServer] = servers as [LocalCloud, LocalCloud];
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    });
+    const loads = { anchor: [] as Load[], app: [] as Load[] };
+    const loadBefore = load();
+    // One warm-up of each (the servers' first answers), then interleaved, alternating who goes first.
+    await coldLoad(browser, anchorServer.url, dirs.anchor);
+    await coldLoad(browser, appServer.url, dirs.local);
+    for (let i = 0; i < LOADS; i++) {
+      const order = i % 2 ? (['app', 'anchor'] as const) : (['anchor', 'app'] as const);
+      for (const which of order) {
+        loads[which].push(
+          which === 'anchor'
+            ? await coldLoad(browser, anchorServer.url, dirs.anchor)
+            : await coldLoad(browser, appServer.url, dirs.local),
+        );
+      }
+    }
+    const m = (which: 'anchor' | 'app', key: keyof Load) => median(loads[which].map((l) => l[key]));
+    console.log(
+      `(b) ${LOADS} interleaved cold loads each at ${CPU_THROTTLE}× CPU, medians (load average before ${loadBefore}, after ${load()}):`,
+    );
+    console.log(
+      `  anchor: FCP ${m('anchor', 'fcp').toFixed(0)} ms, drawn ${m('anchor', 'drawn').toFixed(0)} ms, JS fetched ${kB(m('anchor', 'jsGzip'))}`,
+    );
+    console.log(
+      `  local app: FCP ${m('app', 'fcp').toFixed(0)} ms (ratio ${(m('app', 'fcp') / m('anchor', 'fcp')).toFixed(2)}), ` +
+        `splash drawn ${m('app', 'drawn').toFixed(0)} ms (ratio ${(m('app', 'drawn') / m('anchor', 'drawn')).toFixed(2)}), ` +
+        `JS fetched before the splash ${kB(m('app', 'jsGzip'))}`,
+    );
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
