@@ -2,10 +2,12 @@
 //   1. commit → live-delivery latency with 200 subscribers on one query (the newest package)
 //   2. committed transactions per second on one hot document from 10 clients
 //   3. the leaderboard query over 100,000 users
+//   4. commit CPU and delivery with 10 … 10,000 open per-member queries on `orders`
+// `npm run bench -w localcloud -- orders` runs only the last.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +53,40 @@ for (let k = 0; k < count; k++) {
 `;
 
 /**
+ * Holds per-member order queries (\`orders where userId == member<k>\`, subscription id k + 1),
+ * at most \`perSocket\` on a socket. Reports "ready" once every query has its first result, then
+ * the time of each later snapshot with its id.
+ */
+const MEMBER_SUBSCRIBER = `
+const WebSocket = require('ws');
+${CLOCK}
+const { url, token, first, count, perSocket } = JSON.parse(process.argv[1]);
+let pending = count;
+for (let start = first; start < first + count; start += perSocket) {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/v1/listen');
+  const seen = new Set();
+  ws.on('open', () => {
+    ws.send(JSON.stringify({ type: 'auth', token }));
+    for (let k = start; k < Math.min(start + perSocket, first + count); k++) {
+      const query = { collection: 'orders', where: [{ field: 'userId', op: '==', value: 'member' + k }] };
+      ws.send(JSON.stringify({ type: 'subscribe', id: k + 1, query }));
+    }
+  });
+  ws.on('message', (data) => {
+    const text = data.toString();
+    if (!text.startsWith('{"type":"snapshot"')) return;
+    const id = Number(/"id":(\\d+)/.exec(text)[1]);
+    if (!seen.has(id)) {
+      seen.add(id);
+      if (--pending === 0) process.send('ready');
+      return;
+    }
+    process.send({ id, at: clock() });
+  });
+}
+`;
+
+/**
  * The committing clients. `{ commit: i }` is answered with the time that commit was sent;
  * `{ hot: ms }` runs the hot-document transactions for that long and answers with the counts.
  */
@@ -88,12 +124,10 @@ process.on('message', async (m) => {
     return;
   }
   const started = clock();
-  const { status } = await post('/v1/commit', {
-    reads: [],
-    writes: [
-      { op: 'add', collection: 'hens', fields: { name: 'Plan ' + m.commit, price: 10, createdAt: { st: 1 } } },
-    ],
-  });
+  const write = m.order !== undefined
+    ? { op: 'add', collection: 'orders', fields: { userId: 'member' + m.order, status: 'pending', quantity: 1 } }
+    : { op: 'add', collection: 'hens', fields: { name: 'Plan ' + m.commit, price: 10, createdAt: { st: 1 } } };
+  const { status } = await post('/v1/commit', { reads: [], writes: [write] });
   process.send({ started, status });
 });
 `;
@@ -139,6 +173,77 @@ function percentile(values: number[], p: number): number {
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
 
+const OPEN_QUERIES = [10, 100, 1000, 10_000];
+/** Live queries a socket may hold (the hub's per-connection limit). */
+const QUERIES_PER_SOCKET = 100;
+const MEMBER_PROCESSES = 4;
+const ORDER_COMMITS = 200;
+
+/**
+ * One member's home screen per open query, on sockets of 100. Each commit adds an order for one
+ * member (a different one each time): server CPU per commit (this process, clients apart) and the
+ * time until that member's query has its new result.
+ */
+async function memberQueries(url: string, token: string, children: ChildProcess[]): Promise<void> {
+  let opened = 0;
+  const subscribers: ChildProcess[] = [];
+  const client = spawnClient(CLIENT, { url, token });
+  children.push(client);
+  for (const open of OPEN_QUERIES) {
+    // Open the queries this level adds, spread over the subscriber processes.
+    const adding = open - opened;
+    const share = Math.ceil(adding / MEMBER_PROCESSES);
+    const started: Promise<unknown>[] = [];
+    for (let first = opened; first < open; first += share) {
+      const count = Math.min(share, open - first);
+      const child = spawnClient(MEMBER_SUBSCRIBER, {
+        url,
+        token,
+        first,
+        count,
+        perSocket: QUERIES_PER_SOCKET,
+      });
+      subscribers.push(child);
+      children.push(child);
+      started.push(nextMessage(child));
+    }
+    await Promise.all(started);
+    opened = open;
+    const arrivals = new Map<number, (at: number) => void>();
+    const onSnapshot = (m: unknown) => {
+      const { id, at } = m as { id: number; at: number };
+      arrivals.get(id)?.(at);
+      arrivals.delete(id);
+    };
+    for (const s of subscribers) s.on('message', onSnapshot);
+    const latencies: number[] = [];
+    const cpus: number[] = [];
+    for (let i = 0; i < WARMUP_COMMITS + ORDER_COMMITS; i++) {
+      const member = (i * 7919) % open;
+      const delivered = new Promise<number>((resolve) => arrivals.set(member + 1, resolve));
+      const acknowledged = nextMessage<{ started: number; status: number }>(client);
+      const cpu = process.cpuUsage();
+      client.send({ order: member });
+      const { started: sent, status } = await acknowledged;
+      if (status !== 200) throw new Error(`order commit failed with ${status}`);
+      const at = await delivered;
+      const used = process.cpuUsage(cpu);
+      if (i >= WARMUP_COMMITS) {
+        latencies.push(at - sent);
+        cpus.push((used.user + used.system) / 1000);
+      }
+    }
+    for (const s of subscribers) s.off('message', onSnapshot);
+    console.log(
+      `orders, ${open} open per-member queries: server CPU per commit p50 ${ms(percentile(cpus, 50))}, p99 ${ms(percentile(cpus, 99))}; ` +
+        `delivery p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))} (${ORDER_COMMITS} commits; load average ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(', ')})`,
+    );
+  }
+  for (const s of subscribers) s.kill();
+}
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'localcloud-bench-'));
   const cloud = await startLocalCloud({ dataDir, port: 0, operatorPassword: PASSWORD });
@@ -158,7 +263,12 @@ async function main() {
     post<{ status: number }>('/v1/commit', { reads: [], writes: [], ...c }, token);
 
   const children: ChildProcess[] = [];
+  const only = process.argv[2];
   try {
+    if (only === 'orders') {
+      await memberQueries(cloud.url, token, children);
+      return;
+    }
     // 1. Fan-out latency.
     // The catalogue's live query: the newest package.
     const query = {
@@ -251,6 +361,9 @@ async function main() {
     console.log(
       `leaderboard over ${USERS} users (HTTP round trip): p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))} (target ≤ 30 ms)`,
     );
+
+    // 4. Per-member queries.
+    await memberQueries(cloud.url, token, children);
   } finally {
     for (const c of children) c.kill();
     await cloud.close();
