@@ -6,7 +6,7 @@ import { TokenSigner, type TokenClaims } from './auth/tokens';
 import { CloudError, invalidArgument } from './errors';
 import { FileStore, checkPath, downloadUrl } from './files/fileStore';
 import { Metrics } from './metrics';
-import { accessPolicy, type PolicyContext, type Principal } from './policy';
+import { accessPolicy, type Change, type PolicyContext, type Principal } from './policy';
 import type { Db } from './store/database';
 import { DocumentStore } from './store/documentStore';
 import { TreeStore } from './store/treeStore';
@@ -25,7 +25,7 @@ export class Cloud {
   readonly files: FileStore;
   readonly tree: TreeStore;
   readonly metrics: Metrics;
-  private readonly commitListeners: ((collections: Set<string>) => void)[] = [];
+  private readonly commitListeners: ((changes: readonly Change[]) => void)[] = [];
 
   constructor(
     db: Db,
@@ -116,11 +116,12 @@ export class Cloud {
     this.metrics.commits++;
     this.metrics.writes += outcome.written;
     // The transaction is on disk by now, so listeners only ever hear of durable state.
-    for (const listener of this.commitListeners) listener(outcome.collections);
+    for (const listener of this.commitListeners) listener(outcome.changes);
     return { addedIds: outcome.addedIds, commitTime: [now.seconds, now.nanoseconds] };
   }
 
-  onCommit(listener: (collections: Set<string>) => void): void {
+  /** Hears every committed change set (each written document, before and after). */
+  onCommit(listener: (changes: readonly Change[]) => void): void {
     this.commitListeners.push(listener);
   }
 

@@ -1,14 +1,16 @@
-// Live queries. Subscriptions to the same query share one group: after a commit, each group on a
-// touched collection runs its query once and, when the result differs, sends it to every member.
+// Live queries. Subscriptions to the same query share one group: after a commit, each group the
+// commit can have changed (found through the query index by the written documents) runs its query
+// once and, when the result differs, sends it to every member.
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { ANONYMOUS, type Cloud } from '../cloud';
 import { CloudError } from '../errors';
-import type { Principal } from '../policy';
+import type { Change, Principal } from '../policy';
 import { isPlainObject, parseQuery, requireShallow, type ParsedQuery } from '../validate';
 import type { ErrorBody, ServerMessage } from '../wire';
+import { QueryIndex } from './queryIndex';
 
 const HEARTBEAT_MS = 30_000;
 /**
@@ -65,11 +67,12 @@ export class LiveHub {
     maxPayload: LIVE_MESSAGE_LIMIT,
   });
   private readonly groups = new Map<string, Group>();
+  private readonly index = new QueryIndex<Group>();
   private readonly clients = new Set<LiveClient>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly cloud: Cloud) {
-    cloud.onCommit((collections) => this.refresh(collections));
+    cloud.onCommit((changes) => this.refresh(changes));
     this.heartbeat = setInterval(() => this.checkAlive(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -204,6 +207,7 @@ export class LiveHub {
       };
       this.run(group);
       this.groups.set(key, group);
+      this.index.add(group);
     }
     return group;
   }
@@ -219,9 +223,8 @@ export class LiveHub {
     return true;
   }
 
-  private refresh(collections: Set<string>): void {
-    for (const group of this.groups.values()) {
-      if (!collections.has(group.query.collection)) continue;
+  private refresh(changes: readonly Change[]): void {
+    for (const group of this.index.affectedBy(changes)) {
       try {
         if (this.run(group)) group.subscribers.forEach((sub) => this.deliver(sub));
       } catch (e) {
@@ -244,7 +247,10 @@ export class LiveHub {
   private remove(sub: Subscription): void {
     sub.client.subscriptions.delete(sub.id);
     sub.group.subscribers.delete(sub);
-    if (sub.group.subscribers.size === 0) this.groups.delete(sub.group.key);
+    if (sub.group.subscribers.size === 0) {
+      this.groups.delete(sub.group.key);
+      this.index.delete(sub.group);
+    }
   }
 
   private send(client: LiveClient, msg: ServerMessage): void {

@@ -31,8 +31,8 @@ interface Row {
 
 export interface CommitOutcome {
   addedIds: string[];
-  /** Collections whose documents changed, for live-query fan-out. */
-  collections: Set<string>;
+  /** Every document the commit wrote, before and after: which live queries it can touch. */
+  changes: Change[];
   /** Number of documents written. */
   written: number;
 }
@@ -195,7 +195,7 @@ export class DocumentStore implements StoreView {
       if (missing) throw new CloudError('not-found', missing);
       let written = 0;
       for (const doc of pending.values()) written += this.persist(doc);
-      return { addedIds, collections: new Set(changes.map((c) => c.collection)), written };
+      return { addedIds, changes, written };
     });
     return run.immediate();
   }
