@@ -1,4 +1,4 @@
-import { useState, type PointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
 import { settings } from './cloud/settings';
@@ -6,17 +6,15 @@ import { systemClock } from './core/clock';
 import { Sizer } from './core/constants/sizeUtils';
 import { installAppFont } from './core/fonts';
 import { log } from './core/log';
-import { messages } from './core/messages';
+import { messages, prefetchMessageViews } from './core/messages';
 import { NavigationRoot, Navigator, navigator } from './core/navigation';
 import { screen, ScreenRegistryProvider } from './core/screens';
 import { ServicesProvider, type AppServices } from './core/services';
 import { SharedPrefHelper } from './core/services/sharedpref/sharedPreferenceHelper';
 import { RootSettings } from './core/theme';
-import { OfflineBanner } from './core/ui/OfflineBanner';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
-import { screenRegistry } from './modules/registry';
+import { prefetchScreens, screenRegistry } from './modules/registry';
 import { _checkDeviceTime } from './modules/time/deviceTime';
-import { TimeValidationScreen } from './modules/time/TimeValidationScreen';
 import {
   defaultPlatform,
   hideNativeSplash,
@@ -28,6 +26,18 @@ import {
 } from './platform';
 
 const APP_TIME_ZONE = 'Asia/Karachi';
+
+// Shown only without a connection; it starts watching once loaded, just after the first screen.
+const OfflineBanner = lazy(() =>
+  import('./core/ui/OfflineBanner').then((m) => ({ default: m.OfflineBanner })),
+);
+
+// Shown only while the device clock is off, so it is not part of the first load.
+const TimeValidationScreen = lazy(() =>
+  import('./modules/time/TimeValidationScreen').then((m) => ({
+    default: m.TimeValidationScreen,
+  })),
+);
 
 function isTextEntry(target: EventTarget | null): boolean {
   return (
@@ -68,7 +78,9 @@ export function MyApp({ services }: { services: AppServices }) {
                     onBackButton={onBackButton}
                     onLeave={leaveApp}
                   />
-                  <OfflineBanner connectivity={services.platform.connectivity} />
+                  <Suspense fallback={null}>
+                    <OfflineBanner connectivity={services.platform.connectivity} />
+                  </Suspense>
                 </ReleaseFocusOnTap>
               )}
             />
@@ -100,7 +112,11 @@ export function TimeValidationWrapper({
         <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
           <NavigationRoot
             navigator={timeServices.navigator}
-            home={<TimeValidationScreen timeClient={timeClient} app={app} />}
+            home={
+              <Suspense fallback={null}>
+                <TimeValidationScreen timeClient={timeClient} app={app} />
+              </Suspense>
+            }
           />
         </div>
       </ServicesProvider>
@@ -115,12 +131,24 @@ function loadTimeZoneDatabase(): void {
   }
 }
 
+/** Resolves once the page has painted a frame (the static first frame of index.html). */
+function afterFirstFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export async function main(): Promise<void> {
-  await registerPlatformServices(log);
+  // Nothing here waits on another: the device services register, the clock is checked against
+  // network time and the cloud is created (in Firebase mode its SDK is fetched, after the first
+  // frame is on screen) all at once. The root is still chosen only once the time check answers.
+  const registered = registerPlatformServices(log);
   installAppFont();
-  const cloud = await createCloud(settings);
   loadTimeZoneDatabase();
   const platform = defaultPlatform;
+  const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
+  const clockChecked = _checkDeviceTime(systemClock, timeClient);
+  const cloudCreated = afterFirstFrame().then(() => createCloud(settings));
+  const [cloud, clockIsValid] = await Promise.all([cloudCreated, clockChecked]);
   const services: AppServices = {
     store: cloud.store,
     identity: cloud.identity,
@@ -132,8 +160,6 @@ export async function main(): Promise<void> {
     clock: systemClock,
     userCache: SharedPrefHelper,
   };
-  const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
-  const clockIsValid = await _checkDeviceTime(services.clock, timeClient);
 
   const app = () => <MyApp services={services} />;
   createRoot(document.getElementById('root')!).render(
@@ -147,8 +173,11 @@ export async function main(): Promise<void> {
   platform.setLocalTimeZone(APP_TIME_ZONE);
   requestAnimationFrame(() => {
     hideNativeSplash().catch((e: unknown) => log(`Error hiding the splash screen: ${String(e)}`));
+    // While the splash shows, the screens it leads to and the message views load.
+    prefetchScreens();
+    prefetchMessageViews();
   });
-  await platform.lockPortrait();
+  await Promise.all([platform.lockPortrait(), registered]);
 }
 
 main().catch((e: unknown) => {

@@ -1,14 +1,6 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
-import { adaptSize, h, v } from './constants/sizeUtils';
-import { CustomText } from './shared/textView';
 import { AppColors } from './colors';
-import { radius } from './ui/tokens';
 
 /** How long a message bar stays, unless a screen says otherwise. */
 export const BAR_DURATION_MS = 4000;
@@ -40,7 +32,7 @@ export interface DialogOptions {
 
 type Close<T> = (result?: T) => void;
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly id: number;
   readonly render: (close: Close<unknown>) => ReactNode;
   readonly dismissible: boolean;
@@ -50,7 +42,7 @@ interface OpenDialog {
   readonly close: Close<unknown>;
 }
 
-interface Shown<M> {
+export interface Shown<M> {
   readonly id: number;
   readonly message: M;
 }
@@ -144,113 +136,25 @@ export class MessageService extends Observable {
 
 export const messages = new MessageService();
 
-/** A strip that hides itself after its duration; a click elsewhere on the page leaves it. */
-function Strip({
-  shown,
-  vertical,
-  onHide,
-  sx,
-  children,
-}: {
-  shown: Shown<BarMessage>;
-  vertical: 'top' | 'bottom';
-  onHide: (id: number) => void;
-  sx?: object;
-  children: ReactNode;
-}) {
-  return (
-    <Snackbar
-      key={shown.id}
-      open
-      autoHideDuration={shown.message.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') onHide(shown.id);
-      }}
-      anchorOrigin={{ vertical, horizontal: 'center' }}
-    >
-      <SnackbarContent
-        sx={{ backgroundColor: shown.message.color, width: '100%', ...sx }}
-        message={children}
-      />
-    </Snackbar>
-  );
+const loadViews = () => import('./messageViews');
+const MessageViews = lazy(() => loadViews().then((m) => ({ default: m.MessageViews })));
+
+/** Starts loading the bars' and dialogs' views ahead of the first message. */
+export function prefetchMessageViews(): void {
+  // On failure the first message loads them again.
+  loadViews().catch(() => {});
 }
 
-function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
-  const { title, text } = shown.message;
-  return (
-    <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
-        {shown.message.icon === 'check' && (
-          <CheckCircleIcon sx={{ color: '#fff', fontSize: adaptSize(18) }} />
-        )}
-        {title ? (
-          <div>
-            <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
-            <CustomText text={text} fontSize={14} color="#fff" />
-          </div>
-        ) : (
-          <CustomText text={text} fontSize={14} color="#fff" />
-        )}
-      </div>
-    </Strip>
-  );
-}
-
-function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
-  return (
-    <Strip
-      shown={shown}
-      vertical="top"
-      onHide={(id) => messages.hideStrip(id)}
-      sx={{ px: `${h(16)}px`, py: `${v(8)}px` }}
-    >
-      <div>
-        <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
-        <CustomText text={shown.message.text} fontSize={14} color="#fff" />
-      </div>
-    </Strip>
-  );
-}
-
-/** Renders what `messages` holds. One per page: the outermost root renders it. */
+/**
+ * Renders what `messages` holds. One per page: the outermost root renders it. The views (MUI's
+ * Snackbar, Dialog and Drawer) are not part of the first load: they load on the first message.
+ */
 export function MessageHost() {
   useObservable(messages);
-  return (
-    <>
-      {messages.dialogs.map((dialog) => {
-        const onClose = dialog.dismissible
-          ? (_event: object, reason?: string) => {
-              if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
-              dialog.close();
-            }
-          : undefined;
-        return dialog.sheet ? (
-          <Drawer key={dialog.id} anchor="bottom" open onClose={onClose}>
-            {dialog.render(dialog.close)}
-          </Drawer>
-        ) : (
-          <Dialog
-            key={dialog.id}
-            open
-            onClose={onClose}
-            slotProps={{
-              paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } },
-              ...(dialog.blurBackdrop
-                ? {
-                    backdrop: {
-                      sx: { backgroundColor: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(4px)' },
-                    },
-                  }
-                : {}),
-            }}
-          >
-            {dialog.render(dialog.close)}
-          </Dialog>
-        );
-      })}
-      {messages.bar && <BottomBar shown={messages.bar} />}
-      {messages.strip && <TopStrip shown={messages.strip} />}
-    </>
-  );
+  const showing = messages.dialogs.length > 0 || messages.bar !== null || messages.strip !== null;
+  return showing ? (
+    <Suspense fallback={null}>
+      <MessageViews />
+    </Suspense>
+  ) : null;
 }

@@ -1,10 +1,26 @@
-// The one module that names every screen's view. Views load on first use.
+// The one module that names every screen's view. The splash is part of the first load; every
+// other view loads on first use, or earlier through `prefetchScreens` while the splash shows.
 
-import { lazy } from 'react';
+import { lazy as reactLazy } from 'react';
 import type { ScreenRegistry } from '../core/screens';
+import { SplashView } from './splash/SplashView';
+
+const loaders: (() => Promise<unknown>)[] = [];
+
+/** React's `lazy`, remembering the loader so that `prefetchScreens` can start it early. */
+const lazy: typeof reactLazy = (load) => {
+  loaders.push(load);
+  return reactLazy(load);
+};
+
+/** Starts loading every lazily loaded view, so that none waits when it is first opened. */
+export function prefetchScreens(): void {
+  // A view that fails to load here is loaded again (and its failure shown) when it is opened.
+  for (const load of loaders) load().catch(() => {});
+}
 
 export const screenRegistry: ScreenRegistry = {
-  SplashView: lazy(() => import('./splash/SplashView').then((m) => ({ default: m.SplashView }))),
+  SplashView,
   LoginView: lazy(() => import('./auth/LoginView').then((m) => ({ default: m.LoginView }))),
   HomeView: lazy(() => import('./home/HomeView').then((m) => ({ default: m.HomeView }))),
   ProfileView: lazy(() =>

@@ -1,4 +1,3 @@
-import { Camera, CameraErrorCode, MediaTypeSelection } from '@capacitor/camera';
 import { hasDocument, isNativePlatform } from './environment';
 
 export interface PickedImage {
@@ -17,16 +16,13 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   return isNativePlatform() ? pickFromNativeGallery(options) : pickWithFileInput();
 }
 
-function isCancellation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === CameraErrorCode.ChooseMediaCancelled
-  );
+function isCancellation(error: unknown, cancelled: string): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === cancelled;
 }
 
 async function pickFromNativeGallery({ quality }: PickImageOptions): Promise<PickedImage | null> {
+  // The camera plugin loads with the first pick, not with the app.
+  const { Camera, CameraErrorCode, MediaTypeSelection } = await import('@capacitor/camera');
   let webPath: string | undefined;
   try {
     const { results } = await Camera.chooseFromGallery({
@@ -36,7 +32,7 @@ async function pickFromNativeGallery({ quality }: PickImageOptions): Promise<Pic
     });
     webPath = results[0]?.webPath;
   } catch (error) {
-    if (isCancellation(error)) return null;
+    if (isCancellation(error, CameraErrorCode.ChooseMediaCancelled)) return null;
     throw error;
   }
   if (!webPath) return null;

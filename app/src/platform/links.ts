@@ -1,5 +1,7 @@
-import { AppLauncher } from '@capacitor/app-launcher';
 import { isNativePlatform } from './environment';
+
+// The plugin loads with the first link a native build opens.
+const appLauncher = async () => (await import('@capacitor/app-launcher')).AppLauncher;
 
 // Only links another app can sensibly take: web pages, mail and phone. This keeps package names
 // and intent: or javascript: addresses (the update link comes from the cloud) from being launched.
@@ -17,7 +19,7 @@ function hasOpenableScheme(url: string): boolean {
 export async function canOpenUrl(url: string): Promise<boolean> {
   if (!hasOpenableScheme(url)) return false;
   if (!isNativePlatform()) return true;
-  const { value } = await AppLauncher.canOpenUrl({ url });
+  const { value } = await (await appLauncher()).canOpenUrl({ url });
   return value;
 }
 
@@ -25,7 +27,7 @@ export async function canOpenUrl(url: string): Promise<boolean> {
 export async function openUrl(url: string): Promise<void> {
   if (!hasOpenableScheme(url)) throw new Error(`Cannot open ${url}: not a web, mail or phone link`);
   if (isNativePlatform()) {
-    const { completed } = await AppLauncher.openUrl({ url });
+    const { completed } = await (await appLauncher()).openUrl({ url });
     if (!completed) throw new Error(`No app opened ${url}`);
     return;
   }

@@ -1,4 +1,3 @@
-import { Share } from '@capacitor/share';
 import { copyText } from './clipboard';
 import { isNativePlatform } from './environment';
 
@@ -27,6 +26,7 @@ export async function shareText({ text, title }: ShareTextRequest): Promise<void
     await copyText(text);
     return;
   }
+  const { Share } = await import('@capacitor/share');
   try {
     await Share.share(title === undefined ? { text } : { text, title });
   } catch (error) {

@@ -1,4 +1,3 @@
-import BoltIcon from '@mui/icons-material/Bolt';
 import CircularProgress from '@mui/material/CircularProgress';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { useObservable } from '../../core/observable';
@@ -9,6 +8,26 @@ import { AppColors } from '../../core/theme';
 import { loadingText } from './loadingText';
 import { particle, particleOpacity } from './particles';
 import { _SplashViewState } from './splashViewState';
+
+// The bolt icon as plain SVG: the splash is part of the first load, where the icon machinery of
+// MUI would cost more than the drawing.
+const BOLT_PATH =
+  'M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66s.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21';
+
+function BoltGlyph({ size }: { size: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill={AppColors.white}
+      aria-hidden="true"
+      style={{ flexShrink: 0, userSelect: 'none' }}
+    >
+      <path d={BOLT_PATH} />
+    </svg>
+  );
+}
 
 export function SplashView() {
   const services = useServices();
@@ -100,7 +119,7 @@ function _buildLogo(value: number, rise: number) {
             border: `${adaptSize(2)}px solid rgba(255,255,255,0.35)`,
           }}
         />
-        <BoltIcon sx={{ fontSize: adaptSize(48), color: AppColors.white }} />
+        <BoltGlyph size={adaptSize(48)} />
       </div>
       {[0, 1, 2].map((i) => {
         const angle = 2 * Math.PI * (value + i / 3);

@@ -1,0 +1,124 @@
+// The views of what the message service holds, loaded with the first message.
+
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import type { ReactNode } from 'react';
+import { messages, type BarMessage, type Shown, type TopStripMessage } from './messages';
+import { useObservable } from './observable';
+import { adaptSize, h, v } from './constants/sizeUtils';
+import { CustomText } from './shared/textView';
+import { radius } from './ui/tokens';
+
+/** A strip that hides itself after its duration; a click elsewhere on the page leaves it. */
+function Strip({
+  shown,
+  vertical,
+  onHide,
+  sx,
+  children,
+}: {
+  shown: Shown<BarMessage>;
+  vertical: 'top' | 'bottom';
+  onHide: (id: number) => void;
+  sx?: object;
+  children: ReactNode;
+}) {
+  return (
+    <Snackbar
+      key={shown.id}
+      open
+      autoHideDuration={shown.message.durationMs}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') onHide(shown.id);
+      }}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
+    >
+      <SnackbarContent
+        sx={{ backgroundColor: shown.message.color, width: '100%', ...sx }}
+        message={children}
+      />
+    </Snackbar>
+  );
+}
+
+function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
+  const { title, text } = shown.message;
+  return (
+    <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
+        {shown.message.icon === 'check' && (
+          <CheckCircleIcon sx={{ color: '#fff', fontSize: adaptSize(18) }} />
+        )}
+        {title ? (
+          <div>
+            <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
+            <CustomText text={text} fontSize={14} color="#fff" />
+          </div>
+        ) : (
+          <CustomText text={text} fontSize={14} color="#fff" />
+        )}
+      </div>
+    </Strip>
+  );
+}
+
+function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
+  return (
+    <Strip
+      shown={shown}
+      vertical="top"
+      onHide={(id) => messages.hideStrip(id)}
+      sx={{ px: `${h(16)}px`, py: `${v(8)}px` }}
+    >
+      <div>
+        <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
+        <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+      </div>
+    </Strip>
+  );
+}
+
+/** The bars, strips, dialogs and sheets `messages` holds. */
+export function MessageViews() {
+  useObservable(messages);
+  return (
+    <>
+      {messages.dialogs.map((dialog) => {
+        const onClose = dialog.dismissible
+          ? (_event: object, reason?: string) => {
+              if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
+              dialog.close();
+            }
+          : undefined;
+        return dialog.sheet ? (
+          <Drawer key={dialog.id} anchor="bottom" open onClose={onClose}>
+            {dialog.render(dialog.close)}
+          </Drawer>
+        ) : (
+          <Dialog
+            key={dialog.id}
+            open
+            onClose={onClose}
+            slotProps={{
+              paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } },
+              ...(dialog.blurBackdrop
+                ? {
+                    backdrop: {
+                      sx: { backgroundColor: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(4px)' },
+                    },
+                  }
+                : {}),
+            }}
+          >
+            {dialog.render(dialog.close)}
+          </Dialog>
+        );
+      })}
+      {messages.bar && <BottomBar shown={messages.bar} />}
+      {messages.strip && <TopStrip shown={messages.strip} />}
+    </>
+  );
+}
