@@ -75,7 +75,8 @@ export async function buildApp(outDir: string, backend: 'local' | 'firebase'): P
   try {
     await build({
       configFile: join(appDir, 'vite.config.ts'),
-      logLevel: 'warn',
+      // The chunk-size warning is about the lazily loaded Firebase SDK; errors still show.
+      logLevel: 'error',
       build: { outDir, emptyOutDir: true, manifest: true },
     });
   } finally {
