@@ -1,6 +1,5 @@
 import { createContext, useContext, useState, type ReactNode, createElement } from 'react';
 import type { CloudUser, SignInResult } from '../../cloud/ports';
-import { ensureUserDoc } from '../../data/users';
 import { LocalDateTime } from '../models/localDateTime';
 import { AppUser } from '../models/userModel';
 import { Observable } from '../observable';
@@ -58,6 +57,8 @@ export class AuthViewModel extends Observable {
    * when it exists. One transaction, so two simultaneous first sign-ins create it once.
    */
   async _ensureUserDoc(user: CloudUser): Promise<void> {
+    // The user data module loads with the first sign-in, not with the app.
+    const { ensureUserDoc } = await import('../../data/users');
     await ensureUserDoc(this.store, user);
   }
 
