@@ -131,10 +131,20 @@ function loadTimeZoneDatabase(): void {
   }
 }
 
-/** Resolves once the page has painted a frame (the static first frame of index.html). */
+/**
+ * Resolves once the page has painted a frame (the static first frame of index.html), or after
+ * 100 ms at the latest: a page opened in the background draws no frames until it is shown.
+ */
 function afterFirstFrame(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 export async function main(): Promise<void> {
