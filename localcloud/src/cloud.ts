@@ -57,6 +57,9 @@ export class Cloud {
     }
     if (typeof claims.sub !== 'string')
       throw new CloudError('unauthenticated', 'Token has no user');
+    if (!this.identity.isSignedIn(claims.sid)) {
+      throw new CloudError('unauthenticated', 'The session has ended: signed out');
+    }
     return { kind: 'member', uid: claims.sub };
   }
 

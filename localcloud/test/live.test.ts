@@ -139,3 +139,27 @@ it('a client that reconnects after a server restart gets a fresh result and late
     await second.dispose();
   }
 });
+
+it('a socket whose member signed out stops receiving, on HTTP too', async () => {
+  const member = await CloudClient.member(cloud.url, 'leaver@example.com');
+  await op.commit({
+    writes: [{ op: 'set', collection: 'hens', id: 'h1', fields: { price: 1 } as never }],
+  });
+  const socket = live(member.sessionToken);
+  socket.subscribe(1, { collection: 'hens' });
+  await socket.next(1, (s) => 'docs' in s);
+  expect(
+    (await member.client.post('/auth/signOut', { refreshToken: member.refreshToken })).status,
+  ).toBe(200);
+  expect((await member.client.post('/v1/get', { collection: 'hens', id: 'h1' })).status).toBe(401);
+  // The socket's sign-in is judged again at most once a second, on delivery.
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await op.commit({
+    writes: [{ op: 'set', collection: 'hens', id: 'h1', fields: { price: 2 } as never }],
+  });
+  expect(await socket.next(0)).toEqual({
+    error: { code: 'unauthenticated', message: expect.stringMatching(/signed out/) },
+  });
+  expect(await socket.next(1)).toHaveProperty('error.code', 'permission-denied');
+  expect(socket.pending(1)).toBe(0);
+});

@@ -138,7 +138,7 @@ export class Identity {
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)')
       .run(hash(refreshToken), account.uid, this.now());
-    return { user, refreshToken, ...this.session(account.uid) };
+    return { user, refreshToken, ...this.session(account.uid, hash(refreshToken)) };
   }
 
   refresh(body: unknown): { sessionToken: string; expiresAt: number } {
@@ -153,7 +153,7 @@ export class Identity {
         : undefined;
     if (!row)
       throw new CloudError('unauthenticated', 'Invalid refresh token: unknown or signed out');
-    return this.session(row.uid);
+    return this.session(row.uid, hash(refreshToken as string));
   }
 
   /** Holding the refresh token is proof enough to give it up, even once the session expired. */
@@ -164,8 +164,17 @@ export class Identity {
     return {};
   }
 
-  private session(uid: string): { sessionToken: string; expiresAt: number } {
-    const sessionToken = this.tokens.sign('session', SESSION_SECONDS, { sub: uid });
+  /** Whether the sign-in a session token was issued under (its `sid`) is still in force. */
+  isSignedIn(sid: unknown): boolean {
+    if (typeof sid !== 'string') return false;
+    return (
+      this.db.prepare('SELECT 1 FROM refresh_tokens WHERE token_hash = ?').get(sid) !== undefined
+    );
+  }
+
+  /** A session of the sign-in whose refresh token hashes to `sid`: it ends with that sign-in. */
+  private session(uid: string, sid: string): { sessionToken: string; expiresAt: number } {
+    const sessionToken = this.tokens.sign('session', SESSION_SECONDS, { sub: uid, sid });
     return { sessionToken, expiresAt: this.tokens.verify(sessionToken, 'session').exp * 1000 };
   }
 

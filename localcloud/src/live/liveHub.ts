@@ -27,6 +27,8 @@ export const MAX_SUBSCRIPTIONS = 100;
  * change is cut off here rather than held in memory; it reconnects and starts afresh.
  */
 export const SEND_BUFFER_LIMIT = 16 * 1024 * 1024;
+/** How often a receiving socket's token is judged again (expiry, sign-out, removal). */
+const RECHECK_MS = 1000;
 
 interface Group {
   key: string;
@@ -51,6 +53,10 @@ interface Subscription {
 interface LiveClient {
   socket: WebSocket;
   principal: Principal;
+  /** The token the socket signed in with, judged again while it receives. */
+  token: unknown;
+  /** When the token was last judged, by the server's clock. */
+  checkedAt: number;
   subscriptions: Map<number, Subscription>;
   alive: boolean;
 }
@@ -91,6 +97,8 @@ export class LiveHub {
     const client: LiveClient = {
       socket,
       principal: ANONYMOUS,
+      token: null,
+      checkedAt: 0,
       subscriptions: new Map(),
       alive: true,
     };
@@ -152,13 +160,22 @@ export class LiveHub {
    */
   private authenticate(client: LiveClient, token: unknown): void {
     client.principal = ANONYMOUS;
+    client.token = null;
     if (token !== null) {
       try {
         client.principal = this.cloud.principalOf(token);
+        client.token = token;
+        client.checkedAt = this.cloud.now();
       } catch (e) {
         this.send(client, { type: 'error', id: 0, error: errorBody(e) });
       }
     }
+    this.endForbidden(client);
+    this.send(client, { type: 'ready' });
+  }
+
+  /** Ends, each with its error, the subscriptions the socket's principal may not hold. */
+  private endForbidden(client: LiveClient): void {
     for (const sub of client.subscriptions.values()) {
       try {
         this.cloud.checkQuery(client.principal, sub.group.query);
@@ -167,7 +184,26 @@ export class LiveHub {
         this.send(client, { type: 'error', id: sub.id, error: errorBody(e) });
       }
     }
-    this.send(client, { type: 'ready' });
+  }
+
+  /**
+   * Whether the socket's sign-in still holds, judged at most once a second: once its session
+   * has expired or been signed out, the socket is told on id 0 and goes on signed out.
+   */
+  private stillSignedIn(client: LiveClient): boolean {
+    const now = this.cloud.now();
+    if (client.token === null || now - client.checkedAt < RECHECK_MS) return true;
+    client.checkedAt = now;
+    try {
+      this.cloud.principalOf(client.token);
+      return true;
+    } catch (e) {
+      client.principal = ANONYMOUS;
+      client.token = null;
+      this.send(client, { type: 'error', id: 0, error: errorBody(e) });
+      this.endForbidden(client);
+      return false;
+    }
   }
 
   private subscribe(client: LiveClient, id: number, wireQuery: unknown): void {
@@ -236,6 +272,7 @@ export class LiveHub {
   private deliver(sub: Subscription): void {
     const { group, client } = sub;
     if (!this.canSend(client)) return;
+    if (!this.stillSignedIn(client) && !client.subscriptions.has(sub.id)) return;
     // One message in two fragments, so the result itself is never copied per subscriber.
     const head = `{"type":"snapshot","id":${sub.id},"docs":`;
     client.socket.send(head, { binary: false, compress: false, fin: false });
