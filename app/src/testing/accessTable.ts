@@ -513,6 +513,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF, { status: 'approved' })),
   },
   {
+    name: 'orders a tier for less than its price',
+    allowed: false,
+    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF, { totalPrice: 0 })),
+  },
+  {
     name: 'orders a package that was never published',
     allowed: false,
     run: (w) => commit(w.alice.store, order(w.alice, 'no-such-hen', PROOF)),
@@ -686,6 +691,28 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     name: 'records a prize dated yesterday',
     allowed: false,
     run: (w) => commit(w.alice.store, prize(w.alice, 'spin', 0.4, w.target.now() - 24 * HOUR)),
+  },
+  {
+    name: 'records a second spin on the same day',
+    allowed: false,
+    run: async (w) => {
+      const earlier = Timestamp.fromMillis(w.target.now() - 1000);
+      await commit(w.target.admin, {
+        writes: [update('bonus_balance', w.alice.uid, { lastSpinDate: earlier })],
+      });
+      await commit(w.alice.store, prize(w.alice, 'spin', 0.1, w.deviceNow()));
+    },
+  },
+  {
+    name: 'withdraws its bonus a second time on the same day',
+    allowed: false,
+    run: async (w) => {
+      const earlier = Timestamp.fromMillis(w.target.now() - 1000);
+      await commit(w.target.admin, {
+        writes: [update('bonus_balance', w.alice.uid, { lastWithdrawalDate: earlier })],
+      });
+      await commit(w.alice.store, bonusWithdrawal(w.alice, 5, w.deviceNow()));
+    },
   },
   {
     name: 'withdraws its bonus without the deduction',
