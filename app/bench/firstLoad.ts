@@ -4,7 +4,7 @@
 //       first contentful paint, and the frame in which each page's script has drawn (the anchor's
 //       button; the app's splash replacing the static first frame), as ratios to the anchor.
 //
-//   npx tsx app/bench/firstLoad.ts [loads=9]
+//   npx tsx app/bench/firstLoad.ts [loads=9] [another built app/dist to load interleaved too]
 
 import { chromium, type Browser } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
@@ -19,6 +19,7 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const SPLASH = 'src/modules/splash/SplashView.tsx';
 const FIREBASE_CLOUD = 'src/cloud/firebase/index.ts';
 const LOADS = Number(process.argv[2] ?? 9);
+const OTHER_APP = process.argv[3];
 const CPU_THROTTLE = 4;
 
 interface Load {
@@ -28,14 +29,14 @@ interface Load {
 }
 
 // Runs in the page before its scripts: notes when the page's own script has drawn its first
-// screen (the anchor's button appears; the app's static first frame is replaced by the splash),
-// one animation frame later, when that frame is painted.
+// screen (the anchor's button appears; the app's static first frame is replaced by the React
+// splash, whose tagline is then in the root), one animation frame later, when it is painted.
 const WATCH_DRAWN = `
   window.__drawn = new Promise((resolve) => {
     const check = () => {
       const anchor = document.querySelector('button');
-      const app = document.querySelector('#root') && !document.querySelector('[data-first-frame]')
-        && document.querySelector('#root').childElementCount > 0;
+      const app = !document.querySelector('[data-first-frame]') &&
+        (document.querySelector('#root')?.textContent ?? '').includes('Intelligent Crypto Trading');
       if (anchor || app) {
         observer.disconnect();
         requestAnimationFrame(() => resolve(performance.now()));
@@ -118,35 +119,42 @@ async function main() {
       console.log(line);
     }
 
-    for (const [name, dir] of [
+    const served: [string, string][] = [
       ['anchor', dirs.anchor],
       ['local', dirs.local],
-    ] as const) {
+    ];
+    if (OTHER_APP) served.push(['other', OTHER_APP]);
+    for (const [name, dir] of served) {
       const dataDir = join(work, `data-${name}`);
       servers.push(
         await startLocalCloud({ dataDir, port: 0, appDir: dir, operatorPassword: 'bench' }),
       );
     }
-    const [anchorServer, appServer] = servers as [LocalCloud, LocalCloud];
+    const [anchorServer, appServer, otherServer] = servers as [LocalCloud, LocalCloud, LocalCloud?];
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     });
-    const loads = { anchor: [] as Load[], app: [] as Load[] };
+    const loads = { anchor: [] as Load[], app: [] as Load[], other: [] as Load[] };
+    const open = (which: keyof typeof loads) =>
+      which === 'anchor'
+        ? coldLoad(browser!, anchorServer.url, dirs.anchor)
+        : which === 'app'
+          ? coldLoad(browser!, appServer.url, dirs.local)
+          : coldLoad(browser!, otherServer!.url, OTHER_APP!);
     const loadBefore = load();
     // One warm-up of each (the servers' first answers), then interleaved, alternating who goes first.
     await coldLoad(browser, anchorServer.url, dirs.anchor);
     await coldLoad(browser, appServer.url, dirs.local);
+    const kinds: (keyof typeof loads)[] = OTHER_APP
+      ? ['anchor', 'app', 'other']
+      : ['anchor', 'app'];
     for (let i = 0; i < LOADS; i++) {
-      const order = i % 2 ? (['app', 'anchor'] as const) : (['anchor', 'app'] as const);
-      for (const which of order) {
-        loads[which].push(
-          which === 'anchor'
-            ? await coldLoad(browser, anchorServer.url, dirs.anchor)
-            : await coldLoad(browser, appServer.url, dirs.local),
-        );
-      }
+      // Each round starts with a different page.
+      const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]!);
+      for (const which of order) loads[which].push(await open(which));
     }
-    const m = (which: 'anchor' | 'app', key: keyof Load) => median(loads[which].map((l) => l[key]));
+    const m = (which: keyof typeof loads, key: keyof Load) =>
+      median(loads[which].map((l) => l[key]));
     console.log(
       `(b) ${LOADS} interleaved cold loads each at ${CPU_THROTTLE}× CPU, medians (load average before ${loadBefore}, after ${load()}):`,
     );
@@ -158,6 +166,13 @@ async function main() {
         `splash drawn ${m('app', 'drawn').toFixed(0)} ms (ratio ${(m('app', 'drawn') / m('anchor', 'drawn')).toFixed(2)}), ` +
         `JS fetched before the splash ${kB(m('app', 'jsGzip'))}`,
     );
+    if (OTHER_APP) {
+      console.log(
+        `  ${OTHER_APP}: FCP ${m('other', 'fcp').toFixed(0)} ms (ratio ${(m('other', 'fcp') / m('anchor', 'fcp')).toFixed(2)}), ` +
+          `splash drawn ${m('other', 'drawn').toFixed(0)} ms (ratio ${(m('other', 'drawn') / m('anchor', 'drawn')).toFixed(2)}), ` +
+          `JS fetched before the splash ${kB(m('other', 'jsGzip'))}`,
+      );
+    }
   } finally {
     await browser?.close();
     await Promise.all(servers.map((s) => s.close()));

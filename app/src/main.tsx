@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type PointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
 import { settings } from './cloud/settings';
@@ -62,8 +62,23 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Once the first screen is on screen, the screens it leads to and the message views load behind
+ * it, so that none waits when it is opened and none competes with drawing the splash.
+ */
+function usePrefetchAfterFirstPaint(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      prefetchScreens();
+      prefetchMessageViews();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 /** The app root: the services, one sign-in state holder, the sizing root, the navigation stack. */
 export function MyApp({ services }: { services: AppServices }) {
+  usePrefetchAfterFirstPaint();
   return (
     <RootSettings>
       <ServicesProvider services={services}>
@@ -183,9 +198,6 @@ export async function main(): Promise<void> {
   platform.setLocalTimeZone(APP_TIME_ZONE);
   requestAnimationFrame(() => {
     hideNativeSplash().catch((e: unknown) => log(`Error hiding the splash screen: ${String(e)}`));
-    // While the splash shows, the screens it leads to and the message views load.
-    prefetchScreens();
-    prefetchMessageViews();
   });
   await Promise.all([platform.lockPortrait(), registered]);
 }
