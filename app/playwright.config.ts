@@ -6,6 +6,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   fullyParallel: true,
+  // On CI a failed journey runs once more (timing-sensitive checks on a busy machine); one that
+  // fails twice fails the run.
+  retries: process.env.CI ? 1 : 0,
   workers: 4,
   timeout: 60_000,
   expect: { timeout: 10_000 },
