@@ -328,6 +328,13 @@ export async function world(target: AccessTarget): Promise<World> {
       }),
       set('bonus_balance', alice.uid, { balance: 10, userId: alice.uid, createdAt: longAgo }),
       set('bonus_balance', bob.uid, { balance: 3, userId: bob.uid, createdAt: longAgo }),
+      set('operator_log', 'entry1', {
+        action: 'approveOrder',
+        target: { collection: 'orders', id: 'a-approved' },
+        memberId: alice.uid,
+        operator: 'sana',
+        createdAt: longAgo,
+      }),
     ],
   });
   return { target, alice, bob, deviceNow: () => target.now() + 20_000 };
@@ -585,6 +592,30 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => read(w.alice, q(w)),
   })),
+  // The operator's audit log and (on Firebase) the operator accounts are staff-only.
+  {
+    name: 'reads the operator’s audit log',
+    allowed: false,
+    run: (w) => read(w.alice, query('operator_log')),
+  },
+  {
+    name: 'reads its own audit entry by id',
+    allowed: false,
+    run: (w) => w.alice.store.getDoc(doc('operator_log', 'entry1')),
+  },
+  {
+    name: 'writes an audit entry',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [set('operator_log', newId(), { action: 'approveOrder', operator: 'alice' })],
+      }),
+  },
+  {
+    name: 'reads the operator accounts',
+    allowed: false,
+    run: (w) => read(w.alice, query('operators')),
+  },
   {
     name: 'reads another member’s withdrawal by id',
     allowed: false,
