@@ -13,11 +13,12 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
-import type { ReactNode, Ref } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import { adaptSize, h, v } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
 import { Card, radius } from '../ui';
+import type { WithdrawFormState } from './withdrawFormState';
 
 export const WithdrawColors = {
   amber: '#F59E0B',
@@ -378,5 +379,64 @@ export function ImportantInformation({ lines }: { lines: readonly string[] }) {
         <CustomText text={lines.join('\n')} fontSize={13} color={AppColors.textMuted} />
       </Box>
     </Card>
+  );
+}
+
+/**
+ * The part of a withdrawal form both screens share from the amount down: the amount label and box,
+ * the wallet label and field, the submit button and the information card, all bound to the screen's
+ * form state. The screen supplies what differs: the minimum, the hint at the strip's end, MAX.
+ */
+export function WithdrawFormFields({
+  state,
+  idPrefix,
+  minimum,
+  onMax,
+  hintEnd,
+  submitLabel,
+  information,
+}: {
+  state: WithdrawFormState;
+  idPrefix: string;
+  minimum: number;
+  onMax?: () => void;
+  hintEnd: ReactNode;
+  submitLabel: string;
+  information: readonly string[];
+}) {
+  const walletInput = useRef<HTMLTextAreaElement>(null);
+  const amountId = `${idPrefix}-amount`;
+  const walletId = `${idPrefix}-wallet`;
+  return (
+    <>
+      <FieldLabel text="Enter Amount" htmlFor={amountId} />
+      <AmountBox
+        id={amountId}
+        text={state.amountText}
+        enabled={state.canWithdraw}
+        onChange={(text) => state.setAmountText(text)}
+        onNext={() => walletInput.current?.focus()}
+        onMax={onMax}
+        hintStart={<MinimumHint minimum={minimum} amount={state.amountValue} />}
+        hintEnd={hintEnd}
+      />
+      <FieldLabel text="Binance TRC20 Wallet Address" htmlFor={walletId} />
+      <WalletAddressField
+        id={walletId}
+        inputRef={walletInput}
+        text={state.walletText}
+        valid={state.walletMark === 'valid'}
+        enabled={state.canWithdraw}
+        onChange={(text) => state.setWalletText(text)}
+        onDone={() => void state._submitWithdraw()}
+      />
+      <SubmitButton
+        label={submitLabel}
+        enabled={state.canSubmit}
+        submitting={state.isSubmitting}
+        onPress={() => void state._submitWithdraw()}
+      />
+      <ImportantInformation lines={information} />
+    </>
   );
 }

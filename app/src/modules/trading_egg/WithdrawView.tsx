@@ -1,7 +1,6 @@
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import Box from '@mui/material/Box';
 import { MIN_WITHDRAWAL_COINS } from '@yolkora/localcloud/schema';
-import { useRef } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { useServices } from '../../core/services';
 import { useScreenState } from '../../core/screenState';
@@ -10,17 +9,12 @@ import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/colors';
 import { ScreenFrame } from '../../core/ui';
 import {
-  AmountBox,
   BalanceCard,
   BalanceIcon,
-  FieldLabel,
-  ImportantInformation,
   LimitCard,
   MethodCard,
-  MinimumHint,
-  SubmitButton,
-  WalletAddressField,
   WithdrawColumn,
+  WithdrawFormFields,
 } from '../../core/withdrawals/WithdrawForm';
 import { _WithdrawViewState } from './withdrawViewState';
 
@@ -34,13 +28,9 @@ const INFORMATION = [
   '• Address format: 20-50 alphanumeric characters',
 ] as const;
 
-const AMOUNT_ID = 'withdraw-amount';
-const WALLET_ID = 'withdraw-wallet';
-
 export function WithdrawView({ coinRate }: { coinRate: number }) {
   const services = useServices();
   const state = useScreenState(() => new _WithdrawViewState(services, { coinRate }));
-  const walletInput = useRef<HTMLTextAreaElement>(null);
   const binanceIcon = (
     <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
   );
@@ -59,15 +49,11 @@ export function WithdrawView({ coinRate }: { coinRate: number }) {
           title="Binance TRC20"
           line="Withdraw to your Binance wallet using TRC20 network"
         />
-        <FieldLabel text="Enter Amount" htmlFor={AMOUNT_ID} />
-        <AmountBox
-          id={AMOUNT_ID}
-          text={state.amountText}
-          enabled={state.canWithdraw}
-          onChange={(text) => state.setAmountText(text)}
-          onNext={() => walletInput.current?.focus()}
+        <WithdrawFormFields
+          state={state}
+          idPrefix="withdraw"
+          minimum={MIN_WITHDRAWAL_COINS}
           onMax={state.userCoins === null ? undefined : () => state._setMaxAmount()}
-          hintStart={<MinimumHint minimum={MIN_WITHDRAWAL_COINS} amount={state.amountValue} />}
           hintEnd={
             <Box aria-label="Converted amount">
               <CustomText
@@ -78,24 +64,9 @@ export function WithdrawView({ coinRate }: { coinRate: number }) {
               />
             </Box>
           }
+          submitLabel="Withdraw to Binance"
+          information={INFORMATION}
         />
-        <FieldLabel text="Binance TRC20 Wallet Address" htmlFor={WALLET_ID} />
-        <WalletAddressField
-          id={WALLET_ID}
-          inputRef={walletInput}
-          text={state.walletText}
-          valid={state.walletMark === 'valid'}
-          enabled={state.canWithdraw}
-          onChange={(text) => state.setWalletText(text)}
-          onDone={() => void state._submitWithdraw()}
-        />
-        <SubmitButton
-          label="Withdraw to Binance"
-          enabled={state.canSubmit}
-          submitting={state.isSubmitting}
-          onPress={() => void state._submitWithdraw()}
-        />
-        <ImportantInformation lines={INFORMATION} />
       </WithdrawColumn>
     </ScreenFrame>
   );

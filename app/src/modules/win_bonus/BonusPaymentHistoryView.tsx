@@ -13,21 +13,15 @@ import StickyNote2Icon from '@mui/icons-material/StickyNote2';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
 import { AppColors } from '../../core/colors';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { EmptyState, ScreenFrame, StatusBadge, statusOf } from '../../core/ui';
-import {
-  HistoryCard,
-  HistoryLoading,
-  HistorySearchBar,
-  HistorySummary,
-  SearchToggle,
-} from '../../core/withdrawals/HistoryParts';
+import { StatusBadge, statusOf } from '../../core/ui';
+import { HistoryCard } from '../../core/withdrawals/HistoryParts';
 import type { HistoryPanelKind } from '../../core/withdrawals/historyScreenState';
+import { HistoryScreen, type HistoryPanelText } from '../../core/withdrawals/HistoryScreen';
 import type { BonusWithdrawalRecord } from '../../data/bonusWithdrawals';
 import {
   _BonusPaymentHistoryViewState,
@@ -36,29 +30,28 @@ import {
 
 const PANEL_BADGE = 'Bonus withdrawals will appear here';
 
-const PANELS: Record<HistoryPanelKind, { icon: SvgIconComponent; title: string; message: string }> =
-  {
-    notLoggedIn: {
-      icon: PersonOffIcon,
-      title: 'Not Logged In',
-      message: 'Please log in to view your bonus withdrawal history',
-    },
-    failed: {
-      icon: ErrorOutlineIcon,
-      title: 'Something Went Wrong',
-      message: 'Please try again later',
-    },
-    empty: {
-      icon: CardGiftcardIcon,
-      title: 'No Bonus Withdrawals Yet',
-      message: 'Your bonus withdrawal history will appear here',
-    },
-    noResults: {
-      icon: SearchOffIcon,
-      title: 'No Results Found',
-      message: 'Try adjusting your search',
-    },
-  };
+const PANELS: Record<HistoryPanelKind, HistoryPanelText> = {
+  notLoggedIn: {
+    icon: PersonOffIcon,
+    title: 'Not Logged In',
+    message: 'Please log in to view your bonus withdrawal history',
+  },
+  failed: {
+    icon: ErrorOutlineIcon,
+    title: 'Something Went Wrong',
+    message: 'Please try again later',
+  },
+  empty: {
+    icon: CardGiftcardIcon,
+    title: 'No Bonus Withdrawals Yet',
+    message: 'Your bonus withdrawal history will appear here',
+  },
+  noResults: {
+    icon: SearchOffIcon,
+    title: 'No Results Found',
+    message: 'Try adjusting your search',
+  },
+};
 
 const ROW_ICONS: Record<string, SvgIconComponent> = {
   'Bonus Amount': PaymentsIcon,
@@ -84,80 +77,30 @@ export function BonusPaymentHistoryView() {
     );
   };
   return (
-    <ScreenFrame
+    <HistoryScreen
       title="Bonus Withdrawal History"
-      actions={
-        state.userId !== null && (
-          <SearchToggle searching={state.isSearching} onToggle={() => state._toggleSearch()} />
-        )
-      }
-    >
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: AppColors.lavender,
-        }}
-      >
-        <HistorySearchBar
-          open={state.isSearching}
-          text={state.searchText}
-          onChange={(text) => state.setSearchText(text)}
-        />
-        {state.counts && <HistorySummary counts={state.counts} />}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {_buildTransactionsList(state, openDetails)}
-        </Box>
-      </Box>
-    </ScreenFrame>
-  );
-}
-
-function _buildTransactionsList(
-  state: _BonusPaymentHistoryViewState,
-  onOpen: (request: BonusWithdrawalRecord) => void,
-): ReactNode {
-  const panel = state.panel;
-  if (panel !== null) {
-    const { icon, title, message } = PANELS[panel];
-    return <EmptyState icon={icon} title={title} message={message} footnote={PANEL_BADGE} />;
-  }
-  if (state.requests === null) return <HistoryLoading />;
-  return (
-    <Box
-      component="ul"
-      aria-label="Bonus withdrawals"
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        px: `${adaptSize(16)}px`,
-        pb: `${v(16)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: `${v(12)}px`,
-      }}
-    >
-      {state.shownRequests.map((request) => {
+      state={state}
+      panels={PANELS}
+      panelBadge={PANEL_BADGE}
+      listLabel="Bonus withdrawals"
+      renderCard={(request) => {
         const at = state.timeOf(request);
         return (
-          <li key={request.id}>
-            <HistoryCard
-              typeLabel="BONUS"
-              statusBadge={<StatusBadge status={request.status} />}
-              amount={`$${request.amount}`}
-              amountCaption="Bonus Amount"
-              dateText={state._formatDate(at)}
-              timeText={state._formatTime(at)}
-              walletAddress={request.walletAddress}
-              methodLine={`${request.method} (${request.network})`}
-              note={request.note}
-              onClick={() => onOpen(request)}
-            />
-          </li>
+          <HistoryCard
+            typeLabel="BONUS"
+            statusBadge={<StatusBadge status={request.status} />}
+            amount={`$${request.amount}`}
+            amountCaption="Bonus Amount"
+            dateText={state._formatDate(at)}
+            timeText={state._formatTime(at)}
+            walletAddress={request.walletAddress}
+            methodLine={`${request.method} (${request.network})`}
+            note={request.note}
+            onClick={() => openDetails(request)}
+          />
         );
-      })}
-    </Box>
+      }}
+    />
   );
 }
 

@@ -3,7 +3,6 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useRef } from 'react';
 import { AppColors } from '../../core/colors';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
@@ -11,17 +10,12 @@ import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
 import { ScreenFrame } from '../../core/ui';
 import {
-  AmountBox,
   BalanceCard,
   BalanceIcon,
-  FieldLabel,
-  ImportantInformation,
   LimitCard,
   MethodCard,
-  MinimumHint,
-  SubmitButton,
-  WalletAddressField,
   WithdrawColumn,
+  WithdrawFormFields,
 } from '../../core/withdrawals/WithdrawForm';
 import { MIN_BONUS_WITHDRAWAL_DOLLARS } from '../../data/bonusWithdrawals';
 import { _BonusWithdrawViewState } from './bonusWithdrawViewState';
@@ -37,13 +31,9 @@ const INFORMATION = [
   '• Bonus balance separate from main balance',
 ] as const;
 
-const AMOUNT_ID = 'bonus-withdraw-amount';
-const WALLET_ID = 'bonus-withdraw-wallet';
-
 export function BonusWithdrawView() {
   const services = useServices();
   const state = useScreenState(() => new _BonusWithdrawViewState(services));
-  const walletInput = useRef<HTMLTextAreaElement>(null);
   return (
     <ScreenFrame
       title="Withdraw Bonus"
@@ -76,17 +66,11 @@ export function BonusWithdrawView() {
           title="Bonus Withdrawal - TRC20"
           line="Withdraw your bonus earnings to Binance TRC20"
         />
-        <FieldLabel text="Enter Amount" htmlFor={AMOUNT_ID} />
-        <AmountBox
-          id={AMOUNT_ID}
-          text={state.amountText}
-          enabled={state.canWithdraw}
-          onChange={(text) => state.setAmountText(text)}
-          onNext={() => walletInput.current?.focus()}
+        <WithdrawFormFields
+          state={state}
+          idPrefix="bonus-withdraw"
+          minimum={MIN_BONUS_WITHDRAWAL_DOLLARS}
           onMax={state.offersMax ? () => state._setMaxAmount() : undefined}
-          hintStart={
-            <MinimumHint minimum={MIN_BONUS_WITHDRAWAL_DOLLARS} amount={state.amountValue} />
-          }
           hintEnd={
             <Box aria-label="Amount check">
               <CustomText
@@ -97,24 +81,9 @@ export function BonusWithdrawView() {
               />
             </Box>
           }
+          submitLabel="Withdraw Bonus"
+          information={INFORMATION}
         />
-        <FieldLabel text="Binance TRC20 Wallet Address" htmlFor={WALLET_ID} />
-        <WalletAddressField
-          id={WALLET_ID}
-          inputRef={walletInput}
-          text={state.walletText}
-          valid={state.walletMark === 'valid'}
-          enabled={state.canWithdraw}
-          onChange={(text) => state.setWalletText(text)}
-          onDone={() => void state._submitWithdraw()}
-        />
-        <SubmitButton
-          label="Withdraw Bonus"
-          enabled={state.canSubmit}
-          submitting={state.isSubmitting}
-          onPress={() => void state._submitWithdraw()}
-        />
-        <ImportantInformation lines={INFORMATION} />
       </WithdrawColumn>
     </ScreenFrame>
   );

@@ -1,0 +1,111 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { AppColors } from '../colors';
+import { adaptSize, v } from '../constants/sizeUtils';
+import { EmptyState, ScreenFrame } from '../ui';
+import { HistoryLoading, HistorySearchBar, HistorySummary, SearchToggle } from './HistoryParts';
+import type { HistoryPanelKind, HistoryRecord, WithdrawalHistoryState } from './historyScreenState';
+
+export interface HistoryPanelText {
+  readonly icon: SvgIconComponent;
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * A withdrawal history screen as both histories draw it: the title bar with the search toggle, the
+ * search bar, the summary, and the list — or the panel that stands in for it, or the loading ring.
+ * Each screen gives its texts and how one request's card looks.
+ */
+export function HistoryScreen<R extends HistoryRecord>({
+  title,
+  state,
+  panels,
+  panelBadge,
+  listLabel,
+  renderCard,
+}: {
+  title: string;
+  state: WithdrawalHistoryState<R>;
+  panels: Readonly<Record<HistoryPanelKind, HistoryPanelText>>;
+  panelBadge: string;
+  listLabel: string;
+  renderCard: (request: R) => ReactNode;
+}) {
+  return (
+    <ScreenFrame
+      title={title}
+      actions={
+        state.userId !== null && (
+          <SearchToggle searching={state.isSearching} onToggle={() => state._toggleSearch()} />
+        )
+      }
+    >
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: AppColors.lavender,
+        }}
+      >
+        <HistorySearchBar
+          open={state.isSearching}
+          text={state.searchText}
+          onChange={(text) => state.setSearchText(text)}
+        />
+        {state.counts && <HistorySummary counts={state.counts} />}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <HistoryList
+            state={state}
+            panels={panels}
+            panelBadge={panelBadge}
+            listLabel={listLabel}
+            renderCard={renderCard}
+          />
+        </Box>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+function HistoryList<R extends HistoryRecord>({
+  state,
+  panels,
+  panelBadge,
+  listLabel,
+  renderCard,
+}: {
+  state: WithdrawalHistoryState<R>;
+  panels: Readonly<Record<HistoryPanelKind, HistoryPanelText>>;
+  panelBadge: string;
+  listLabel: string;
+  renderCard: (request: R) => ReactNode;
+}) {
+  const panel = state.panel;
+  if (panel !== null) {
+    const { icon, title, message } = panels[panel];
+    return <EmptyState icon={icon} title={title} message={message} footnote={panelBadge} />;
+  }
+  if (state.requests === null) return <HistoryLoading />;
+  return (
+    <Box
+      component="ul"
+      aria-label={listLabel}
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        px: `${adaptSize(16)}px`,
+        pb: `${v(16)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${v(12)}px`,
+      }}
+    >
+      {state.shownRequests.map((request) => (
+        <li key={request.id}>{renderCard(request)}</li>
+      ))}
+    </Box>
+  );
+}
