@@ -26,6 +26,7 @@ import {
   type Plan,
   type Queue,
   OperatorRefusal,
+  plainValues,
 } from '@yolkora/localcloud/operator';
 import {
   CloudError,
@@ -79,12 +80,7 @@ function ruleDoc(snap: DocumentSnapshot): Doc | null {
 
 /** Timestamps as ISO text, as localcloud's operator API lists them. */
 function plain(value: unknown): unknown {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-  }
-  return value;
+  return plainValues(value, (v) => (v instanceof Timestamp ? v.toDate() : null));
 }
 
 const item = (snap: DocumentSnapshot): Item => ({

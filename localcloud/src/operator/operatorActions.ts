@@ -4,6 +4,7 @@
 // was worked out from. Input is checked before anything is written.
 
 import { OPERATOR, type Cloud } from '../cloud';
+import { plainValues } from './plainValues';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
@@ -51,12 +52,7 @@ export const OPERATOR_LOG = 'operator_log';
 
 /** Timestamps as ISO text, so lists read well in the console and the CLI. */
 function plain(value: Value): unknown {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  if (Array.isArray(value)) return value.map(plain);
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
-  }
-  return value;
+  return plainValues(value, (v) => (v instanceof Timestamp ? v.toDate() : null));
 }
 
 function item(doc: WireDoc): Record<string, unknown> {

@@ -2,6 +2,7 @@
 // queue rules and confirmation texts the console and the CLI share. Nothing here needs Node.
 export * from './operatorClient';
 export * from './queues';
+export { plainValues } from './plainValues';
 export {
   OperatorRefusal,
   QUEUES,
