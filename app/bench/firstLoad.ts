@@ -2,12 +2,16 @@
 //   (a) the JavaScript (gzip) each build loads before its first screen, from the chunk graph;
 //   (b) cold loads in Chromium at 4× CPU throttle, 430×932, the app and the anchor interleaved:
 //       first contentful paint, and the frame in which each page's script has drawn (the anchor's
-//       button; the app's splash replacing the static first frame), as ratios to the anchor.
+//       button; the app's splash replacing the static first frame), as ratios to the anchor;
+//   (c) cold loads of the app with a stored session (a member signed in before, balance 1234),
+//       at the same throttle: the time until the home screen shows that balance, next to the
+//       splash's 3 s plus the anchor's drawn frame.
 //
 //   npx tsx app/bench/firstLoad.ts [loads=9] [another built app/dist to load interleaved too]
 
-import { chromium, type Browser } from '@playwright/test';
-import { startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
+import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
+import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
+import { encodeWriteFields } from '@yolkora/localcloud/wire';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,6 +25,8 @@ const FIREBASE_CLOUD = 'src/cloud/firebase/index.ts';
 const LOADS = Number(process.argv[2] ?? 9);
 const OTHER_APP = process.argv[3];
 const CPU_THROTTLE = 4;
+const SPLASH_MS = 3000;
+const BALANCE = 1234;
 
 interface Load {
   fcp: number;
@@ -73,6 +79,81 @@ async function coldLoad(browser: Browser, url: string, distDir: string): Promise
     );
     const jsGzip = scripts.reduce((n, p) => n + gzipSize(join(distDir, p)), 0);
     return { fcp, drawn, jsGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page before its scripts: notes the frame in which the home screen first shows the
+// member's stored balance (read from the cloud, not the $0 drawn before the user has loaded).
+const WATCH_BALANCE = `
+  window.__balance = new Promise((resolve) => {
+    const check = () => {
+      const shown = document.querySelector('[aria-label="Total balance"]')?.textContent;
+      if (shown === '$${BALANCE}') {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      }
+    };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      check();
+    });
+  });
+`;
+
+type StorageState = NonNullable<BrowserContextOptions['storageState']>;
+
+/** Signs a new member in through the account chooser and gives it a balance; returns the storage. */
+async function storedSession(browser: Browser, server: LocalCloud): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
+    const chooser = page.frameLocator('iframe[title="Choose an account"]');
+    await chooser.getByRole('button', { name: 'Add account' }).click();
+    await chooser.getByLabel('Name').fill('Bench Member');
+    await chooser.getByLabel('Email').fill('bench@example.com');
+    await chooser.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Welcome Back!').waitFor();
+    const operator = new OperatorClient(server.url);
+    await operator.login('bench');
+    const member = (await operator.listMembers()).find((m) => m.email === 'bench@example.com');
+    if (!member) throw new Error('the bench member was not created');
+    await operator.commit({
+      reads: [],
+      writes: [
+        {
+          op: 'update',
+          collection: 'users',
+          id: member.uid,
+          fields: encodeWriteFields({ totalEggs: BALANCE }),
+        },
+      ],
+    });
+    // The home screen reads the balance when it opens: open it again to see the new one.
+    await page.reload();
+    await page.getByLabel('Total balance').getByText(`$${BALANCE}`).waitFor({ timeout: 15_000 });
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** A cold load with the stored session: ms from navigation until the balance is drawn. */
+async function balanceShown(browser: Browser, url: string, storageState: StorageState) {
+  const context = await browser.newContext({ viewport: { width: 430, height: 932 }, storageState });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.addInitScript(WATCH_BALANCE);
+    await page.goto(url);
+    return await page.evaluate(
+      () => (window as unknown as { __balance: Promise<number> }).__balance,
+    );
   } finally {
     await context.close();
   }
@@ -173,6 +254,23 @@ async function main() {
           `JS fetched before the splash ${kB(m('other', 'jsGzip'))}`,
       );
     }
+
+    const session = await storedSession(browser, appServer);
+    const shown: number[] = [];
+    const anchorDrawn: number[] = [];
+    await balanceShown(browser, appServer.url, session);
+    for (let i = 0; i < LOADS; i++) {
+      anchorDrawn.push((await coldLoad(browser, anchorServer.url, dirs.anchor)).drawn);
+      shown.push(await balanceShown(browser, appServer.url, session));
+    }
+    const reference = SPLASH_MS + median(anchorDrawn);
+    console.log(
+      `(c) ${LOADS} cold loads with a stored session at ${CPU_THROTTLE}× CPU, medians (load average ${load()}):`,
+    );
+    console.log(
+      `  balance shown ${median(shown).toFixed(0)} ms (min ${Math.min(...shown).toFixed(0)}, max ${Math.max(...shown).toFixed(0)}); ` +
+        `the splash's ${SPLASH_MS} ms + the anchor drawn (${median(anchorDrawn).toFixed(0)} ms) = ${reference.toFixed(0)} ms`,
+    );
   } finally {
     await browser?.close();
     await Promise.all(servers.map((s) => s.close()));

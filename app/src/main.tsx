@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
 import { settings } from './cloud/settings';
 import { systemClock } from './core/clock';
 import { Sizer } from './core/constants/sizeUtils';
 import { installAppFont } from './core/fonts';
+import { lazyView } from './core/lazyView';
 import { log } from './core/log';
 import { messages, prefetchMessageViews } from './core/messages';
 import { NavigationRoot, Navigator, navigator } from './core/navigation';
@@ -16,6 +17,7 @@ import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authView
 import { prefetchScreens, screenRegistry } from './modules/registry';
 import { _checkDeviceTime } from './modules/time/deviceTime';
 import {
+  afterFirstFrame,
   defaultPlatform,
   hideNativeSplash,
   isValidTimeZone,
@@ -28,15 +30,13 @@ import {
 const APP_TIME_ZONE = 'Asia/Karachi';
 
 // Shown only without a connection; it starts watching once loaded, just after the first screen.
-const OfflineBanner = lazy(() =>
-  import('./core/ui/OfflineBanner').then((m) => ({ default: m.OfflineBanner })),
+const OfflineBanner = lazyView(() =>
+  import('./core/ui/OfflineBanner').then((m) => m.OfflineBanner),
 );
 
 // Shown only while the device clock is off, so it is not part of the first load.
-const TimeValidationScreen = lazy(() =>
-  import('./modules/time/TimeValidationScreen').then((m) => ({
-    default: m.TimeValidationScreen,
-  })),
+const TimeValidationScreen = lazyView(() =>
+  import('./modules/time/TimeValidationScreen').then((m) => m.TimeValidationScreen),
 );
 
 function isTextEntry(target: EventTarget | null): boolean {
@@ -68,11 +68,18 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
  */
 function usePrefetchAfterFirstPaint(): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchScreens();
-      prefetchMessageViews();
-    }, 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in an animation frame fires once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        prefetchScreens();
+        prefetchMessageViews();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 }
 
@@ -146,33 +153,22 @@ function loadTimeZoneDatabase(): void {
   }
 }
 
-/**
- * Resolves once the page has painted a frame (the static first frame of index.html), or after
- * 100 ms at the latest: a page opened in the background draws no frames until it is shown.
- */
-function afterFirstFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
 export async function main(): Promise<void> {
   // Nothing here waits on another: the device services register, the clock is checked against
-  // network time and the cloud is created (in Firebase mode its SDK is fetched, after the first
-  // frame is on screen) all at once. The root is still chosen only once the time check answers.
+  // network time and the cloud is created (in Firebase mode its SDK is fetched once the first
+  // frame is on screen; localcloud's small client at once) all at once. The zone database is loaded while those
+  // answer: it is the page's first use of the engine's date data, which takes a moment. The root
+  // is still chosen only once the time check answers.
   const registered = registerPlatformServices(log);
   installAppFont();
-  loadTimeZoneDatabase();
   const platform = defaultPlatform;
   const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
-  const cloudCreated = afterFirstFrame().then(() => createCloud(settings));
+  const cloudCreated =
+    settings.backend === 'firebase'
+      ? afterFirstFrame(() => createCloud(settings))
+      : createCloud(settings);
+  loadTimeZoneDatabase();
   const [cloud, clockIsValid] = await Promise.all([cloudCreated, clockChecked]);
   const services: AppServices = {
     store: cloud.store,

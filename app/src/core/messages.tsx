@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyView } from './lazyView';
 import { Observable, useObservable } from './observable';
 import { AppColors } from './colors';
 
@@ -136,13 +137,12 @@ export class MessageService extends Observable {
 
 export const messages = new MessageService();
 
-const loadViews = () => import('./messageViews');
-const MessageViews = lazy(() => loadViews().then((m) => ({ default: m.MessageViews })));
+const MessageViews = lazyView(() => import('./messageViews').then((m) => m.MessageViews));
 
 /** Starts loading the bars' and dialogs' views ahead of the first message. */
 export function prefetchMessageViews(): void {
   // On failure the first message loads them again.
-  loadViews().catch(() => {});
+  MessageViews.preload().catch(() => {});
 }
 
 /**

@@ -4,6 +4,7 @@ import type * as Gallery from './gallery';
 import { lightImpact } from './haptics';
 import type * as ImageCompression from './imageCompression';
 import type * as Links from './links';
+import { firstFrameAgeMs } from './firstFrame';
 import { createNetworkTimeClient } from './networkTime';
 import type { Notifications } from './notifications';
 import { lockPortrait } from './orientation';
@@ -16,6 +17,7 @@ import { formatInZone, getLocalTimeZone, isValidTimeZone, setLocalTimeZone } fro
 export * from './appVersion';
 export * from './backButton';
 export * from './connectivity';
+export * from './firstFrame';
 export * from './haptics';
 export * from './networkTime';
 export * from './orientation';
@@ -86,6 +88,8 @@ export interface Platform {
   getLocalTimeZone: typeof getLocalTimeZone;
   isValidTimeZone: typeof isValidTimeZone;
   formatInZone: typeof formatInZone;
+  /** How long the page's first frame (the splash's picture) has been on screen, in ms. */
+  firstFrameAgeMs: typeof firstFrameAgeMs;
 }
 
 /** The capabilities of the running environment: Android, the browser, or Node. */
@@ -109,4 +113,5 @@ export const defaultPlatform: Platform = {
   getLocalTimeZone,
   isValidTimeZone,
   formatInZone,
+  firstFrameAgeMs,
 };

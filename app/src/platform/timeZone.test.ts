@@ -8,6 +8,7 @@ describe('time zone', () => {
   it.each([
     ['Asia/Karachi', true],
     ['America/New_York', true],
+    // Left out of the engine's list of zones, and still a zone its date formats know.
     ['UTC', true],
     ['Mars/Olympus_Mons', false],
     ['', false],

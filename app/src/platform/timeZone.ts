@@ -3,8 +3,15 @@
 
 export const APP_LOCALE = 'en-US';
 
+let listedZones: ReadonlySet<string> | undefined;
+
 /** Whether Intl knows the zone name (such as "Asia/Karachi"). */
 export function isValidTimeZone(name: string): boolean {
+  // The engine's own list answers without building a date format: the first format a page builds
+  // loads the locale's data, a long moment on a slow phone. A name the list does not carry ("UTC"
+  // in some engines, an unknown zone) is tried on a format.
+  listedZones ??= new Set(Intl.supportedValuesOf('timeZone'));
+  if (listedZones.has(name)) return true;
   try {
     new Intl.DateTimeFormat(APP_LOCALE, { timeZone: name });
     return true;
@@ -13,8 +20,9 @@ export function isValidTimeZone(name: string): boolean {
   }
 }
 
-// Until start-up sets it, the device's own zone.
-let localTimeZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+// Until start-up sets it, the device's own zone. Read on first use: the first date format a page
+// builds loads the engine's locale and zone data, a long moment on a slow phone.
+let localTimeZone: string | undefined;
 
 export function setLocalTimeZone(name: string): void {
   if (!isValidTimeZone(name)) throw new RangeError(`Unknown time zone: ${name}`);
@@ -22,6 +30,7 @@ export function setLocalTimeZone(name: string): void {
 }
 
 export function getLocalTimeZone(): string {
+  localTimeZone ??= new Intl.DateTimeFormat().resolvedOptions().timeZone;
   return localTimeZone;
 }
 
@@ -30,5 +39,7 @@ export function formatInZone(
   date: Date,
   options: Omit<Intl.DateTimeFormatOptions, 'timeZone'> = {},
 ): string {
-  return new Intl.DateTimeFormat(APP_LOCALE, { ...options, timeZone: localTimeZone }).format(date);
+  return new Intl.DateTimeFormat(APP_LOCALE, { ...options, timeZone: getLocalTimeZone() }).format(
+    date,
+  );
 }

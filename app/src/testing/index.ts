@@ -95,7 +95,8 @@ export type TestPlatform = Platform & { readonly record: PlatformRecord };
 
 /**
  * The device as a state test sees it: memory preferences, recording notifications, an installed
- * version of 1.0.0, links that open, clipboard and share sheet that record what they were given.
+ * version of 1.0.0, links that open, clipboard and share sheet that record what they were given,
+ * a page whose first frame is just being painted.
  */
 export function testPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const record: PlatformRecord = { opened: [], copied: [], shared: [] };
@@ -116,6 +117,7 @@ export function testPlatform(overrides: Partial<Platform> = {}): TestPlatform {
     },
     lightImpact: async () => {},
     lockPortrait: async () => {},
+    firstFrameAgeMs: () => 0,
     ...overrides,
     record,
   };

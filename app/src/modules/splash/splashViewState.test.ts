@@ -3,7 +3,7 @@ import { addLogListener } from '../../core/log';
 import { AppUser } from '../../core/models/userModel';
 import { fade, Navigator } from '../../core/navigation';
 import { screenNameOf } from '../../core/screens';
-import { testServices } from '../../testing';
+import { testPlatform, testServices } from '../../testing';
 import { _SplashViewState } from './splashViewState';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,11 +11,12 @@ afterEach(() => vi.useRealTimers());
 
 const cached = (uid: string) => AppUser.fromMap({ uid, createdAt: '2025-01-31T14:05:09' });
 
-function startSplash(getUser: () => Promise<AppUser | null>) {
+function startSplash(getUser: () => Promise<AppUser | null>, firstFrameAgeMs = 0) {
   const navigator = new Navigator();
   void navigator.push('splash', fade(0));
   const userCache = { getUser, saveUser: async () => {}, clearAllUserData: async () => {} };
-  const state = new _SplashViewState(testServices({ navigator, userCache }));
+  const platform = testPlatform({ firstFrameAgeMs: () => firstFrameAgeMs });
+  const state = new _SplashViewState(testServices({ navigator, userCache, platform }));
   void state._checkLogin();
   const top = () =>
     screenNameOf(navigator.routes.at(-1)!.screen) ?? navigator.routes.at(-1)!.screen;
@@ -40,6 +41,20 @@ describe('_checkLogin', () => {
     expect(top()).toBe(screen);
     await vi.advanceTimersByTimeAsync(300);
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ['just painted', 0, 3000],
+    ['on screen for 800 ms', 800, 2200],
+    // However late the screen comes, its animations (0.3 s + 1.8 s) run to their end.
+    ['on screen for 1.5 s', 1500, 2100],
+    ['on screen for 10 s (a page opened in the background)', 10_000, 2100],
+  ])('counts its time from the first frame, %s', async (_label, age, waits) => {
+    const { top } = startSplash(() => Promise.resolve(cached('u1')), age);
+    await vi.advanceTimersByTimeAsync(waits - 1);
+    expect(top()).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe('HomeView');
   });
 
   it('logs an unreadable record', async () => {

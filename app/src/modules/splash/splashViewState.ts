@@ -6,7 +6,13 @@ import { ScreenState } from '../../core/screenState';
 import { screen } from '../../core/screens';
 import type { AppServices } from '../../core/services';
 
-export type SplashServices = Pick<AppServices, 'navigator' | 'userCache'>;
+export type SplashServices = Pick<AppServices, 'navigator' | 'userCache' | 'platform'>;
+
+/** How long the splash stays, counted from the page's first frame, which already shows it. */
+export const SPLASH_DURATION_MS = 3000;
+/** The logo's and the name's animations: a pause, then one run of the controller. */
+const ANIMATION_PAUSE_MS = 300;
+const ANIMATION_MS = 1800;
 
 export class _SplashViewState extends ScreenState {
   _controller!: AnimationController;
@@ -23,7 +29,7 @@ export class _SplashViewState extends ScreenState {
   }
 
   _initializeAnimations(): void {
-    this._controller = new AnimationController(1800);
+    this._controller = new AnimationController(ANIMATION_MS);
     const controller = this._controller;
     this.onDispose(() => controller.dispose());
   }
@@ -41,12 +47,17 @@ export class _SplashViewState extends ScreenState {
   }
 
   async _startAnimations(): Promise<void> {
-    await this.delay(300);
+    await this.delay(ANIMATION_PAUSE_MS);
     await this._controller.forward();
   }
 
-  /** Routes on the cached user alone; the identity service is not asked. */
+  /**
+   * Routes on the cached user alone; the identity service is not asked. The splash's picture has
+   * been on screen since the page's first frame, so its time counts from then; it never leaves
+   * before its animations have run.
+   */
   async _checkLogin(): Promise<void> {
+    const shownFor = this.services.platform.firstFrameAgeMs();
     let user: AppUser | null = null;
     try {
       user = await this.services.userCache.getUser();
@@ -54,7 +65,7 @@ export class _SplashViewState extends ScreenState {
       // A record the app cannot read would otherwise leave the splash up for good.
       log(`Error reading cached user: ${String(error)}`);
     }
-    await this.delay(3000);
+    await this.delay(Math.max(SPLASH_DURATION_MS - shownFor, ANIMATION_PAUSE_MS + ANIMATION_MS));
     if (this.disposed) return;
     const signedIn = user !== null && user.uid !== '';
     this.services.navigator.replaceAll(screen(signedIn ? 'HomeView' : 'LoginView'), fade(300));
