@@ -1,5 +1,7 @@
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fade, Navigator, slide } from './navigation';
+import { fade, NavigationRoot, Navigator, slide } from './navigation';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -60,5 +62,17 @@ describe('Navigator', () => {
     nav.handleBack();
     await vi.runAllTimersAsync();
     expect(screens(nav)).toEqual(['home']);
+  });
+});
+
+describe('NavigationRoot', () => {
+  it('hides the screens below the top from the moment a new one starts coming in', () => {
+    const nav = new Navigator();
+    void nav.push('home screen', fade(0));
+    void nav.push('profile screen', slide(300));
+    const html = renderToString(createElement(NavigationRoot, { navigator: nav, home: null }));
+    const attributesOf = (text: string) => new RegExp(`<div([^>]*)>${text}<`).exec(html)?.[1];
+    expect(attributesOf('home screen')).toMatch(/aria-hidden="true" inert=""/);
+    expect(attributesOf('profile screen')).not.toMatch(/aria-hidden|inert/);
   });
 });

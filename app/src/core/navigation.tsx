@@ -185,12 +185,15 @@ export function NavigationRoot({
   return (
     <>
       {routes.map((route) => {
-        const hidden = covered && route !== top;
+        const below = route !== top;
+        const hidden = covered && below;
         return (
           <Box
             key={route.id}
-            aria-hidden={hidden || undefined}
-            inert={route !== top}
+            // A screen below the top takes no input and is left out of what assistive technology
+            // reads, from the moment another screen starts coming in above it.
+            aria-hidden={below || undefined}
+            inert={below}
             sx={{
               position: 'absolute',
               inset: 0,
