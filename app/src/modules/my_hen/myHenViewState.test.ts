@@ -71,9 +71,10 @@ describe('deposit history', () => {
     expect(cards(state, 'pending').sort()).toEqual(['Pending $100 12/30', 'Pending $40 0/30']);
     // 45 days stop at a 30-day package's end; a package without a duration does not cap.
     expect(cards(state, 'approved').sort()).toEqual(['Approved $20 45/0', 'Approved $2000 30/30']);
-    // The missing package's order takes no space.
+    // The missing package's order takes no space, once its read has found nothing (the reads
+    // answer in any order).
     const missing = state._orders.approved!.find((o) => o.henId === 'deletedPackage')!;
-    expect(state._slotOf(missing)).toEqual({ kind: 'missing' });
+    await vi.waitFor(() => expect(state._slotOf(missing)).toEqual({ kind: 'missing' }));
 
     const henReads = getDoc.mock.calls
       .map(([ref]) => ref)
