@@ -1,5 +1,6 @@
 // The referral transaction through the Firebase adapter, against firebase/firestore.rules in the
-// Firestore emulator: the rules accept its commit, and its refusals write nothing.
+// Firestore emulator: the rules accept its commit, its refusals write nothing, and members applying
+// one code at the same moment are all counted.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
@@ -88,4 +89,19 @@ describe.skipIf(!firestoreEmulatorAvailable())('applyReferralCode on Firestore',
     expect((await userDoc(second.uid)).referralCount).toBe(0);
     expect((await userDoc(fresh.uid)).referredBy).toBeNull();
   }, 60_000);
+
+  it('counts every one of twenty members applying one code at once', async () => {
+    const referrer = await member();
+    const joining = await Promise.all(Array.from({ length: 20 }, () => member()));
+    const outcomes = await Promise.allSettled(
+      joining.map((m) => applyReferralCode(m.store, m.uid, referrer.uid)),
+    );
+    const failures = outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
+    const referred = (await Promise.all(joining.map((m) => userDoc(m.uid)))).filter(
+      (d) => d.referredBy === referrer.uid,
+    ).length;
+    expect(failures).toEqual([]);
+    expect(referred).toBe(20);
+    expect((await userDoc(referrer.uid)).referralCount).toBe(20);
+  }, 120_000);
 });
