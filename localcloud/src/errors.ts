@@ -15,15 +15,17 @@ const STATUS: Record<ErrorCode, number> = {
 
 /** A failure the client is told about: a protocol error code and a message fit to show. */
 export class CloudError extends Error {
+  /** `httpStatus` replaces the code's own status where HTTP has a closer one (429 for a throttle). */
   constructor(
     readonly code: ErrorCode,
     message: string,
+    private readonly httpStatus?: number,
   ) {
     super(message);
   }
 
   get status(): number {
-    return STATUS[this.code];
+    return this.httpStatus ?? STATUS[this.code];
   }
 
   toBody(): ErrorBody {

@@ -129,7 +129,8 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < 5; i++)
       expect((await failure(login(`guess ${i}`))).code).toBe('unauthenticated');
     const e = await failure(login(PASSWORD));
-    expect([e.code, e.message]).toEqual([
+    expect([e.status, e.code, e.message]).toEqual([
+      429,
       'resource-exhausted',
       'Too many failed sign-ins: try again in 30 seconds',
     ]);

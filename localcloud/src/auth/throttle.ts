@@ -57,6 +57,7 @@ export class Throttle {
       throw new CloudError(
         'resource-exhausted',
         `Too many failed sign-ins: try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+        429,
       );
     }
   }

@@ -22,6 +22,7 @@ const CODE_BY_STATUS: Record<number, CloudErrorCode> = {
   404: 'not-found',
   409: 'aborted',
   413: 'resource-exhausted',
+  429: 'resource-exhausted',
   503: 'unavailable',
 };
 
