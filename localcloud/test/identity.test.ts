@@ -39,12 +39,34 @@ describe('account chooser', () => {
       'frame-ancestors http://127.0.0.1:5173',
     );
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).not.toContain('unsafe-inline');
 
     for (const origin of ['javascript:alert(1)', 'http://x.test/path', '*', '']) {
       const bad = await fetch(`${cloud.url}/auth/chooser?origin=${encodeURIComponent(origin)}`);
       expect(bad.status).toBe(400);
     }
   });
+
+  it.each(['/auth/chooser?origin=http%3A%2F%2F127.0.0.1%3A5173', '/auth/chooser', '/download'])(
+    '%s runs only its own script and styles, by a nonce fresh on every answer',
+    async (path) => {
+      const nonces = await Promise.all(
+        [1, 2].map(async () => {
+          const res = await fetch(`${cloud.url}${path}`);
+          const policy = res.headers.get('content-security-policy')!;
+          const nonce = /script-src 'nonce-([^']+)'; style-src 'nonce-\1';/.exec(policy)?.[1];
+          expect(nonce).toBeDefined();
+          const html = await res.text();
+          // Every script and style element of the page carries it.
+          const tags = html.match(/<(script|style)\b[^>]*>/g) ?? [];
+          expect(tags.length).toBeGreaterThan(0);
+          for (const tag of tags) expect(tag).toContain(`nonce="${nonce}"`);
+          return nonce;
+        }),
+      );
+      expect(nonces[0]).not.toBe(nonces[1]);
+    },
+  );
 
   it('choose and sign in: stable 28-character uid per e-mail, empty profile parts null', async () => {
     const first = await anon().choose<{ idToken: string; accessToken: string }>({

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError, invalidArgument } from '../errors';
 import { requireShallow } from '../validate';
@@ -87,22 +88,29 @@ export function sendError(res: ServerResponse, error: unknown): void {
   sendJson(res, e.status, { error: e.toBody() });
 }
 
-/** Pages this server renders: no sniffing, no referrer, scripts only from the page itself. */
+/** A page this server renders, given the nonce its own `<script>` and `<style>` elements carry. */
+export type Page = (cspNonce: string) => string;
+
+/**
+ * Pages this server renders: no sniffing, no referrer, and only the page's own script and styles,
+ * which carry a fresh nonce on every answer.
+ */
 export function sendHtml(
   res: ServerResponse,
-  html: string,
+  page: Page,
   frameAncestors = "'none'",
   status = 200,
 ): void {
+  const nonce = randomBytes(16).toString('base64');
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Content-Security-Policy':
-      "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; " +
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; ` +
       `img-src 'self' data:; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${frameAncestors}`,
     ...(frameAncestors === "'none'" ? { 'X-Frame-Options': 'DENY' } : {}),
   });
-  res.end(html);
+  res.end(page(nonce));
 }

@@ -16,14 +16,17 @@ export function appOrigin(param: string | null): string | null {
   }
 }
 
-/** The page of one chooser session: `nonce` goes with each of its calls to this server. */
-export function chooserPage(origin: string, nonce: string): string {
+/**
+ * The page of one chooser session: `nonce` goes with each of its calls to this server; its script
+ * and styles carry `cspNonce`.
+ */
+export function chooserPage(origin: string, nonce: string, cspNonce: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="chooser-nonce" content="${nonce}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Choose an account</title>
-<style>${PAGE_STYLE}
+<style nonce="${cspNonce}">${PAGE_STYLE}
   .card { max-width: 400px; }
   ul { list-style: none; margin: 0 -24px; padding: 0; border-top: 1px solid #e8eaed; }
   li button { display: flex; gap: 12px; align-items: center; width: 100%; text-align: left;
@@ -52,7 +55,7 @@ export function chooserPage(origin: string, nonce: string): string {
     <button type="button" class="text" id="cancel">Cancel</button>
   </div>
 </main>
-<script>
+<script nonce="${cspNonce}">
 (function () {
   var ORIGIN = ${scriptLiteral(origin)};
   var NONCE = { '${CHOOSER_NONCE_HEADER}': ${scriptLiteral(nonce)} };
@@ -113,9 +116,9 @@ export function chooserPage(origin: string, nonce: string): string {
 </body></html>`;
 }
 
-export function badOriginPage(): string {
+export function badOriginPage(cspNonce: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Choose an account</title>
-<style>${PAGE_STYLE}</style></head><body><main class="card"><h1>Choose an account</h1>
+<style nonce="${cspNonce}">${PAGE_STYLE}</style></head><body><main class="card"><h1>Choose an account</h1>
 <p class="error">This page needs an "origin" parameter naming the app's http(s) origin.</p>
 </main></body></html>`;
 }
