@@ -234,8 +234,9 @@ async function main() {
       const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]!);
       for (const which of order) loads[which].push(await open(which));
     }
+    // A load whose paint entry is missing (seen now and then on a busy machine) does not count.
     const m = (which: keyof typeof loads, key: keyof Load) =>
-      median(loads[which].map((l) => l[key]));
+      median(loads[which].map((l) => l[key]).filter(Number.isFinite));
     console.log(
       `(b) ${LOADS} interleaved cold loads each at ${CPU_THROTTLE}× CPU, medians (load average before ${loadBefore}, after ${load()}):`,
     );

@@ -1,6 +1,8 @@
 import { Suspense, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createCloud } from './cloud';
+import { deferredCloud } from './cloud/deferred';
+import type { Cloud } from './cloud/ports';
 import { settings } from './cloud/settings';
 import { systemClock } from './core/clock';
 import { Sizer } from './core/constants/sizeUtils';
@@ -17,7 +19,7 @@ import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authView
 import { prefetchScreens, screenRegistry } from './modules/registry';
 import { _checkDeviceTime } from './modules/time/deviceTime';
 import {
-  afterFirstFrame,
+  afterNextPaint,
   defaultPlatform,
   hideNativeSplash,
   isValidTimeZone,
@@ -155,21 +157,24 @@ function loadTimeZoneDatabase(): void {
 
 export async function main(): Promise<void> {
   // Nothing here waits on another: the device services register, the clock is checked against
-  // network time and the cloud is created (in Firebase mode its SDK is fetched once the first
-  // frame is on screen; localcloud's small client at once) all at once. The zone database is loaded while those
-  // answer: it is the page's first use of the engine's date data, which takes a moment. The root
-  // is still chosen only once the time check answers.
+  // network time and localcloud's small client is fetched, all at once, and the zone database is
+  // checked while those answer. The root is chosen once the time check answers; the cloud need not
+  // be there yet (the splash does not use it; calls made before it is there wait for it). The
+  // Firebase SDK, a large download, is fetched once the first screen has been drawn.
   const registered = registerPlatformServices(log);
   installAppFont();
   const platform = defaultPlatform;
   const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
-  const cloudCreated =
-    settings.backend === 'firebase'
-      ? afterFirstFrame(() => createCloud(settings))
-      : createCloud(settings);
+  let startCloud!: () => void;
+  const cloudCreated = new Promise<Cloud>((resolve) => {
+    startCloud = () => resolve(createCloud(settings));
+  });
+  if (settings.backend !== 'firebase') startCloud();
+  cloudCreated.catch((e: unknown) => log(`Error creating the cloud: ${String(e)}`));
+  const cloud = deferredCloud(cloudCreated);
   loadTimeZoneDatabase();
-  const [cloud, clockIsValid] = await Promise.all([cloudCreated, clockChecked]);
+  const clockIsValid = await clockChecked;
   const services: AppServices = {
     store: cloud.store,
     identity: cloud.identity,
@@ -192,6 +197,7 @@ export async function main(): Promise<void> {
   );
   // Rendering is scheduled, so the zone is in place before the first screen is built.
   platform.setLocalTimeZone(APP_TIME_ZONE);
+  if (settings.backend === 'firebase') afterNextPaint(startCloud);
   requestAnimationFrame(() => {
     hideNativeSplash().catch((e: unknown) => log(`Error hiding the splash screen: ${String(e)}`));
   });

@@ -6,9 +6,9 @@ import {
   IncrementTransform,
   ServerTimestampTransform,
   Timestamp,
-  type ErrorCode,
   type Value,
 } from '@yolkora/localcloud/wire';
+import { CloudError } from './cloudError';
 
 // The value model (timestamps, transforms) is the one the local wire encoding uses, so the local
 // adapter passes values through and only the Firebase adapter translates them.
@@ -206,21 +206,5 @@ export interface Cloud {
 
 // ---- errors ----
 
-/** The backend's error codes, plus "cancelled" for work the app itself gave up on. */
-export type CloudErrorCode = ErrorCode | 'cancelled';
-
-/** Every failure of a cloud call reaches the caller as one of these. */
-export class CloudError extends Error {
-  constructor(
-    readonly code: CloudErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CloudError';
-  }
-
-  /** The text screens show after "Error: ", as the cloud services word it. */
-  override toString(): string {
-    return this.message;
-  }
-}
+export { CloudError };
+export type { CloudErrorCode } from './cloudError';

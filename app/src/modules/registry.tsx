@@ -15,10 +15,20 @@ function lazy<P extends object>(load: () => Promise<ComponentType<P>>): Componen
   return view;
 }
 
-/** Starts loading every lazily loaded view, so that each opens at once when it is first shown. */
+/**
+ * Starts loading every lazily loaded view, so that each opens at once when it is first shown. One
+ * view is started per task, so the splash's animation keeps its frames meanwhile.
+ */
 export function prefetchScreens(): void {
-  // A view that fails to load here is loaded again (and its failure shown) when it is opened.
-  for (const preload of preloads) preload().catch(() => {});
+  const waiting = [...preloads];
+  const next = () => {
+    const preload = waiting.shift();
+    if (!preload) return;
+    // A view that fails to load here is loaded again (and its failure shown) when it is opened.
+    preload().catch(() => {});
+    setTimeout(next, 0);
+  };
+  next();
 }
 
 export const screenRegistry: ScreenRegistry = {

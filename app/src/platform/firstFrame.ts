@@ -16,19 +16,22 @@ export function firstFrameAgeMs(): number {
 }
 
 /**
- * Runs `start` once the page has painted its first frame: at once when it already has, else after
- * the next frame, or after 100 ms at the latest (a page opened in the background draws no frames
- * until it is shown).
+ * Runs `start` once the next frame has been painted (a timer set in an animation frame fires after
+ * it), or after `latestMs` at the latest: a page opened in the background draws no frames until
+ * it is shown.
  */
-export function afterFirstFrame<T>(start: () => Promise<T>): Promise<T> {
-  if (firstPaintAt() !== undefined) return start();
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  }).then(start);
+export function afterNextPaint(start: () => void, latestMs = 500): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  const timer = setTimeout(once, latestMs);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(timer);
+      once();
+    }, 0),
+  );
 }
