@@ -5,13 +5,21 @@
 //       button; the app's splash replacing the static first frame), as ratios to the anchor;
 //   (c) cold loads of the app with a stored session (a member signed in before, balance 1234),
 //       at the same throttle: the time until the home screen shows that balance, next to the
-//       splash's 3 s plus the anchor's drawn frame.
+//       splash's 3 s plus the anchor's drawn frame; the same for the Firebase build against the
+//       Firestore and Auth emulators, where they are installed.
 //
 //   npx tsx app/bench/firstLoad.ts [loads=9] [another built app/dist to load interleaved too]
 
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test';
 import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { encodeWriteFields } from '@yolkora/localcloud/wire';
+import {
+  firestoreEmulatorAvailable,
+  startAuthEmulator,
+  startFirestoreEmulator,
+  type Emulator,
+} from '../src/testing/emulators';
+import { serveFirebaseApp, type FirebaseApp } from '../src/testing/firebaseApp';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -159,6 +167,47 @@ async function balanceShown(browser: Browser, url: string, storageState: Storage
   }
 }
 
+/**
+ * The same stored session on the Firebase build: a member signs in through the Auth emulator's
+ * prompt, the emulator's owner gives them the balance, and the storage (the SDK keeps its session
+ * in IndexedDB) is kept.
+ */
+async function firebaseSession(
+  browser: Browser,
+  app: FirebaseApp,
+  documentsUrl: string,
+): Promise<StorageState> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(app.url);
+    page.once('dialog', (dialog) => void dialog.accept('bench@example.com Bench Member'));
+    await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 20_000 });
+    await page.getByText('Welcome Back!').waitFor({ timeout: 60_000 });
+    const owner = (path: string, init: RequestInit = {}) =>
+      fetch(`${documentsUrl}${path}`, {
+        ...init,
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      }).then((r) => r.json() as Promise<{ documents?: { fields: Record<string, unknown> }[] }>);
+    let uid: string | undefined;
+    for (let tries = 0; !uid && tries < 50; tries++) {
+      const { documents = [] } = await owner('/users');
+      uid = (documents[0]?.fields.uid as { stringValue?: string } | undefined)?.stringValue;
+      if (!uid) await page.waitForTimeout(200);
+    }
+    if (!uid) throw new Error('the bench member got no user document');
+    await owner(`/users/${uid}?updateMask.fieldPaths=totalEggs`, {
+      method: 'PATCH',
+      body: JSON.stringify({ fields: { totalEggs: { integerValue: String(BALANCE) } } }),
+    });
+    await page.reload();
+    await page.getByLabel('Total balance').getByText(`$${BALANCE}`).waitFor({ timeout: 30_000 });
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -177,6 +226,8 @@ async function main() {
     firebase: join(work, 'firebase'),
   };
   const servers: LocalCloud[] = [];
+  const emulators: Emulator[] = [];
+  let firebaseApp: FirebaseApp | undefined;
   let browser: Browser | undefined;
   try {
     await build({
@@ -272,7 +323,34 @@ async function main() {
       `  balance shown ${median(shown).toFixed(0)} ms (min ${Math.min(...shown).toFixed(0)}, max ${Math.max(...shown).toFixed(0)}); ` +
         `the splash's ${SPLASH_MS} ms + the anchor drawn (${median(anchorDrawn).toFixed(0)} ms) = ${reference.toFixed(0)} ms`,
     );
+
+    if (!firestoreEmulatorAvailable()) {
+      console.log('(c) Firebase build: skipped, the Firestore emulator is not installed here');
+      return;
+    }
+    const firestore = await startFirestoreEmulator({
+      rulesFile: join(benchDir, '..', '..', 'firebase', 'firestore.rules'),
+    });
+    emulators.push(firestore);
+    const auth = await startAuthEmulator(firestore.projectId);
+    emulators.push(auth);
+    firebaseApp = await serveFirebaseApp({ firestore, auth });
+    const documentsUrl = `http://${firestore.host}/v1/projects/${firestore.projectId}/databases/(default)/documents`;
+    const fbSession = await firebaseSession(browser, firebaseApp, documentsUrl);
+    const fbShown: number[] = [];
+    const fbAnchorDrawn: number[] = [];
+    await balanceShown(browser, firebaseApp.url, fbSession);
+    for (let i = 0; i < LOADS; i++) {
+      fbAnchorDrawn.push((await coldLoad(browser, anchorServer.url, dirs.anchor)).drawn);
+      fbShown.push(await balanceShown(browser, firebaseApp.url, fbSession));
+    }
+    console.log(
+      `  Firebase build (emulators): balance shown ${median(fbShown).toFixed(0)} ms (min ${Math.min(...fbShown).toFixed(0)}, max ${Math.max(...fbShown).toFixed(0)}); ` +
+        `the splash's ${SPLASH_MS} ms + the anchor drawn (${median(fbAnchorDrawn).toFixed(0)} ms) = ${(SPLASH_MS + median(fbAnchorDrawn)).toFixed(0)} ms (load average ${load()})`,
+    );
   } finally {
+    await firebaseApp?.close();
+    await Promise.all(emulators.map((e) => e.stop()));
     await browser?.close();
     await Promise.all(servers.map((s) => s.close()));
     rmSync(work, { recursive: true, force: true });

@@ -4,11 +4,7 @@
 // fails quietly, as it does whenever the tree cannot be read.
 
 import { expect, test, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   firestoreEmulatorAvailable,
@@ -17,6 +13,7 @@ import {
   type Emulator,
   type FirestoreEmulator,
 } from '../src/testing/emulators';
+import { serveFirebaseApp, type FirebaseApp } from '../src/testing/firebaseApp';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rulesFile = join(appDir, '..', 'firebase', 'firestore.rules');
@@ -26,76 +23,24 @@ test.skip(!firestoreEmulatorAvailable(), 'the Firestore emulator is not installe
 
 let firestore: FirestoreEmulator;
 let auth: Emulator;
-let distDir: string;
-let server: Server;
+let app: FirebaseApp;
 let appUrl: string;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-};
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   firestore = await startFirestoreEmulator({ rulesFile });
   auth = await startAuthEmulator(firestore.projectId);
-  distDir = mkdtempSync(join(tmpdir(), 'yolkora-firebase-build-'));
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--mode',
-      'emulators',
-      '--outDir',
-      distDir,
-    ],
-    {
-      cwd: appDir,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        VITE_BACKEND: 'firebase',
-        VITE_FIREBASE_PROJECT_ID: firestore.projectId,
-        VITE_FIREBASE_API_KEY: 'emulator-api-key',
-        VITE_FIREBASE_APP_ID: 'emulator-app',
-        VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.host,
-        VITE_FIREBASE_AUTH_EMULATOR: auth.host,
-      },
-    },
-  );
-  if (build.status !== 0)
-    throw new Error(`The Firebase build failed:\n${build.stdout}\n${build.stderr}`);
-  server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(distDir, path === '/' || !extname(path) ? 'index.html' : path);
-    if (!file.startsWith(distDir)) return void res.writeHead(400).end();
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  app = await serveFirebaseApp({ firestore, auth });
+  appUrl = app.url;
   // A first read through the rules compiles them before the journey's clock starts.
   await fetch(
     `http://${firestore.host}/v1/projects/${firestore.projectId}/databases/(default)/documents/users/warm-up`,
   );
-  const address = server.address();
-  appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
+  await app?.close();
   await Promise.all([firestore?.stop(), auth?.stop()]);
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
 });
 
 /** The emulator's REST API as the operator's Admin SDK would use it: past the rules. */

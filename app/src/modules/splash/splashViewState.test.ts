@@ -46,9 +46,11 @@ describe('_checkLogin', () => {
   it.each([
     ['just painted', 0, 3000],
     ['on screen for 800 ms', 800, 2200],
-    // However late the screen comes, its animations (0.3 s + 1.8 s) run to their end.
-    ['on screen for 1.5 s', 1500, 2100],
-    ['on screen for 10 s (a page opened in the background)', 10_000, 2100],
+    // However late the screen comes, its animations run to their end: the 0.3 s pause before them
+    // counts from the first frame too, their 1.8 s from the screen.
+    ['on screen for 100 ms', 100, 2900],
+    ['on screen for 1.5 s', 1500, 1800],
+    ['on screen for 10 s (a page opened in the background)', 10_000, 1800],
   ])('counts its time from the first frame, %s', async (_label, age, waits) => {
     const { top } = startSplash(() => Promise.resolve(cached('u1')), age);
     await vi.advanceTimersByTimeAsync(waits - 1);
@@ -71,5 +73,23 @@ describe('_checkLogin', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(top()).toBe('splash');
+  });
+});
+
+describe('_startAnimations', () => {
+  it.each([
+    ['just painted', 0, 300],
+    ['on screen for 200 ms', 200, 100],
+    ['on screen for 800 ms', 800, 0],
+  ])('starts after the pause, counted from the first frame: %s', async (_label, age, pause) => {
+    const { state } = startSplash(() => Promise.resolve(null), age);
+    const forward = vi.spyOn(state._controller, 'forward').mockResolvedValue();
+    void state._startAnimations();
+    if (pause > 0) {
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(forward).not.toHaveBeenCalled();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(forward).toHaveBeenCalledOnce();
   });
 });

@@ -46,15 +46,20 @@ export class _SplashViewState extends ScreenState {
     return lerp(0.9, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
   }
 
+  /** The pause before the animations, counted from the page's first frame like the splash's time. */
+  private pauseLeftMs(shownFor: number): number {
+    return Math.max(0, ANIMATION_PAUSE_MS - shownFor);
+  }
+
   async _startAnimations(): Promise<void> {
-    await this.delay(ANIMATION_PAUSE_MS);
+    await this.delay(this.pauseLeftMs(this.services.platform.firstFrameAgeMs()));
     await this._controller.forward();
   }
 
   /**
    * Routes on the cached user alone; the identity service is not asked. The splash's picture has
-   * been on screen since the page's first frame, so its time counts from then; it never leaves
-   * before its animations have run.
+   * been on screen since the page's first frame, so its time (and the pause before its animations)
+   * counts from then; it never leaves before its animations have run.
    */
   async _checkLogin(): Promise<void> {
     const shownFor = this.services.platform.firstFrameAgeMs();
@@ -65,7 +70,9 @@ export class _SplashViewState extends ScreenState {
       // A record the app cannot read would otherwise leave the splash up for good.
       log(`Error reading cached user: ${String(error)}`);
     }
-    await this.delay(Math.max(SPLASH_DURATION_MS - shownFor, ANIMATION_PAUSE_MS + ANIMATION_MS));
+    await this.delay(
+      Math.max(SPLASH_DURATION_MS - shownFor, this.pauseLeftMs(shownFor) + ANIMATION_MS),
+    );
     if (this.disposed) return;
     const signedIn = user !== null && user.uid !== '';
     this.services.navigator.replaceAll(screen(signedIn ? 'HomeView' : 'LoginView'), fade(300));
