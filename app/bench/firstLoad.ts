@@ -26,6 +26,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildApp, firstLoad, gzipSize, kB } from '../../scripts/chunkGraph';
+import { continueAsNewAccount } from '../e2e/chooser';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const SPLASH = 'src/modules/splash/SplashView.tsx';
@@ -119,13 +120,7 @@ async function storedSession(browser: Browser, server: LocalCloud): Promise<Stor
   try {
     const page = await context.newPage();
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
-    const chooser = page.frameLocator('iframe[title="Choose an account"]');
-    await chooser.getByRole('button', { name: 'Add account' }).click();
-    await chooser.getByLabel('Name').fill('Bench Member');
-    await chooser.getByLabel('Email').fill('bench@example.com');
-    await chooser.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Welcome Back!').waitFor();
+    await continueAsNewAccount(page, { name: 'Bench Member', email: 'bench@example.com' });
     const operator = new OperatorClient(server.url);
     await operator.login('bench');
     const member = (await operator.listMembers()).find((m) => m.email === 'bench@example.com');

@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { continueAsNewAccount } from '../e2e/chooser';
 
 const appDist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const SIMULATED_MS = 10 * 60_000;
@@ -34,13 +35,7 @@ async function openHome(browser: Browser, url: string, withClock: boolean): Prom
   if (withClock) await context.clock.install();
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('button', { name: 'Continue with Google' }).click({ timeout: 15_000 });
-  const chooser = page.frameLocator('iframe[title="Choose an account"]');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await chooser.getByLabel('Name').fill('Bench Member');
-  await chooser.getByLabel('Email').fill('bench@example.com');
-  await chooser.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Welcome Back!').waitFor();
+  await continueAsNewAccount(page, { name: 'Bench Member', email: 'bench@example.com' });
   return page;
 }
 

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { OperatorClient } from '@yolkora/localcloud';
 import { startTestServer } from '@yolkora/localcloud/testing';
+import { addAccountInChooser, type Member } from './chooser';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,12 +18,6 @@ export interface E2ECloud {
   readonly operator: OperatorClient;
   /** Moves the server's clock (and so the app's network time) by `ms` from the real time. */
   setClockOffset(ms: number): void;
-}
-
-export interface Member {
-  readonly name: string;
-  readonly email: string;
-  readonly photoURL?: string;
 }
 
 export const test = base.extend<{ cloud: E2ECloud }>({
@@ -55,18 +50,7 @@ export const test = base.extend<{ cloud: E2ECloud }>({
 });
 
 export { expect };
-
-const chooser = (page: Page) => page.frameLocator('iframe[title="Choose an account"]');
-
-/** In the open account chooser, adds a new account and continues with it. */
-export async function addAccountInChooser(page: Page, member: Member): Promise<void> {
-  const frame = chooser(page);
-  await frame.getByRole('button', { name: 'Add account' }).click();
-  await frame.getByLabel('Name').fill(member.name);
-  await frame.getByLabel('Email').fill(member.email);
-  if (member.photoURL) await frame.getByLabel('Photo URL').fill(member.photoURL);
-  await frame.getByRole('button', { name: 'Continue' }).click();
-}
+export { addAccountInChooser, type Member };
 
 /** From the login screen: "Continue with Google", a new account in the chooser, then home. */
 export async function signInThroughChooser(page: Page, member: Member): Promise<void> {

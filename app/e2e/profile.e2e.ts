@@ -1,5 +1,6 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 import { expect, openToLogin, signedInMember, test, type E2ECloud, type Member } from './fixtures';
+import { chooser } from './chooser';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
@@ -129,7 +130,7 @@ test('logout returns to the login screen for good, and the next sign-in chooses 
 
   await openToLogin(page);
   await page.getByRole('button', { name: 'Continue with Google' }).click();
-  const chooser = page.frameLocator('iframe[title="Choose an account"]');
-  await expect(chooser.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
-  await expect(chooser.getByRole('button', { name: new RegExp(member.email) })).toBeVisible();
+  const frame = chooser(page);
+  await expect(frame.getByRole('heading', { name: 'Choose an account' })).toBeVisible();
+  await expect(frame.getByRole('button', { name: new RegExp(member.email) })).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { addAccountInChooser, expect, openToLogin, signInThroughChooser, test } from './fixtures';
+import { chooser } from './chooser';
 
 const splashTagline = 'Intelligent Crypto Trading';
 const continueWithGoogle = { name: 'Continue with Google' };
@@ -88,8 +89,7 @@ test('cancelling the account chooser leaves the login screen as it was', async (
   await page.getByRole('button', continueWithGoogle).click();
   // While the chooser is open the button is inert and says so.
   await expect(page.getByRole('button', { name: 'Connecting...' })).toBeDisabled();
-  const chooser = page.frameLocator('iframe[title="Choose an account"]');
-  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await chooser(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe[title="Choose an account"]')).toHaveCount(0);
   await expect(page.getByRole('button', continueWithGoogle)).toBeEnabled();
   await expect(page.getByText('Login failed, please try again.')).toHaveCount(0);

@@ -69,20 +69,14 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
  * it, so that none waits when it is opened and none competes with drawing the splash.
  */
 function usePrefetchAfterFirstPaint(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set in an animation frame fires once that frame has been painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterNextPaint(() => {
         prefetchScreens();
         prefetchMessageViews();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
 }
 
 /** The app root: the services, one sign-in state holder, the sizing root, the navigation stack. */
@@ -197,7 +191,7 @@ export async function main(): Promise<void> {
   );
   // Rendering is scheduled, so the zone is in place before the first screen is built.
   platform.setLocalTimeZone(APP_TIME_ZONE);
-  if (settings.backend === 'firebase') afterNextPaint(startCloud);
+  if (settings.backend === 'firebase') afterNextPaint(startCloud, 500);
   requestAnimationFrame(() => {
     hideNativeSplash().catch((e: unknown) => log(`Error hiding the splash screen: ${String(e)}`));
   });

@@ -17,21 +17,23 @@ export function firstFrameAgeMs(): number {
 
 /**
  * Runs `start` once the next frame has been painted (a timer set in an animation frame fires after
- * it), or after `latestMs` at the latest: a page opened in the background draws no frames until
- * it is shown.
+ * it); with `latestMs`, after that long at the latest, for a page opened in the background, which
+ * draws no frames until it is shown. Returns a function that cancels it.
  */
-export function afterNextPaint(start: () => void, latestMs = 500): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
+export function afterNextPaint(start: () => void, latestMs?: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fallback = latestMs === undefined ? undefined : setTimeout(run, latestMs);
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  function run() {
+    cancel();
     start();
-  };
-  const timer = setTimeout(once, latestMs);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      clearTimeout(timer);
-      once();
-    }, 0),
-  );
+  }
+  function cancel() {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  }
+  return cancel;
 }

@@ -14,6 +14,7 @@ import {
   type FirestoreEmulator,
 } from '../../testing/emulators';
 import { applyReferralCode } from '../../data/referrals';
+import { startingUserFields } from '@yolkora/localcloud/schema';
 
 const RULES = fileURLToPath(new URL('../../../../firebase/firestore.rules', import.meta.url));
 
@@ -42,19 +43,8 @@ describe.skipIf(!firestoreEmulatorAvailable())('applyReferralCode on Firestore',
   async function member() {
     members += 1;
     const uid = `member${members}`.padEnd(28, '0');
-    await admin.setDoc(doc('users', uid), {
-      status: 'active',
-      uid,
-      name: `Member ${members}`,
-      email: null,
-      photoURL: null,
-      createdAt: serverTimestamp(),
-      referralCode: uid,
-      referredBy: null,
-      referralCount: 0,
-      totalEggs: 0,
-      referredEggs: 0,
-    });
+    const profile = { name: `Member ${members}`, email: null, photoURL: null };
+    await admin.setDoc(doc('users', uid), startingUserFields(uid, profile, serverTimestamp()));
     return { uid, store: storeAs({ sub: uid, email: `member${members}@yolkora.test` }) };
   }
 
