@@ -1,13 +1,33 @@
 // `npm start`: localcloud with demo data, and the app served in local mode by Vite's dev server,
 // which forwards the backend's paths so the app talks to its own origin.
-import { readEnvironment, startLocalCloud } from '@yolkora/localcloud';
+import {
+  PortInUseError,
+  portTakenMessage,
+  readEnvironment,
+  SettingsError,
+  startLocalCloud,
+} from '@yolkora/localcloud';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, loadEnv } from 'vite';
 import { devServerUrl, repoRoot, startDevServer } from './devServer';
 
+/** Ends the start with the problem in plain words: a bad setting or a taken port is no crash. */
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+function settings() {
+  try {
+    return readEnvironment(process.env, repoRoot);
+  } catch (e) {
+    if (e instanceof SettingsError) fail(e.message);
+    throw e;
+  }
+}
 // localcloud stays on this machine under `npm start`; only `npm run serve` takes a host.
-const { dataDir, cloudPort, appPort, operatorPassword } = readEnvironment(process.env, repoRoot);
+const { dataDir, cloudPort, appPort, operatorPassword } = settings();
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const passwordFile = join(dataDir, 'operator-password');
@@ -23,6 +43,9 @@ const cloud = await startLocalCloud({
   operatorPassword,
   demoData: true,
   consoleDir: join(repoRoot, 'console', 'dist'),
+}).catch((e: unknown) => {
+  if (e instanceof PortInUseError) fail(portTakenMessage('YOLKORA_CLOUD_PORT', e.port));
+  throw e;
 });
 
 // The operator settings the profile and referral screens show get demo values, unless the
@@ -39,7 +62,16 @@ for (const [name, value] of Object.entries(demoSettings)) {
   if (!process.env[name] && !appEnv[name]) process.env[name] = value;
 }
 
-const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort });
+const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort }).catch(
+  async (e: unknown) => {
+    await cloud.close();
+    // Vite's own words for a taken port under strictPort.
+    if (e instanceof Error && /is already in use/.test(e.message)) {
+      fail(portTakenMessage('YOLKORA_APP_PORT', appPort));
+    }
+    throw e;
+  },
+);
 const appUrl = devServerUrl(app);
 console.log(`Data: ${dataDir}`);
 if (!operatorPassword && !passwordExisted) {

@@ -21,6 +21,14 @@ export class SettingsError extends Error {
   override readonly name = 'SettingsError';
 }
 
+/** What to do when the port a setting picks is taken: the operator sees this, not a stack trace. */
+export function portTakenMessage(variable: string, port: number): string {
+  return (
+    `Port ${port} is already in use (is another localcloud or \`npm start\` running?). ` +
+    `Stop that program, or set ${variable} to a free port.`
+  );
+}
+
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** An unset or empty variable takes the default. */

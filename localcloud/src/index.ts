@@ -16,7 +16,12 @@ import { openDatabase } from './store/database';
 
 export { chooserHeaders } from './auth/chooserClient';
 export { API_ROOTS, APP_FORWARDED_ROOTS, LIVE_PATH } from './http/apiPaths';
-export { readEnvironment, SettingsError, type EnvironmentSettings } from './environment';
+export {
+  portTakenMessage,
+  readEnvironment,
+  SettingsError,
+  type EnvironmentSettings,
+} from './environment';
 export { OperatorClient, OperatorError } from './operator/operatorClient';
 
 export interface LocalCloudOptions {
@@ -37,6 +42,14 @@ export interface LocalCloudOptions {
   /** A built web app served at "/", its index.html answering unknown paths. */
   appDir?: string;
   appVersion?: string;
+}
+
+/** The port localcloud was told to listen on is taken by another program. */
+export class PortInUseError extends Error {
+  override readonly name = 'PortInUseError';
+  constructor(readonly port: number) {
+    super(`Port ${port} is already in use`);
+  }
 }
 
 export interface LocalCloud {
@@ -78,7 +91,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   routeUpgrades(server, LIVE_PATH, (req, socket, head) => live.handleUpgrade(req, socket, head));
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (e: NodeJS.ErrnoException) => {
+      live.close();
+      db.close();
+      reject(e.code === 'EADDRINUSE' ? new PortInUseError(options.port) : e);
+    });
     server.listen(options.port, host, resolve);
   });
   if (!isLoopback(host)) console.warn(NOT_LOOPBACK_WARNING(host));

@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readEnvironment, SettingsError } from './environment';
-import { startLocalCloud } from './index';
+import { portTakenMessage, readEnvironment, SettingsError } from './environment';
+import { PortInUseError, startLocalCloud } from './index';
 import { operatorPasswordPath } from './secrets';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -33,6 +33,10 @@ const cloud = await startLocalCloud({
   demoData: true,
   appVersion: appVersion(),
   consoleDir: join(repoRoot, 'console', 'dist'),
+}).catch((e: unknown) => {
+  if (!(e instanceof PortInUseError)) throw e;
+  console.error(portTakenMessage('YOLKORA_CLOUD_PORT', e.port));
+  process.exit(2);
 });
 console.log(`localcloud listening on ${cloud.url} (data in ${dataDir})`);
 console.log(`operator console: ${cloud.url}/console`);
