@@ -1,19 +1,32 @@
 // A small client of the localcloud protocol for tests: HTTP calls, transactions with retries, and
 // a live-query socket that reconnects and re-subscribes on its own.
 
+import { expect } from 'vitest';
 import WebSocket from 'ws';
-import { chooserHeaders } from '../src/index';
+import { chooserHeaders, OperatorError } from '../src/index';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing';
 import type { ServerMessage, WireCommit, WireDoc, WireQuery } from '../src/wire';
 
+export type { TestServer };
+
 export const OPERATOR_PASSWORD = 'test-operator-password';
 
-export type TestCloud = TestServer;
-
 /** The shared test server, with the fixed operator password these tests log in with. */
-export function startTestCloud(options: TestServerOptions = {}): Promise<TestCloud> {
+export function startProtocolServer(options: TestServerOptions = {}): Promise<TestServer> {
   return startTestServer({ operatorPassword: OPERATOR_PASSWORD, ...options });
 }
+
+/** Waits for an operator call that must be refused; yields the error it was refused with. */
+export const refused = (p: Promise<unknown>): Promise<OperatorError> =>
+  p.then(
+    () => {
+      throw new Error('expected a refusal');
+    },
+    (e: unknown) => {
+      expect(e).toBeInstanceOf(OperatorError);
+      return e as OperatorError;
+    },
+  );
 
 export interface Reply<T = unknown> {
   status: number;

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { WireDoc } from '../src/wire';
-import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, startProtocolServer, type TestServer } from './cloudClient';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let op: CloudClient;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
   op = await CloudClient.operator(cloud.url);
 });
 afterAll(() => cloud.dispose());

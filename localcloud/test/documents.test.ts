@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WireValue } from '../src/wire';
-import { CloudClient, ids, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, ids, startProtocolServer, type TestServer } from './cloudClient';
 
 /** What the tests read of a raw answer. */
 type RawBody = { downloadUrl: string; error: { code: string; message: string } };
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let op: CloudClient;
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ now: () => Date.UTC(2025, 0, 2, 3, 4, 5, 678) });
+  cloud = await startProtocolServer({ now: () => Date.UTC(2025, 0, 2, 3, 4, 5, 678) });
   op = await CloudClient.operator(cloud.url);
 });
 afterAll(() => cloud.dispose());

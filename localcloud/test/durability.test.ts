@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { CloudClient, OPERATOR_PASSWORD, startTestCloud } from './cloudClient';
+import { CloudClient, OPERATOR_PASSWORD, startProtocolServer } from './cloudClient';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dirs: string[] = [];
@@ -18,7 +18,7 @@ function tempDir(): string {
 
 it('acknowledged commits survive close and reopen of the data folder', async () => {
   const dataDir = tempDir();
-  const first = await startTestCloud({ dataDir });
+  const first = await startProtocolServer({ dataDir });
   const op = await CloudClient.operator(first.url);
   await op.commit({
     writes: [{ op: 'set', collection: 'keep', id: 'a', fields: { n: 1, at: { t: [5, 6000] } } }],
@@ -28,7 +28,7 @@ it('acknowledged commits survive close and reopen of the data folder', async () 
   });
   await first.close();
 
-  const second = await startTestCloud({ dataDir });
+  const second = await startProtocolServer({ dataDir });
   const again = await CloudClient.operator(second.url);
   const doc = await again.get('keep', 'a');
   expect(doc).toMatchObject({ version: 2, fields: { n: 2, at: { t: [5, 6000] } } });

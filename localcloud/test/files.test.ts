@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, startProtocolServer, type TestServer } from './cloudClient';
 
 /** What the tests read of a raw answer. */
 type RawBody = { downloadUrl: string; error: { code: string; message: string } };
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let member: CloudClient;
 let op: CloudClient;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
   member = (await CloudClient.member(cloud.url, 'files@example.com')).client;
   op = await CloudClient.operator(cloud.url);
 });

@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHOOSER_NONCE_HEADER } from '../src/auth/chooserSessions';
 import { chooserHeaders } from '../src/index';
-import { CloudClient, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, startProtocolServer, type TestServer } from './cloudClient';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let clock = Date.UTC(2025, 5, 1);
 const anon = () => new CloudClient(cloud.url);
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ now: () => clock });
+  cloud = await startProtocolServer({ now: () => clock });
 });
 afterAll(() => cloud.dispose());
 
@@ -258,10 +258,10 @@ describe('tokens', () => {
   it("tightens an existing data folder and its database to the owner's use at start", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'localcloud-modes-'));
     chmodSync(dataDir, 0o755);
-    const first = await startTestCloud({ dataDir });
+    const first = await startProtocolServer({ dataDir });
     await first.close();
     for (const file of readdirSync(dataDir)) chmodSync(join(dataDir, file), 0o644);
-    const again = await startTestCloud({ dataDir });
+    const again = await startProtocolServer({ dataDir });
     try {
       await (
         await CloudClient.operator(again.url)
@@ -280,7 +280,7 @@ describe('tokens', () => {
   });
 
   it('creates a new database readable by its owner only', async () => {
-    const fresh = await startTestCloud();
+    const fresh = await startProtocolServer();
     try {
       expect(statSync(join(fresh.dataDir, 'localcloud.db')).mode & 0o777).toBe(0o600);
     } finally {
@@ -308,12 +308,12 @@ it('/time answers unauthenticated with the server clock, uncached and open to an
 it('warns that sign-in proves no identity when listening beyond loopback, and only then', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   try {
-    const wide = await startTestCloud({ host: '0.0.0.0' });
+    const wide = await startProtocolServer({ host: '0.0.0.0' });
     await wide.dispose();
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toMatch(/proves no identity.*any account.*Firebase/);
     warn.mockClear();
-    const local = await startTestCloud({ host: '127.0.0.1' });
+    const local = await startProtocolServer({ host: '127.0.0.1' });
     await local.dispose();
     expect(warn).not.toHaveBeenCalled();
   } finally {

@@ -10,14 +10,14 @@ import { openDatabase } from '../src/store/database';
 import { DocumentStore, STATEMENT_CACHE_SIZE } from '../src/store/documentStore';
 import { parseQuery } from '../src/validate';
 import { Timestamp } from '../src/wire';
-import { CloudClient, LiveClient, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, LiveClient, startProtocolServer, type TestServer } from './cloudClient';
 import { frame, openRawSocket } from './rawSocket';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let op: CloudClient;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
   op = await CloudClient.operator(cloud.url);
 });
 afterAll(() => cloud.dispose());

@@ -3,17 +3,17 @@ import {
   CloudClient,
   LiveClient,
   ids,
-  startTestCloud,
+  startProtocolServer,
   type Snapshot,
-  type TestCloud,
+  type TestServer,
 } from './cloudClient';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let op: CloudClient;
 const sockets: LiveClient[] = [];
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
   op = await CloudClient.operator(cloud.url);
 });
 afterAll(async () => {
@@ -118,7 +118,7 @@ it('refusals reach the subscription as an error; bad tokens are reported, the so
 
 it('a client that reconnects after a server restart gets a fresh result and later changes', async () => {
   const dataDir = cloud.dataDir;
-  const first = await startTestCloud({ dataDir: `${dataDir}-restart` });
+  const first = await startProtocolServer({ dataDir: `${dataDir}-restart` });
   const firstOp = await CloudClient.operator(first.url);
   const socket = new LiveClient(first.url, firstOp.token);
   sockets.push(socket);
@@ -127,7 +127,7 @@ it('a client that reconnects after a server restart gets a fresh result and late
   const port = first.port;
   await first.close();
 
-  const second = await startTestCloud({ dataDir: `${dataDir}-restart`, port });
+  const second = await startProtocolServer({ dataDir: `${dataDir}-restart`, port });
   try {
     await socket.next(1, hasIds(), 5000);
     const again = new CloudClient(second.url, firstOp.token);

@@ -9,19 +9,19 @@ import {
   CloudClient,
   LiveClient,
   OPERATOR_PASSWORD,
-  startTestCloud,
-  type TestCloud,
+  startProtocolServer,
+  type TestServer,
 } from './cloudClient';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-let cloud: TestCloud;
+let cloud: TestServer;
 let operator: OperatorClient;
 const appDir = mkdtempSync(join(tmpdir(), 'localcloud-app-'));
 
 beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'main.js'), 'console.log(1)');
-  cloud = await startTestCloud({ demoData: true, appVersion: '1.2.3', appDir });
+  cloud = await startProtocolServer({ demoData: true, appVersion: '1.2.3', appDir });
   operator = new OperatorClient(cloud.url);
   await operator.login(OPERATOR_PASSWORD);
 });
@@ -336,7 +336,7 @@ describe('pages', () => {
     writeFileSync(join(dir, 'index.html'), '<meta name="csp-nonce" content="__CSP_NONCE__">');
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'assets', 'main.js'), 'console.log(2)');
-    const withConsole = await startTestCloud({ consoleDir: dir });
+    const withConsole = await startProtocolServer({ consoleDir: dir });
     try {
       const pages = await Promise.all([1, 2].map(() => fetch(`${withConsole.url}/console`)));
       const nonces = await Promise.all(

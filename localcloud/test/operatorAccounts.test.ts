@@ -4,31 +4,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OperatorClient, OperatorError } from '../src/index';
-import { CloudClient, OPERATOR_PASSWORD, startTestCloud, type TestCloud } from './cloudClient';
+import { OperatorClient } from '../src/index';
+import {
+  CloudClient,
+  OPERATOR_PASSWORD,
+  refused,
+  startProtocolServer,
+  type TestServer,
+} from './cloudClient';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let admin: OperatorClient;
 let clockOffset = 0;
 const PASSWORD = 'correct horse battery';
 
 beforeAll(async () => {
-  cloud = await startTestCloud({ now: () => Date.now() + clockOffset });
+  cloud = await startProtocolServer({ now: () => Date.now() + clockOffset });
   admin = new OperatorClient(cloud.url);
   await admin.login(OPERATOR_PASSWORD);
 });
 afterAll(() => cloud.dispose());
-
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => {
-      expect(e).toBeInstanceOf(OperatorError);
-      return e as OperatorError;
-    },
-  );
 
 async function signedIn(name: string, password = PASSWORD): Promise<OperatorClient> {
   const client = new OperatorClient(cloud.url);
@@ -70,7 +65,7 @@ describe('operator accounts', () => {
       [() => admin.removeOperator('admin'), /cannot be removed/],
       [() => admin.removeOperator('nobody'), /There is no operator nobody/],
     ];
-    for (const [call, message] of cases) expect((await failure(call())).message).toMatch(message);
+    for (const [call, message] of cases) expect((await refused(call())).message).toMatch(message);
   });
 
   it('wrong names and wrong passwords get the same answer', async () => {
@@ -78,7 +73,7 @@ describe('operator accounts', () => {
       ['sana', 'not her password'],
       ['nobody', PASSWORD],
     ]) {
-      const e = await failure(new OperatorClient(cloud.url).login(password!, name));
+      const e = await refused(new OperatorClient(cloud.url).login(password!, name));
       expect([e.code, e.message]).toEqual(['unauthenticated', 'Wrong operator name or password']);
     }
   });
@@ -91,12 +86,12 @@ describe('sessions', () => {
     const token = (await CloudClient.operator(cloud.url)).token; // admin's, unaffected
     await admin.removeOperator('temp');
     for (const call of [() => temp.listOrders(), () => temp.get('users', 'x')]) {
-      const e = await failure(call());
+      const e = await refused(call());
       expect(e.status).toBe(401);
     }
     // Nor does the name coming back revive them.
     await admin.addOperator('temp', PASSWORD);
-    expect((await failure(temp.listOrders())).status).toBe(401);
+    expect((await refused(temp.listOrders())).status).toBe(401);
     expect((await new CloudClient(cloud.url, token).get('users', 'x')).exists).toBe(false);
   });
 
@@ -104,10 +99,10 @@ describe('sessions', () => {
     await admin.addOperator('rotate', PASSWORD);
     const before = await signedIn('rotate');
     await admin.setOperatorPassword('rotate', 'a brand new password');
-    expect((await failure(before.listOrders())).message).toBe(
+    expect((await refused(before.listOrders())).message).toBe(
       'The session has ended: sign in again',
     );
-    await failure(signedIn('rotate'));
+    await refused(signedIn('rotate'));
     await (await signedIn('rotate', 'a brand new password')).listOrders();
   });
 
@@ -117,7 +112,7 @@ describe('sessions', () => {
     const night = await signedIn('night');
     expect(Date.parse(expiresAt) - (Date.now() + clockOffset)).toBeGreaterThan(11.9 * 3600_000);
     clockOffset += 12 * 3600_000 + 1000;
-    expect((await failure(night.listOrders())).status).toBe(401);
+    expect((await refused(night.listOrders())).status).toBe(401);
   });
 });
 
@@ -127,8 +122,8 @@ describe('sign-in throttle', () => {
     await admin.addOperator('guessme', PASSWORD);
     const login = (password: string) => new OperatorClient(cloud.url).login(password, 'guessme');
     for (let i = 0; i < 5; i++)
-      expect((await failure(login(`guess ${i}`))).code).toBe('unauthenticated');
-    const e = await failure(login(PASSWORD));
+      expect((await refused(login(`guess ${i}`))).code).toBe('unauthenticated');
+    const e = await refused(login(PASSWORD));
     expect([e.status, e.code, e.message]).toEqual([
       429,
       'resource-exhausted',
@@ -137,32 +132,32 @@ describe('sign-in throttle', () => {
     clockOffset += 30_000;
     await login(PASSWORD);
     // A success starts the count afresh.
-    await failure(login('wrong again'));
+    await refused(login('wrong again'));
     await login(PASSWORD);
   });
 });
 
 it("admin's sessions outlive a restart, but not a change of the server's password", async () => {
-  const first = await startTestCloud({ operatorPassword: 'first password' });
+  const first = await startProtocolServer({ operatorPassword: 'first password' });
   const { dataDir } = first;
   const admin = new OperatorClient(first.url);
   await admin.login('first password');
   await first.close();
-  const again = await startTestCloud({
+  const again = await startProtocolServer({
     dataDir,
     port: first.port,
     operatorPassword: 'first password',
   });
   await admin.listOrders();
   await again.close();
-  const changed = await startTestCloud({
+  const changed = await startProtocolServer({
     dataDir,
     port: first.port,
     operatorPassword: 'second one',
   });
   try {
-    expect((await failure(admin.listOrders())).status).toBe(401);
-    await failure(new OperatorClient(changed.url).login('first password'));
+    expect((await refused(admin.listOrders())).status).toBe(401);
+    await refused(new OperatorClient(changed.url).login('first password'));
     await new OperatorClient(changed.url).login('second one');
   } finally {
     await changed.dispose();

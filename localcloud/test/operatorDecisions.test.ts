@@ -8,16 +8,22 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OperatorClient, OperatorError } from '../src/index';
+import { OperatorClient } from '../src/index';
 import type { LogEntry, Review } from '../src/operator/operatorClient';
 import { Timestamp, decodeFields, encodeWriteFields, type Fields } from '../src/wire';
-import { CloudClient, OPERATOR_PASSWORD, startTestCloud, type TestCloud } from './cloudClient';
+import {
+  CloudClient,
+  OPERATOR_PASSWORD,
+  refused,
+  startProtocolServer,
+  type TestServer,
+} from './cloudClient';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 let operator: OperatorClient;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
   operator = new OperatorClient(cloud.url);
   await operator.login(OPERATOR_PASSWORD);
 });
@@ -104,17 +110,6 @@ async function logOf(collection: string, id: string): Promise<LogEntry[]> {
     (e) => e.target.collection === collection && e.target.id === id,
   );
 }
-
-const refused = (p: Promise<unknown>) =>
-  p.then(
-    () => {
-      throw new Error('expected a refusal');
-    },
-    (e: unknown) => {
-      expect(e).toBeInstanceOf(OperatorError);
-      return e as OperatorError;
-    },
-  );
 
 describe('orders', () => {
   async function pendingOrder(uid = 'u1'): Promise<string> {

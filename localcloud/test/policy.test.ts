@@ -12,7 +12,7 @@ import {
 } from '../src/wire';
 import { chooserHeaders } from '../src/index';
 import { MEMBER_TEXT_LIMIT } from '../src/policy/helpers';
-import { Member, TestCloud, newId, type Read, type Reply, type Write } from './policyHarness';
+import { Member, PolicyHarness, newId, type Read, type Reply, type Write } from './policyHarness';
 
 const DENIED = {
   status: 403,
@@ -29,7 +29,7 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const serverTime = () => new ServerTimestampTransform();
 const inc = (n: number) => new IncrementTransform(n);
 /** The phone's clock, which the app keeps within 30 s of the server's. */
-const deviceNow = (cloud: TestCloud) => Timestamp.fromMillis(cloud.clock + 20_000);
+const deviceNow = (cloud: PolicyHarness) => Timestamp.fromMillis(cloud.clock + 20_000);
 
 // ---- the writes the screens make ----
 
@@ -226,7 +226,7 @@ const seedBonusBalance = (m: Member, balance: number): Write => ({
  * balance of $10; Bob has 60 coins, an approved order, a withdrawal and a bonus balance.
  */
 async function world() {
-  const cloud = await TestCloud.start(T0);
+  const cloud = await PolicyHarness.start(T0);
   const alice = await cloud.signIn('alice@yolkora.test', 'Alice');
   const bob = await cloud.signIn('bob@yolkora.test', 'Bob');
   for (const m of [alice, bob]) expect((await m.commit(firstSignIn(m))).status).toBe(200);
@@ -264,7 +264,7 @@ async function world() {
   return { cloud, alice, bob };
 }
 
-let cloud: TestCloud;
+let cloud: PolicyHarness;
 let alice: Member;
 let bob: Member;
 

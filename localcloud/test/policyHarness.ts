@@ -34,7 +34,7 @@ export const newId = () => randomBytes(15).toString('base64url').slice(0, 20);
 
 export class Client {
   constructor(
-    private readonly cloud: TestCloud,
+    private readonly cloud: PolicyHarness,
     readonly token: string | null,
   ) {}
 
@@ -77,7 +77,7 @@ export class Client {
 
 export class Member extends Client {
   constructor(
-    cloud: TestCloud,
+    cloud: PolicyHarness,
     override readonly token: string,
     readonly uid: string,
     readonly name: string,
@@ -87,7 +87,8 @@ export class Member extends Client {
   }
 }
 
-export class TestCloud {
+/** The policy cases' server: its clock moves only when a case says so. */
+export class PolicyHarness {
   /** The server's clock in ms since the epoch. */
   clock: number;
   operator!: Client;
@@ -97,8 +98,8 @@ export class TestCloud {
     this.clock = startMs;
   }
 
-  static async start(startMs: number): Promise<TestCloud> {
-    const cloud = new TestCloud(startMs);
+  static async start(startMs: number): Promise<PolicyHarness> {
+    const cloud = new PolicyHarness(startMs);
     cloud.server = await startTestServer({ now: () => cloud.clock });
     await cloud.operatorLogin();
     return cloud;

@@ -3,13 +3,13 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const LIVE_MESSAGE_LIMIT = 1024 * 1024;
-import { CloudClient, LiveClient, startTestCloud, type TestCloud } from './cloudClient';
+import { CloudClient, LiveClient, startProtocolServer, type TestServer } from './cloudClient';
 import { exchange, frame, openRawSocket, statusOf } from './rawSocket';
 
-let cloud: TestCloud;
+let cloud: TestServer;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startProtocolServer();
 });
 afterAll(() => cloud.dispose());
 

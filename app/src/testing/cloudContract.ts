@@ -110,10 +110,27 @@ class SnapshotLog {
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What the case groups work on once the backend has started. */
+interface ContractRun {
+  readonly backend: ContractBackend;
+  readonly harness: ContractHarness;
+  /** `harness.storeCloud()`, made once for the run. */
+  readonly cloud: Cloud;
+}
+
 export function describeCloudContract(name: string, backend: ContractBackend): void {
   describe(`cloud contract: ${name}`, () => {
     let harness: ContractHarness;
     let cloud: Cloud;
+    const run: ContractRun = {
+      backend,
+      get harness() {
+        return harness;
+      },
+      get cloud() {
+        return cloud;
+      },
+    };
 
     beforeAll(async () => {
       harness = await backend.start();
@@ -123,382 +140,395 @@ export function describeCloudContract(name: string, backend: ContractBackend): v
       await harness?.close();
     }, backend.startTimeoutMs);
 
-    describe('documents', () => {
-      it('round-trips every value type, with dates stored as timestamps', async () => {
-        const when = new Date(Date.UTC(2024, 1, 29, 12, 30, 15, 250));
-        const written = {
-          nothing: null,
-          yes: true,
-          no: false,
-          integer: 42,
-          negative: -7,
-          fraction: 0.1,
-          big: Number.MAX_SAFE_INTEGER,
-          notANumber: NaN,
-          infinity: Infinity,
-          minusInfinity: -Infinity,
-          empty: '',
-          text: 'Yolkora 🥚 ünïcode',
-          timestamp: new Timestamp(1_700_000_000, 123_456_789),
-          date: when,
-          list: [1, 'two', null, { three: 3 }],
-          emptyList: [],
-          map: { nested: { deeper: 'yes' }, at: when, items: [0.5] },
-          emptyMap: {},
-        };
-        const ref = doc(freshCollection('values'), 'all');
-        await cloud.store.setDoc(ref, written);
-        const snapshot = await cloud.store.getDoc(ref);
-        expect(snapshot.data()).toStrictEqual({
-          ...written,
-          // Timestamps are kept to the microsecond.
-          timestamp: new Timestamp(1_700_000_000, 123_456_000),
-          date: Timestamp.fromDate(when),
-          map: { ...written.map, at: Timestamp.fromDate(when) },
-        });
-        expect((snapshot.get('date') as Timestamp).toDate()).toEqual(when);
-      });
+    describe('documents', () => documentCases(run));
+    describe('queries', () => queryCases(run));
+    describe('live queries', () => liveQueryCases(run));
+    describe('transactions', () => transactionCases(run));
+    describe('identity', () => identityCases(run));
+    describe.skipIf(!backend.hasFilesAndTree)('files and tree', () => fileAndTreeCases(run));
+  });
+}
 
-      it('reads a missing document as absent, with null fields', async () => {
-        const snapshot = await cloud.store.getDoc(doc(freshCollection('missing'), 'nobody'));
-        expect(snapshot).toMatchObject({ id: 'nobody', exists: false });
-        expect(snapshot.data()).toBeUndefined();
-        expect(snapshot.get('anything')).toBeNull();
-      });
-
-      it('set replaces the document, update merges top-level fields', async () => {
-        const ref = doc(freshCollection('writes'), 'one');
-        await cloud.store.setDoc(ref, { a: 1, b: { x: 1, y: 2 } });
-        await cloud.store.updateDoc(ref, { b: { x: 9 }, c: 'new' });
-        expect((await cloud.store.getDoc(ref)).data()).toStrictEqual({
-          a: 1,
-          b: { x: 9 },
-          c: 'new',
-        });
-        await cloud.store.setDoc(ref, { only: true });
-        expect((await cloud.store.getDoc(ref)).data()).toStrictEqual({ only: true });
-      });
-
-      it('update of a missing document fails with not-found and creates nothing', async () => {
-        const ref = doc(freshCollection('writes'), 'ghost');
-        const failure = await cloud.store.updateDoc(ref, { a: 1 }).catch((e: unknown) => e);
-        expect(failure).toBeInstanceOf(CloudError);
-        expect((failure as CloudError).code).toBe('not-found');
-        expect((await cloud.store.getDoc(ref)).exists).toBe(false);
-      });
-
-      it('add creates documents under fresh 20-character ids', async () => {
-        const collection = freshCollection('added');
-        const [first, second] = await Promise.all([
-          cloud.store.addDoc(collection, { n: 1 }),
-          cloud.store.addDoc(collection, { n: 2 }),
-        ]);
-        expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(second).not.toBe(first);
-        expect((await cloud.store.getDoc(doc(collection, second as string))).get('n')).toBe(2);
-      });
-
-      it('names documents a transaction creates with fresh ids made on the device', async () => {
-        const collection = freshCollection('named');
-        const ids = [cloud.store.newId(collection), cloud.store.newId(collection)];
-        expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
-        expect(ids[1]).not.toBe(ids[0]);
-        await cloud.store.runTransaction(async (tx) => {
-          for (const [n, id] of ids.entries()) tx.set(doc(collection, id), { n });
-        });
-        const stored = await cloud.store.getDocs(query(collection));
-        expect(stored.docs.map((d) => d.id).sort()).toEqual([...ids].sort());
-      });
-
-      it('a batch applies all its writes together', async () => {
-        const collection = freshCollection('batch');
-        await cloud.store.setDoc(doc(collection, 'kept'), { n: 1 });
-        await cloud.store
-          .writeBatch()
-          .set(doc(collection, 'a'), { n: 1 })
-          .update(doc(collection, 'kept'), { n: increment(1) })
-          .add(collection, { n: 3 })
-          .commit();
-        const all = await cloud.store.getDocs(query(collection, orderBy('n')));
-        expect(all.docs.map((d) => d.get('n'))).toEqual([1, 2, 3]);
-
-        const failing = cloud.store
-          .writeBatch()
-          .set(doc(collection, 'b'), { n: 4 })
-          .update(doc(collection, 'absent'), { n: 5 });
-        await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
-        expect((await cloud.store.getDoc(doc(collection, 'b'))).exists).toBe(false);
-      });
-
-      it('increments exactly under concurrency, from 0 on a missing field', async () => {
-        const ref = doc(freshCollection('counter'), 'c');
-        await cloud.store.setDoc(ref, { label: 'counter' });
-        await Promise.all(
-          Array.from({ length: 25 }, () => cloud.store.updateDoc(ref, { n: increment(1) })),
-        );
-        await cloud.store.updateDoc(ref, { money: increment(0.1) });
-        await cloud.store.updateDoc(ref, { money: increment(0.2) });
-        const snapshot = await cloud.store.getDoc(ref);
-        expect(snapshot.get('n')).toBe(25);
-        expect(snapshot.get('money')).toBeCloseTo(0.3, 10);
-      });
-
-      it('fills server timestamps with the store time of the commit', async () => {
-        const ref = doc(freshCollection('stamped'), 's');
-        const before = Date.now();
-        await cloud.store.setDoc(ref, { at: serverTimestamp() });
-        const at = (await cloud.store.getDoc(ref)).get('at');
-        expect(at).toBeInstanceOf(Timestamp);
-        expect(Math.abs((at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
-      });
+/** The document store: value types, reads, writes, ids, batches, increments, server time. */
+function documentCases(run: ContractRun): void {
+  it('round-trips every value type, with dates stored as timestamps', async () => {
+    const when = new Date(Date.UTC(2024, 1, 29, 12, 30, 15, 250));
+    const written = {
+      nothing: null,
+      yes: true,
+      no: false,
+      integer: 42,
+      negative: -7,
+      fraction: 0.1,
+      big: Number.MAX_SAFE_INTEGER,
+      notANumber: NaN,
+      infinity: Infinity,
+      minusInfinity: -Infinity,
+      empty: '',
+      text: 'Yolkora 🥚 ünïcode',
+      timestamp: new Timestamp(1_700_000_000, 123_456_789),
+      date: when,
+      list: [1, 'two', null, { three: 3 }],
+      emptyList: [],
+      map: { nested: { deeper: 'yes' }, at: when, items: [0.5] },
+      emptyMap: {},
+    };
+    const ref = doc(freshCollection('values'), 'all');
+    await run.cloud.store.setDoc(ref, written);
+    const snapshot = await run.cloud.store.getDoc(ref);
+    expect(snapshot.data()).toStrictEqual({
+      ...written,
+      // Timestamps are kept to the microsecond.
+      timestamp: new Timestamp(1_700_000_000, 123_456_000),
+      date: Timestamp.fromDate(when),
+      map: { ...written.map, at: Timestamp.fromDate(when) },
     });
+    expect((snapshot.get('date') as Timestamp).toDate()).toEqual(when);
+  });
 
-    describe('queries', () => {
-      let collection: string;
-      beforeAll(async () => {
-        collection = freshCollection('query');
-        await Promise.all([
-          cloud.store.setDoc(doc(collection, 'a'), { n: 1, s: 'x' }),
-          cloud.store.setDoc(doc(collection, 'b'), { n: 3, s: 'y' }),
-          cloud.store.setDoc(doc(collection, 'c'), { n: 2, s: 'x' }),
-          cloud.store.setDoc(doc(collection, 'd'), { s: 'x' }),
-          cloud.store.setDoc(doc(collection, 'e'), { n: 'text', s: 'z' }),
-        ]);
-      });
+  it('reads a missing document as absent, with null fields', async () => {
+    const snapshot = await run.cloud.store.getDoc(doc(freshCollection('missing'), 'nobody'));
+    expect(snapshot).toMatchObject({ id: 'nobody', exists: false });
+    expect(snapshot.data()).toBeUndefined();
+    expect(snapshot.get('anything')).toBeNull();
+  });
 
-      it.each([
-        ['equality, in id order', () => [where('s', '==', 'x')], ['a', 'c', 'd']],
-        ['two equalities', () => [where('s', '==', 'x'), where('n', '==', 2)], ['c']],
-        ['greater-than, ordered', () => [where('n', '>', 1), orderBy('n')], ['c', 'b']],
-        [
-          'greater-than stays within numbers',
-          () => [where('n', '>', 0), orderBy('n')],
-          ['a', 'c', 'b'],
-        ],
-        ['greater-than stays within strings', () => [where('n', '>', '')], ['e']],
-        [
-          'ascending order skips documents lacking the field',
-          () => [orderBy('n', 'asc'), where('s', '==', 'x')],
-          ['a', 'c'],
-        ],
-        [
-          'descending with a limit',
-          () => [where('n', '>', 0), orderBy('n', 'desc'), limit(2)],
-          ['b', 'c'],
-        ],
-        ['equality on a field some lack', () => [where('n', '==', 1)], ['a']],
-      ])('%s', async (_label, parts, expected) => {
-        const snapshot = await cloud.store.getDocs(query(collection, ...parts()));
-        expect(ids(snapshot)).toEqual(expected);
-        expect(snapshot.size).toBe(expected.length);
-      });
-
-      it('yields an empty result for an unknown collection', async () => {
-        const snapshot = await cloud.store.getDocs(query(freshCollection('nothing')));
-        expect(snapshot).toMatchObject({ size: 0, empty: true, docs: [] });
-      });
+  it('set replaces the document, update merges top-level fields', async () => {
+    const ref = doc(freshCollection('writes'), 'one');
+    await run.cloud.store.setDoc(ref, { a: 1, b: { x: 1, y: 2 } });
+    await run.cloud.store.updateDoc(ref, { b: { x: 9 }, c: 'new' });
+    expect((await run.cloud.store.getDoc(ref)).data()).toStrictEqual({
+      a: 1,
+      b: { x: 9 },
+      c: 'new',
     });
+    await run.cloud.store.setDoc(ref, { only: true });
+    expect((await run.cloud.store.getDoc(ref)).data()).toStrictEqual({ only: true });
+  });
 
-    describe('live queries', () => {
-      it('delivers the result at once and after every change, and stops on unsubscribe', async () => {
-        const collection = freshCollection('live');
-        await cloud.store.setDoc(doc(collection, 'a'), { s: 'x', n: 1 });
-        await cloud.store.setDoc(doc(collection, 'other'), { s: 'y', n: 1 });
-        const log = new SnapshotLog();
-        const stop = cloud.store.onSnapshot(
-          query(collection, where('s', '==', 'x')),
-          log.next,
-          log.error,
-        );
+  it('update of a missing document fails with not-found and creates nothing', async () => {
+    const ref = doc(freshCollection('writes'), 'ghost');
+    const failure = await run.cloud.store.updateDoc(ref, { a: 1 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CloudError);
+    expect((failure as CloudError).code).toBe('not-found');
+    expect((await run.cloud.store.getDoc(ref)).exists).toBe(false);
+  });
 
-        await log.until((s) => ids(s).join() === 'a');
-        await cloud.store.setDoc(doc(collection, 'b'), { s: 'x', n: 2 });
-        await log.until((s) => ids(s).join() === 'a,b');
-        await cloud.store.updateDoc(doc(collection, 'a'), { n: 10 });
-        await log.until((s) => s.docs[0]?.get('n') === 10);
-        await cloud.store.updateDoc(doc(collection, 'a'), { s: 'gone' });
-        await log.until((s) => ids(s).join() === 'b');
+  it('add creates documents under fresh 20-character ids', async () => {
+    const collection = freshCollection('added');
+    const [first, second] = await Promise.all([
+      run.cloud.store.addDoc(collection, { n: 1 }),
+      run.cloud.store.addDoc(collection, { n: 2 }),
+    ]);
+    expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(second).not.toBe(first);
+    expect((await run.cloud.store.getDoc(doc(collection, second as string))).get('n')).toBe(2);
+  });
 
-        stop();
-        const delivered = log.snapshots.length;
-        await cloud.store.setDoc(doc(collection, 'c'), { s: 'x' });
-        await sleep(300);
-        expect(log.snapshots.length).toBe(delivered);
-        expect(log.errors).toEqual([]);
-      });
-
-      it.skipIf(!backend.canRestart)(
-        'comes back after the connection drops and delivers a fresh result',
-        async () => {
-          const collection = freshCollection('reconnect');
-          await cloud.store.setDoc(doc(collection, 'before'), { s: 'x' });
-          const log = new SnapshotLog();
-          const stop = cloud.store.onSnapshot(query(collection), log.next, log.error);
-          await log.until((s) => s.size === 1);
-
-          await harness.restart();
-          await cloud.store.setDoc(doc(collection, 'after'), { s: 'x' });
-          await log.until((s) => ids(s).join() === 'after,before');
-          stop();
-          expect(log.errors).toEqual([]);
-        },
-      );
+  it('names documents a transaction creates with fresh ids made on the device', async () => {
+    const collection = freshCollection('named');
+    const ids = [run.cloud.store.newId(collection), run.cloud.store.newId(collection)];
+    expect(ids[0]).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(ids[1]).not.toBe(ids[0]);
+    await run.cloud.store.runTransaction(async (tx) => {
+      for (const [n, id] of ids.entries()) tx.set(doc(collection, id), { n });
     });
+    const stored = await run.cloud.store.getDocs(query(collection));
+    expect(stored.docs.map((d) => d.id).sort()).toEqual([...ids].sort());
+  });
 
-    describe('transactions', () => {
-      it('runs a conflicting handler again, keeping both effects', async () => {
-        const ref = doc(freshCollection('tx'), 'counter');
-        await cloud.store.setDoc(ref, { n: 0 });
-        let runs = 0;
-        let reads = 0;
-        let bothRead!: () => void;
-        const barrier = new Promise<void>((resolve) => (bothRead = resolve));
-        const bump = () =>
-          cloud.store.runTransaction(async (tx) => {
-            runs += 1;
-            const n = (await tx.get(ref)).get('n') as number;
-            if (++reads === 2) bothRead();
-            await barrier;
-            tx.update(ref, { n: n + 1 });
-            return n + 1;
-          });
+  it('a batch applies all its writes together', async () => {
+    const collection = freshCollection('batch');
+    await run.cloud.store.setDoc(doc(collection, 'kept'), { n: 1 });
+    await run.cloud.store
+      .writeBatch()
+      .set(doc(collection, 'a'), { n: 1 })
+      .update(doc(collection, 'kept'), { n: increment(1) })
+      .add(collection, { n: 3 })
+      .commit();
+    const all = await run.cloud.store.getDocs(query(collection, orderBy('n')));
+    expect(all.docs.map((d) => d.get('n'))).toEqual([1, 2, 3]);
 
-        const results = await Promise.all([bump(), bump()]);
-        expect((await cloud.store.getDoc(ref)).get('n')).toBe(2);
-        expect(results.sort()).toEqual([1, 2]);
-        expect(runs).toBe(3);
+    const failing = run.cloud.store
+      .writeBatch()
+      .set(doc(collection, 'b'), { n: 4 })
+      .update(doc(collection, 'absent'), { n: 5 });
+    await expect(failing.commit()).rejects.toMatchObject({ code: 'not-found' });
+    expect((await run.cloud.store.getDoc(doc(collection, 'b'))).exists).toBe(false);
+  });
+
+  it('increments exactly under concurrency, from 0 on a missing field', async () => {
+    const ref = doc(freshCollection('counter'), 'c');
+    await run.cloud.store.setDoc(ref, { label: 'counter' });
+    await Promise.all(
+      Array.from({ length: 25 }, () => run.cloud.store.updateDoc(ref, { n: increment(1) })),
+    );
+    await run.cloud.store.updateDoc(ref, { money: increment(0.1) });
+    await run.cloud.store.updateDoc(ref, { money: increment(0.2) });
+    const snapshot = await run.cloud.store.getDoc(ref);
+    expect(snapshot.get('n')).toBe(25);
+    expect(snapshot.get('money')).toBeCloseTo(0.3, 10);
+  });
+
+  it('fills server timestamps with the store time of the commit', async () => {
+    const ref = doc(freshCollection('stamped'), 's');
+    const before = Date.now();
+    await run.cloud.store.setDoc(ref, { at: serverTimestamp() });
+    const at = (await run.cloud.store.getDoc(ref)).get('at');
+    expect(at).toBeInstanceOf(Timestamp);
+    expect(Math.abs((at as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+  });
+}
+
+/** Queries: filters, order and limit, as the screens combine them. */
+function queryCases(run: ContractRun): void {
+  let collection: string;
+  beforeAll(async () => {
+    collection = freshCollection('query');
+    await Promise.all([
+      run.cloud.store.setDoc(doc(collection, 'a'), { n: 1, s: 'x' }),
+      run.cloud.store.setDoc(doc(collection, 'b'), { n: 3, s: 'y' }),
+      run.cloud.store.setDoc(doc(collection, 'c'), { n: 2, s: 'x' }),
+      run.cloud.store.setDoc(doc(collection, 'd'), { s: 'x' }),
+      run.cloud.store.setDoc(doc(collection, 'e'), { n: 'text', s: 'z' }),
+    ]);
+  });
+
+  it.each([
+    ['equality, in id order', () => [where('s', '==', 'x')], ['a', 'c', 'd']],
+    ['two equalities', () => [where('s', '==', 'x'), where('n', '==', 2)], ['c']],
+    ['greater-than, ordered', () => [where('n', '>', 1), orderBy('n')], ['c', 'b']],
+    [
+      'greater-than stays within numbers',
+      () => [where('n', '>', 0), orderBy('n')],
+      ['a', 'c', 'b'],
+    ],
+    ['greater-than stays within strings', () => [where('n', '>', '')], ['e']],
+    [
+      'ascending order skips documents lacking the field',
+      () => [orderBy('n', 'asc'), where('s', '==', 'x')],
+      ['a', 'c'],
+    ],
+    [
+      'descending with a limit',
+      () => [where('n', '>', 0), orderBy('n', 'desc'), limit(2)],
+      ['b', 'c'],
+    ],
+    ['equality on a field some lack', () => [where('n', '==', 1)], ['a']],
+  ])('%s', async (_label, parts, expected) => {
+    const snapshot = await run.cloud.store.getDocs(query(collection, ...parts()));
+    expect(ids(snapshot)).toEqual(expected);
+    expect(snapshot.size).toBe(expected.length);
+  });
+
+  it('yields an empty result for an unknown collection', async () => {
+    const snapshot = await run.cloud.store.getDocs(query(freshCollection('nothing')));
+    expect(snapshot).toMatchObject({ size: 0, empty: true, docs: [] });
+  });
+}
+
+/** Live queries: deliveries, unsubscribing, coming back after a dropped connection. */
+function liveQueryCases(run: ContractRun): void {
+  it('delivers the result at once and after every change, and stops on unsubscribe', async () => {
+    const collection = freshCollection('live');
+    await run.cloud.store.setDoc(doc(collection, 'a'), { s: 'x', n: 1 });
+    await run.cloud.store.setDoc(doc(collection, 'other'), { s: 'y', n: 1 });
+    const log = new SnapshotLog();
+    const stop = run.cloud.store.onSnapshot(
+      query(collection, where('s', '==', 'x')),
+      log.next,
+      log.error,
+    );
+
+    await log.until((s) => ids(s).join() === 'a');
+    await run.cloud.store.setDoc(doc(collection, 'b'), { s: 'x', n: 2 });
+    await log.until((s) => ids(s).join() === 'a,b');
+    await run.cloud.store.updateDoc(doc(collection, 'a'), { n: 10 });
+    await log.until((s) => s.docs[0]?.get('n') === 10);
+    await run.cloud.store.updateDoc(doc(collection, 'a'), { s: 'gone' });
+    await log.until((s) => ids(s).join() === 'b');
+
+    stop();
+    const delivered = log.snapshots.length;
+    await run.cloud.store.setDoc(doc(collection, 'c'), { s: 'x' });
+    await sleep(300);
+    expect(log.snapshots.length).toBe(delivered);
+    expect(log.errors).toEqual([]);
+  });
+
+  it.skipIf(!run.backend.canRestart)(
+    'comes back after the connection drops and delivers a fresh result',
+    async () => {
+      const collection = freshCollection('reconnect');
+      await run.cloud.store.setDoc(doc(collection, 'before'), { s: 'x' });
+      const log = new SnapshotLog();
+      const stop = run.cloud.store.onSnapshot(query(collection), log.next, log.error);
+      await log.until((s) => s.size === 1);
+
+      await run.harness.restart();
+      await run.cloud.store.setDoc(doc(collection, 'after'), { s: 'x' });
+      await log.until((s) => ids(s).join() === 'after,before');
+      stop();
+      expect(log.errors).toEqual([]);
+    },
+  );
+}
+
+/** Transactions: re-runs on conflict, the attempt limit, creations and the handler’s own failures. */
+function transactionCases(run: ContractRun): void {
+  it('runs a conflicting handler again, keeping both effects', async () => {
+    const ref = doc(freshCollection('tx'), 'counter');
+    await run.cloud.store.setDoc(ref, { n: 0 });
+    let runs = 0;
+    let reads = 0;
+    let bothRead!: () => void;
+    const barrier = new Promise<void>((resolve) => (bothRead = resolve));
+    const bump = () =>
+      run.cloud.store.runTransaction(async (tx) => {
+        runs += 1;
+        const n = (await tx.get(ref)).get('n') as number;
+        if (++reads === 2) bothRead();
+        await barrier;
+        tx.update(ref, { n: n + 1 });
+        return n + 1;
       });
 
-      it('gives up with aborted after 5 conflicting attempts, writing nothing', async () => {
-        const ref = doc(freshCollection('tx'), 'busy');
-        await cloud.store.setDoc(ref, { n: 0 });
-        let runs = 0;
-        const failure = await cloud.store
-          .runTransaction(async (tx) => {
-            runs += 1;
-            await tx.get(ref);
-            await cloud.store.updateDoc(ref, { n: increment(1) });
-            tx.update(ref, { fromTransaction: true });
-          })
-          .catch((e: unknown) => e);
-        expect(failure).toBeInstanceOf(CloudError);
-        expect((failure as CloudError).code).toBe('aborted');
-        expect(runs).toBe(5);
-        expect((await cloud.store.getDoc(ref)).data()).toStrictEqual({ n: 5 });
-      });
+    const results = await Promise.all([bump(), bump()]);
+    expect((await run.cloud.store.getDoc(ref)).get('n')).toBe(2);
+    expect(results.sort()).toEqual([1, 2]);
+    expect(runs).toBe(3);
+  });
 
-      it('creates a document read as absent, and passes the handler’s own failure through', async () => {
-        const ref = doc(freshCollection('tx'), 'created');
-        const created = await cloud.store.runTransaction(async (tx) => {
-          const snapshot = await tx.get(ref);
-          if (!snapshot.exists) tx.set(ref, { at: serverTimestamp(), n: 1 });
-          return !snapshot.exists;
-        });
-        expect(created).toBe(true);
-        expect((await cloud.store.getDoc(ref)).get('at')).toBeInstanceOf(Timestamp);
+  it('gives up with aborted after 5 conflicting attempts, writing nothing', async () => {
+    const ref = doc(freshCollection('tx'), 'busy');
+    await run.cloud.store.setDoc(ref, { n: 0 });
+    let runs = 0;
+    const failure = await run.cloud.store
+      .runTransaction(async (tx) => {
+        runs += 1;
+        await tx.get(ref);
+        await run.cloud.store.updateDoc(ref, { n: increment(1) });
+        tx.update(ref, { fromTransaction: true });
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(CloudError);
+    expect((failure as CloudError).code).toBe('aborted');
+    expect(runs).toBe(5);
+    expect((await run.cloud.store.getDoc(ref)).data()).toStrictEqual({ n: 5 });
+  });
 
-        let runs = 0;
-        const own = new Error('User not found');
-        const failure = await cloud.store
-          .runTransaction(async (tx) => {
-            runs += 1;
-            await tx.get(ref);
-            throw own;
-          })
-          .catch((e: unknown) => e);
-        expect(failure).toBe(own);
-        expect(runs).toBe(1);
-      });
+  it('creates a document read as absent, and passes the handler’s own failure through', async () => {
+    const ref = doc(freshCollection('tx'), 'created');
+    const created = await run.cloud.store.runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) tx.set(ref, { at: serverTimestamp(), n: 1 });
+      return !snapshot.exists;
     });
+    expect(created).toBe(true);
+    expect((await run.cloud.store.getDoc(ref)).get('at')).toBeInstanceOf(Timestamp);
 
-    describe('identity', () => {
-      const signIn = async (target: Cloud) => {
-        const tokens = (await target.identity.chooseGoogleAccount()) as GoogleTokens;
-        return (await target.identity.signInWithGoogleCredential(tokens)).user;
-      };
+    let runs = 0;
+    const own = new Error('User not found');
+    const failure = await run.cloud.store
+      .runTransaction(async (tx) => {
+        runs += 1;
+        await tx.get(ref);
+        throw own;
+      })
+      .catch((e: unknown) => e);
+    expect(failure).toBe(own);
+    expect(runs).toBe(1);
+  });
+}
 
-      it('signs in with the chosen account under a uid stable per e-mail', async () => {
-        const member = harness.memberCloud(
-          { email: 'ayesha@example.com', name: 'Ayesha' },
-          new MemoryStorage(),
-        );
-        await member.identity.ready;
-        expect(member.identity.currentUser()).toBeNull();
-        const seen: (CloudUser | null)[] = [];
-        const stop = member.identity.onAuthStateChanged((user) => seen.push(user));
+/** Identity: Google sign-in, stable uids, staying signed in across a reload. */
+function identityCases(run: ContractRun): void {
+  const signIn = async (target: Cloud) => {
+    const tokens = (await target.identity.chooseGoogleAccount()) as GoogleTokens;
+    return (await target.identity.signInWithGoogleCredential(tokens)).user;
+  };
 
-        const user = await signIn(member);
-        expect(user).toMatchObject({ email: 'ayesha@example.com', displayName: 'Ayesha' });
-        expect(user.uid).toMatch(/^\S{28}$/);
-        expect(member.identity.currentUser()?.uid).toBe(user.uid);
-        await expect.poll(() => seen.at(-1)?.uid, { timeout: 5000 }).toBe(user.uid);
-        expect(seen[0]).toBeNull();
-        stop();
+  it('signs in with the chosen account under a uid stable per e-mail', async () => {
+    const member = run.harness.memberCloud(
+      { email: 'ayesha@example.com', name: 'Ayesha' },
+      new MemoryStorage(),
+    );
+    await member.identity.ready;
+    expect(member.identity.currentUser()).toBeNull();
+    const seen: (CloudUser | null)[] = [];
+    const stop = member.identity.onAuthStateChanged((user) => seen.push(user));
 
-        const again = await signIn(
-          harness.memberCloud({ email: 'ayesha@example.com' }, new MemoryStorage()),
-        );
-        const someoneElse = await signIn(
-          harness.memberCloud({ email: 'bilal@example.com' }, new MemoryStorage()),
-        );
-        expect(again.uid).toBe(user.uid);
-        expect(someoneElse.uid).not.toBe(user.uid);
-      });
+    const user = await signIn(member);
+    expect(user).toMatchObject({ email: 'ayesha@example.com', displayName: 'Ayesha' });
+    expect(user.uid).toMatch(/^\S{28}$/);
+    expect(member.identity.currentUser()?.uid).toBe(user.uid);
+    await expect.poll(() => seen.at(-1)?.uid, { timeout: 5000 }).toBe(user.uid);
+    expect(seen[0]).toBeNull();
+    stop();
 
-      it.skipIf(!backend.restoresFromStorage)(
-        'stays signed in across a reload until signing out',
-        async () => {
-          const storage = new MemoryStorage();
-          const first = harness.memberCloud({ email: 'chand@example.com', name: 'Chand' }, storage);
-          const user = await signIn(first);
+    const again = await signIn(
+      run.harness.memberCloud({ email: 'ayesha@example.com' }, new MemoryStorage()),
+    );
+    const someoneElse = await signIn(
+      run.harness.memberCloud({ email: 'bilal@example.com' }, new MemoryStorage()),
+    );
+    expect(again.uid).toBe(user.uid);
+    expect(someoneElse.uid).not.toBe(user.uid);
+  });
 
-          const reloaded = harness.memberCloud({ email: 'chand@example.com' }, storage);
-          await reloaded.identity.ready;
-          expect(reloaded.identity.currentUser()).toStrictEqual(user);
-          // The restored session is a working one, not just a remembered name.
-          await expect(reloaded.tree.readRoot()).resolves.not.toBeUndefined();
+  it.skipIf(!run.backend.restoresFromStorage)(
+    'stays signed in across a reload until signing out',
+    async () => {
+      const storage = new MemoryStorage();
+      const first = run.harness.memberCloud({ email: 'chand@example.com', name: 'Chand' }, storage);
+      const user = await signIn(first);
 
-          const seen: (CloudUser | null)[] = [];
-          reloaded.identity.onAuthStateChanged((u) => seen.push(u));
-          await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
-          await reloaded.identity.signOut();
-          expect(reloaded.identity.currentUser()).toBeNull();
-          expect(seen).toStrictEqual([user, null]);
+      const reloaded = run.harness.memberCloud({ email: 'chand@example.com' }, storage);
+      await reloaded.identity.ready;
+      expect(reloaded.identity.currentUser()).toStrictEqual(user);
+      // The restored session is a working one, not just a remembered name.
+      await expect(reloaded.tree.readRoot()).resolves.not.toBeUndefined();
 
-          const afterSignOut = harness.memberCloud({ email: 'chand@example.com' }, storage);
-          await afterSignOut.identity.ready;
-          expect(afterSignOut.identity.currentUser()).toBeNull();
-        },
-      );
+      const seen: (CloudUser | null)[] = [];
+      reloaded.identity.onAuthStateChanged((u) => seen.push(u));
+      await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
+      await reloaded.identity.signOut();
+      expect(reloaded.identity.currentUser()).toBeNull();
+      expect(seen).toStrictEqual([user, null]);
+
+      const afterSignOut = run.harness.memberCloud({ email: 'chand@example.com' }, storage);
+      await afterSignOut.identity.ready;
+      expect(afterSignOut.identity.currentUser()).toBeNull();
+    },
+  );
+}
+
+/** The file store and the realtime tree. */
+function fileAndTreeCases(run: ContractRun): void {
+  it('serves uploaded bytes at the download address', async () => {
+    const path = `payment_proofs/${Date.now()}_contract.jpg`;
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    await run.cloud.files.upload(path, bytes, 'image/jpeg');
+    const url = await run.cloud.files.getDownloadURL(path);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+
+    await expect(run.cloud.files.getDownloadURL(`${path}.missing`)).rejects.toMatchObject({
+      code: 'not-found',
     });
+  });
 
-    describe.skipIf(!backend.hasFilesAndTree)('files and tree', () => {
-      it('serves uploaded bytes at the download address', async () => {
-        const path = `payment_proofs/${Date.now()}_contract.jpg`;
-        const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-        await cloud.files.upload(path, bytes, 'image/jpeg');
-        const url = await cloud.files.getDownloadURL(path);
-        const response = await fetch(url);
-        expect(response.status).toBe(200);
-        expect(response.headers.get('content-type')).toBe('image/jpeg');
-        expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
-
-        await expect(cloud.files.getDownloadURL(`${path}.missing`)).rejects.toMatchObject({
-          code: 'not-found',
-        });
-      });
-
-      it('reads the tree root: null while empty, then what the operator wrote', async () => {
-        await harness.writeTree(null);
-        expect(await cloud.tree.readRoot()).toBeNull();
-        const published = {
-          latest_version: '1.0.3',
-          update_required: true,
-          update_url: 'https://example.com/app',
-        };
-        await harness.writeTree(published);
-        expect(await cloud.tree.readRoot()).toStrictEqual(published);
-      });
-    });
+  it('reads the tree root: null while empty, then what the operator wrote', async () => {
+    await run.harness.writeTree(null);
+    expect(await run.cloud.tree.readRoot()).toBeNull();
+    const published = {
+      latest_version: '1.0.3',
+      update_required: true,
+      update_url: 'https://example.com/app',
+    };
+    await run.harness.writeTree(published);
+    expect(await run.cloud.tree.readRoot()).toStrictEqual(published);
   });
 }

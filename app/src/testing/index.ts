@@ -11,12 +11,12 @@ import type { DocumentData } from '../cloud/ports';
 import type { LocalCloud } from '../cloud/local';
 import {
   MemoryStorage,
-  startTestCloud as startBareTestCloud,
+  startAdapterCloud,
+  type AdapterCloud,
+  type AdapterCloudOptions,
   type NewCloudOptions,
   type TestAccount,
-  type TestCloud as BareTestCloud,
-  type TestCloudOptions,
-} from './testCloud';
+} from './adapterCloud';
 import { doc } from '../cloud/ports';
 import type { Clock } from '../core/clock';
 import { MessageService } from '../core/messages';
@@ -24,6 +24,7 @@ import { LocalDateTime } from '../core/models/localDateTime';
 import { AppUser } from '../core/models/userModel';
 import { Navigator } from '../core/navigation';
 import type { AppServices, UserCache } from '../core/services';
+import { preferencesUserCache } from '../core/services/sharedpref/sharedPreferenceHelper';
 import { defaultPlatform, type Platform } from '../platform';
 import { createRecordingNotifications, RecordingNotifications } from '../platform/notifications';
 import { createMemoryPreferences } from '../platform/preferences';
@@ -33,9 +34,10 @@ export {
   createMemoryPreferences,
   createRecordingNotifications,
   MemoryStorage,
+  preferencesUserCache,
   RecordingNotifications,
 };
-export type { NewCloudOptions, TestAccount, TestCloudOptions };
+export type { AdapterCloudOptions, NewCloudOptions, TestAccount };
 
 // ---- clock ----
 
@@ -59,6 +61,8 @@ export function testClock(start: Date | number = Date.parse('2025-03-10T09:00:00
 }
 
 // ---- user cache ----
+// `preferencesUserCache(preferences)` is the app's own cache over given preferences, for tests of
+// what lands in the phone's storage; this one is for tests that only need a user at hand.
 
 /** The cached user in memory; `saves` lists every user saved, in order. */
 export class MemoryUserCache implements UserCache {
@@ -183,15 +187,15 @@ export interface MemberFixture {
   cloudServices(): Pick<AppServices, 'store' | 'identity' | 'files' | 'tree'>;
 }
 
-export interface TestCloud extends BareTestCloud {
+export interface TestCloud extends AdapterCloud {
   /** A client that passes every access rule. */
   readonly operatorCloud: LocalCloud;
   /** A signed-in member with a user document and orders, written by the operator. */
   member(options?: MemberOptions): Promise<MemberFixture>;
 }
 
-export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
-  const cloud = await startBareTestCloud(options);
+export async function startTestCloud(options: AdapterCloudOptions = {}): Promise<TestCloud> {
+  const cloud = await startAdapterCloud(options);
   const operatorCloud = cloud.newCloud({ operatorToken: cloud.operatorToken });
   let count = 0;
   return {

@@ -1,10 +1,10 @@
 // The access table against localcloud's policy.
 
 import { describeAccessTable, type Actor } from '../../testing/accessTable';
-import { startTestCloud, type TestCloud } from '../../testing/testCloud';
+import { startAdapterCloud, type AdapterCloud } from '../../testing/adapterCloud';
 
 describeAccessTable('localcloud', async () => {
-  let cloud: TestCloud | null = null;
+  let cloud: AdapterCloud | null = null;
   const current = () => {
     if (!cloud) throw new Error('reset() first');
     return cloud;
@@ -17,7 +17,7 @@ describeAccessTable('localcloud', async () => {
     },
     async reset() {
       await cloud?.close();
-      cloud = await startTestCloud();
+      cloud = await startAdapterCloud();
     },
     async signIn(key, name): Promise<Actor> {
       const email = `${key}@yolkora.test`;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeCloudContract, MemoryStorage } from '../../testing/cloudContract';
 import { CloudError, doc, query, where } from '../ports';
-import { startTestCloud, type TestCloud } from '../../testing/testCloud';
+import { startAdapterCloud, type AdapterCloud } from '../../testing/adapterCloud';
 import { AUTH_STORAGE_KEY, createLocalCloud } from '.';
 
 describeCloudContract('local', {
@@ -9,7 +9,7 @@ describeCloudContract('local', {
   restoresFromStorage: true,
   hasFilesAndTree: true,
   async start() {
-    const cloud = await startTestCloud();
+    const cloud = await startAdapterCloud();
     return {
       storeCloud: async () => cloud.newCloud({ operatorToken: cloud.operatorToken }),
       memberCloud: (account, storage: MemoryStorage) => cloud.newCloud({ account, storage }),
@@ -23,9 +23,9 @@ describeCloudContract('local', {
 describe('local adapter', () => {
   const HOUR = 60 * 60_000;
   let clock = Date.now();
-  let cloud: TestCloud;
+  let cloud: AdapterCloud;
   beforeAll(async () => {
-    cloud = await startTestCloud({ now: () => clock });
+    cloud = await startAdapterCloud({ now: () => clock });
   });
   afterAll(() => cloud.close());
 

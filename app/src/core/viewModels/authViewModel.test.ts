@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, Timestamp } from '../../cloud/ports';
-import { startTestCloud, type TestCloud } from '../../testing';
-import { createMemoryPreferences } from '../../platform/preferences';
-import { SharedPrefHelper } from '../services/sharedpref/sharedPreferenceHelper';
+import {
+  createMemoryPreferences,
+  preferencesUserCache,
+  startTestCloud,
+  type TestCloud,
+} from '../../testing';
+import type { UserCache } from '../services';
 import { AuthViewModel } from './authViewModel';
 
 const signInMoment = new Date(2025, 0, 31, 14, 5, 9, 123);
 const clock = { now: () => signInMoment };
 
 let cloud: TestCloud;
+let userCache: UserCache;
 
 beforeEach(async () => {
   cloud = await startTestCloud();
-  SharedPrefHelper.usePreferences(createMemoryPreferences());
+  userCache = preferencesUserCache(createMemoryPreferences());
 });
 afterEach(() => cloud.close());
 
@@ -22,7 +27,7 @@ function viewModelChoosing(account?: { email: string; name?: string; photoURL?: 
   const viewModel = new AuthViewModel({
     identity: member.identity,
     store: member.store,
-    userCache: SharedPrefHelper,
+    userCache,
     clock,
   });
   const loading: boolean[] = [];
@@ -72,7 +77,7 @@ describe('AuthViewModel.loginWithGoogle', () => {
     });
     expect(createdAt).toBeInstanceOf(Timestamp);
 
-    const cached = await SharedPrefHelper.getUser();
+    const cached = await userCache.getUser();
     expect(cached?.toMap()).toEqual({
       status: 'active',
       uid,
@@ -107,7 +112,7 @@ describe('AuthViewModel.loginWithGoogle', () => {
       status: 'active',
     });
     expect(after.totalEggs).toBe(50);
-    expect((await SharedPrefHelper.getUser())?.totalEggs).toBe(0);
+    expect((await userCache.getUser())?.totalEggs).toBe(0);
   });
 
   it('does nothing when the account choice is cancelled', async () => {
@@ -115,7 +120,7 @@ describe('AuthViewModel.loginWithGoogle', () => {
     expect(await viewModel.loginWithGoogle()).toBeNull();
     expect(viewModel.isLoading).toBe(false);
     expect(loading).toEqual([true, false]);
-    expect(await SharedPrefHelper.getUser()).toBeNull();
+    expect(await userCache.getUser()).toBeNull();
     const users = await operatorStore().getDocs({ collection: 'users', filters: [] });
     expect(users.size).toBe(0);
   });
@@ -132,12 +137,12 @@ describe('AuthViewModel.loginWithGoogle', () => {
     const viewModel = new AuthViewModel({
       identity: member.identity,
       store: member.store,
-      userCache: SharedPrefHelper,
+      userCache,
       clock,
     });
     await expect(viewModel.loginWithGoogle()).rejects.toThrow();
     expect(viewModel.isLoading).toBe(false);
-    expect(await SharedPrefHelper.getUser()).toBeNull();
+    expect(await userCache.getUser()).toBeNull();
     cloud = await startTestCloud(); // afterEach closes a live one
   });
 });

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Identity } from '../../cloud/ports';
 import type { MessageService } from '../../core/messages';
 import { screenNameOf } from '../../core/screens';
-import { SharedPrefHelper } from '../../core/services/sharedpref/sharedPreferenceHelper';
+import type { UserCache } from '../../core/services';
 import type { Platform } from '../../platform';
 import { type Preferences } from '../../platform/preferences';
 import {
   createMemoryPreferences,
+  preferencesUserCache,
   startTestCloud,
   testPlatform,
   testServices,
@@ -25,12 +26,13 @@ const SETTINGS = {
 
 let cloud: TestCloud;
 let preferences: Preferences;
+let userCache: UserCache;
 const opened: _ProfileViewState[] = [];
 
 beforeEach(async () => {
   cloud = await startTestCloud();
   preferences = createMemoryPreferences({ last_withdrawal_u1: '2025-03-01T10:00:00.000000' });
-  SharedPrefHelper.usePreferences(preferences);
+  userCache = preferencesUserCache(preferences);
 });
 afterEach(async () => {
   for (const state of opened.splice(0)) state.dispose();
@@ -40,13 +42,13 @@ afterEach(async () => {
 /** A member signed in on their phone, cached as the sign-in caches them. */
 async function signedInMember() {
   const member = await cloud.member({ account: { email: 'sana@example.com', name: 'Sana Iqbal' } });
-  await SharedPrefHelper.saveUser(member.cachedUser());
+  await userCache.saveUser(member.cachedUser());
   return member;
 }
 
 function profile(identity: Identity, platform: Partial<Platform> = {}) {
   const testDevice = testPlatform(platform);
-  const services = testServices({ identity, userCache: SharedPrefHelper, platform: testDevice });
+  const services = testServices({ identity, userCache, platform: testDevice });
   const state = new _ProfileViewState(services, SETTINGS);
   opened.push(state);
   return { state, services, record: testDevice.record };
@@ -99,7 +101,7 @@ describe('_ProfileViewState', () => {
     expect(progressShown).toContain(true);
     expect(services.messages.dialogs).toHaveLength(0);
     expect(member.device.identity.currentUser()).toBeNull();
-    expect(await SharedPrefHelper.getUser()).toBeNull();
+    expect(await userCache.getUser()).toBeNull();
     expect(await preferences.get('last_withdrawal_u1')).not.toBeNull();
     expect(topScreen(opening)).toBe('LoginView');
     expect(services.navigator.routes.filter((route) => !route.dropped)).toHaveLength(1);
@@ -114,7 +116,7 @@ describe('_ProfileViewState', () => {
     await dialog;
     expect(opening.services.messages.dialogs).toHaveLength(0);
     expect(member.device.identity.currentUser()).not.toBeNull();
-    expect(await SharedPrefHelper.getUser()).not.toBeNull();
+    expect(await userCache.getUser()).not.toBeNull();
     expect(topScreen(opening)).toBeNull();
   });
 
@@ -128,7 +130,7 @@ describe('_ProfileViewState', () => {
     const { messages } = opening.services;
     expect(messages.dialogs).toHaveLength(0);
     expect(topScreen(opening)).toBeNull();
-    expect(await SharedPrefHelper.getUser()).not.toBeNull();
+    expect(await userCache.getUser()).not.toBeNull();
     expect(messages.bar?.message.color).toBe(PROFILE_COLORS.red);
     // The cloud's own words for an unreachable server follow the prefix.
     expect(messages.bar?.message.text).toMatch(/^Error during logout: \S/);
@@ -146,7 +148,7 @@ describe('_ProfileViewState', () => {
     await opening.state._performLogout();
 
     expect(identity.currentUser()).toBeNull();
-    expect(await SharedPrefHelper.getUser()).not.toBeNull();
+    expect(await userCache.getUser()).not.toBeNull();
     expect(topScreen(opening)).toBeNull();
     expect(opening.services.messages.bar?.message.text).toBe(
       'Error during logout: Google sign-in client unavailable',

@@ -1,7 +1,8 @@
-// App clients over the shared test server (`@yolkora/localcloud/testing`), for state tests of
-// screens and services:
+// The local adapter's clients over the shared test server (`@yolkora/localcloud/testing`): what
+// the adapter's own tests (the contract run, the access table) drive, and what the test kit's
+// member-facing `startTestCloud` stands on:
 //
-//   const cloud = await startTestCloud();
+//   const cloud = await startAdapterCloud();
 //   const member = await cloud.newMember({ email: 'ayesha@example.com', name: 'Ayesha' });
 //   ... drive a screen's state with member.store / member.identity ...
 //   await cloud.close();   // stops the server and every client it made
@@ -17,7 +18,7 @@ import { MemoryStorage, type TestAccount } from './cloudContract';
 
 export { MemoryStorage, type TestAccount };
 
-export interface TestCloudOptions {
+export interface AdapterCloudOptions {
   /** The server's clock (server timestamps, token expiry, /time). */
   now?: () => number;
   /** Seeds a package, payment accounts and version keys. */
@@ -29,7 +30,7 @@ export interface NewCloudOptions extends Partial<LocalCloudOptions> {
   account?: TestAccount;
 }
 
-export interface TestCloud {
+export interface AdapterCloud {
   readonly url: string;
   /** Signed in: publishes packages, approves orders, sets version keys, reads any document. */
   readonly operator: OperatorClient;
@@ -52,7 +53,7 @@ export interface TestCloud {
   close(): Promise<void>;
 }
 
-export async function startTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
+export async function startAdapterCloud(options: AdapterCloudOptions = {}): Promise<AdapterCloud> {
   const server = await startTestServer({ now: options.now, demoData: options.demoData });
   const url = server.url;
   const clients: LocalCloud[] = [];
