@@ -69,6 +69,14 @@ const screenBoundaries = {
   },
 };
 
+// ---- Screens' looks: state classes hold no elements ----
+const NO_ELEMENTS_IN_STATE = {
+  selector:
+    "ImportDeclaration[source.value='react'] ImportSpecifier[imported.name='createElement']",
+  message:
+    'A state class builds no elements: open a dialog through the named function beside its view.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -121,5 +129,9 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**'],
     rules: restrictImports(NO_FIREBASE, NO_CAPACITOR_FIREBASE),
+  },
+  {
+    files: ['app/src/**/*State.ts'],
+    rules: { 'no-restricted-syntax': ['error', NO_ELEMENTS_IN_STATE] },
   },
 );

@@ -7,6 +7,11 @@ export const AppColors = {
   lavender: '#F5F0FF',
   green: '#10B981',
   red: '#E53935',
+  orange: '#FB8C00',
+  /** The blue-violet of the account screens' done messages. */
+  violet: '#8A2BE2',
+  /** The dark grey of the toolkit's own message bar. */
+  charcoal: '#323232',
   textDark: '#1F1A2E',
   textMuted: '#6B6880',
   white: '#FFFFFF',

@@ -6,6 +6,40 @@ import { AppColors } from './colors';
 /** How long a message bar stays, unless a screen says otherwise. */
 export const BAR_DURATION_MS = 4000;
 
+/** What a message is about; its kind alone decides its colour and its mark. */
+export type MessageKind =
+  'error' | 'success' | 'info' | 'warning' | 'plain' | 'copied' | 'confirmed';
+
+interface MessageLook {
+  readonly color: string;
+  readonly icon?: 'check';
+  readonly durationMs?: number;
+}
+
+/** The one place the bars' and strips' looks are chosen. */
+export const MESSAGE_LOOKS: Readonly<Record<MessageKind, MessageLook>> = {
+  error: { color: AppColors.red },
+  success: { color: AppColors.green },
+  /** Hints, greetings and requests handed in: the app's violet. */
+  info: { color: AppColors.purple },
+  /** Something the member still has to give. */
+  warning: { color: AppColors.orange },
+  /** The toolkit's own dark bar, as the payment screen has always shown it. */
+  plain: { color: AppColors.charcoal },
+  copied: { color: AppColors.charcoal, icon: 'check', durationMs: 2000 },
+  /** The account screens' done actions (applied, copied). */
+  confirmed: { color: AppColors.violet },
+};
+
+export interface MessageOptions {
+  /** A bold first line above the text, as hints have; a top strip always has one. */
+  readonly title?: string;
+  /** Overrides the kind's duration (4 seconds unless the kind says otherwise). */
+  readonly durationMs?: number;
+  /** A strip at the top of the screen instead of a bar at the bottom. */
+  readonly place?: 'bottom' | 'top';
+}
+
 export interface BarMessage {
   /** A bold first line above the text, as hints have. */
   readonly title?: string;
@@ -55,25 +89,22 @@ export class MessageService extends Observable {
   strip: Shown<TopStripMessage> | null = null;
   dialogs: readonly OpenDialog[] = [];
 
-  /** A bar at the bottom of the screen; a new one replaces the one showing. */
-  showBar(message: BarMessage): void {
-    this.bar = { id: this.nextId++, message };
-    this.notify();
-  }
-
-  /** A red bar for a failure, shown for the usual 4 seconds. */
-  error(text: string): void {
-    this.showBar({ text, color: AppColors.red, durationMs: BAR_DURATION_MS });
-  }
-
-  /** A bar for a success, green unless another colour is given, shown for 4 seconds. */
-  success(text: string, color: string = AppColors.green): void {
-    this.showBar({ text, color, durationMs: BAR_DURATION_MS });
-  }
-
-  /** A strip with a title at the top of the screen; a new one replaces the one showing. */
-  showTopStrip(message: TopStripMessage): void {
-    this.strip = { id: this.nextId++, message };
+  /**
+   * A message of `kind`: a bar at the bottom, or a strip at the top with `place: 'top'`; a new
+   * one replaces the one showing in its place.
+   */
+  show(kind: MessageKind, text: string, { title, durationMs, place }: MessageOptions = {}): void {
+    const look = MESSAGE_LOOKS[kind];
+    const message: BarMessage = {
+      ...(title === undefined ? {} : { title }),
+      text,
+      color: look.color,
+      durationMs: durationMs ?? look.durationMs ?? BAR_DURATION_MS,
+      ...(look.icon ? { icon: look.icon } : {}),
+    };
+    const id = this.nextId++;
+    if (place === 'top') this.strip = { id, message: { ...message, title: title ?? '' } };
+    else this.bar = { id, message };
     this.notify();
   }
 

@@ -106,21 +106,30 @@ describe('fail', () => {
 });
 
 describe('message bars', () => {
-  it('error is red, success green unless told, both 4 s', () => {
+  it.each([
+    ['error', { color: AppColors.red, durationMs: 4000 }],
+    ['success', { color: AppColors.green, durationMs: 4000 }],
+    ['info', { color: AppColors.purple, durationMs: 4000 }],
+    ['warning', { color: AppColors.orange, durationMs: 4000 }],
+    ['plain', { color: AppColors.charcoal, durationMs: 4000 }],
+    ['copied', { color: AppColors.charcoal, durationMs: 2000, icon: 'check' }],
+    ['confirmed', { color: AppColors.violet, durationMs: 4000 }],
+  ] as const)('a %s bar has its look from its kind alone', (kind, look) => {
     const messages = new MessageService();
-    messages.success('Saved');
-    expect(messages.bar?.message).toEqual({
-      text: 'Saved',
-      color: AppColors.green,
-      durationMs: 4000,
-    });
-    messages.success('Copied', AppColors.purple);
-    expect(messages.bar?.message.color).toBe(AppColors.purple);
-    messages.error('Error: no');
-    expect(messages.bar?.message).toEqual({
-      text: 'Error: no',
+    messages.show(kind, 'Saved');
+    expect(messages.bar?.message).toEqual({ text: 'Saved', ...look });
+  });
+
+  it('a top strip keeps its title and duration and leaves the bar alone', () => {
+    const messages = new MessageService();
+    messages.show('copied', 'Copied to clipboard');
+    messages.show('error', 'Login failed', { title: 'Error', durationMs: 3000, place: 'top' });
+    expect(messages.strip?.message).toEqual({
+      title: 'Error',
+      text: 'Login failed',
       color: AppColors.red,
-      durationMs: 4000,
+      durationMs: 3000,
     });
+    expect(messages.bar?.message.text).toBe('Copied to clipboard');
   });
 });

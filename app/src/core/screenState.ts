@@ -1,11 +1,18 @@
 import { useEffect, useState } from 'react';
 import type { CloudError, DocumentSnapshot, Query, Unsubscribe } from '../cloud/ports';
 import { log } from './log';
+import type { MessageKind, MessageOptions } from './messages';
 import { Observable, useObservable } from './observable';
 import type { AppServices } from './services';
 
-/** What the base class uses of a screen's services: the store for `watch`, messages for `fail`. */
+/** What the base class uses of a screen's services: the store for `watch`, messages for `tell`
+ * and `fail`. */
 export type ScreenStateServices = Partial<Pick<AppServices, 'store' | 'messages'>>;
+
+/** How a failure's message looks where a screen keeps its own bars. */
+export interface FailOptions extends MessageOptions {
+  readonly kind?: MessageKind;
+}
 
 /**
  * The state object behind one screen. It outlives re-renders and dies with the screen: once
@@ -17,7 +24,7 @@ export class ScreenState extends Observable {
   private readonly disposers: Array<() => void> = [];
 
   /** A subclass passes on the services it was given (at least `store` and `messages` to use
-   * `watch` and `fail`). */
+   * `watch`, `tell` and `fail`). */
   constructor(private readonly base: ScreenStateServices = {}) {
     super();
   }
@@ -76,16 +83,26 @@ export class ScreenState extends Observable {
     return stop;
   }
 
+  /** A message of `kind` while the screen is shown; once it has closed, nothing is told. */
+  protected tell(kind: MessageKind, text: string, options?: MessageOptions): void {
+    if (this.isDisposed) return;
+    const messages = this.base.messages;
+    if (!messages) throw new Error(`${this.constructor.name} tells without messages`);
+    messages.show(kind, text, options);
+  }
+
   /**
    * A caught failure: one log line "`logPrefix`: error", and, when `bar` is given and the screen
-   * is still shown, a red message bar with that text.
+   * is still shown, that text as a message (red unless `kind` says otherwise).
    */
-  protected fail(logPrefix: string, error: unknown, bar?: string): void {
+  protected fail(
+    logPrefix: string,
+    error: unknown,
+    bar?: string,
+    { kind = 'error', ...options }: FailOptions = {},
+  ): void {
     log(`${logPrefix}: ${String(error)}`);
-    if (bar === undefined || this.isDisposed) return;
-    const messages = this.base.messages;
-    if (!messages) throw new Error(`${this.constructor.name} shows a failure without messages`);
-    messages.error(bar);
+    if (bar !== undefined) this.tell(kind, bar, options);
   }
 
   dispose(): void {

@@ -1,5 +1,4 @@
 import { isValidTRC20Address } from '@yolkora/localcloud/schema';
-import { AppColors } from '../colors';
 import { AppException, describeError } from '../errors';
 import { ScreenState } from '../screenState';
 import type { AppServices } from '../services';
@@ -58,9 +57,12 @@ export abstract class WithdrawFormState extends ScreenState {
   /** What follows a committed request, beyond the bar and the emptied fields. */
   protected abstract afterSubmit(): Promise<void> | void;
 
-  /** A failure of the commit the screen explains itself; false leaves it to the usual bar. */
-  protected explainFailure(_e: unknown): boolean {
-    return false;
+  /**
+   * A failure of the commit the screen understands: it updates what it shows and answers the
+   * bar's text; null leaves the usual "Error: ..." bar.
+   */
+  protected explainFailure(_e: unknown): string | null {
+    return null;
   }
 
   protected get uid(): string | null {
@@ -130,13 +132,15 @@ export abstract class WithdrawFormState extends ScreenState {
   async _submitWithdraw(): Promise<void> {
     if (this.isSubmitting) return;
     if (!this.canWithdraw) {
-      this.showBar(`Daily limit reached. Next withdrawal in ${this._getTimeUntilNextWithdrawal()}`);
+      this.tellError(
+        `Daily limit reached. Next withdrawal in ${this._getTimeUntilNextWithdrawal()}`,
+      );
       return;
     }
     void this.services.platform.lightImpact();
     const request = this.checkedRequest();
     if (typeof request === 'string') {
-      this.showBar(request);
+      this.tellError(request);
       return;
     }
     this.setState(() => {
@@ -147,13 +151,14 @@ export abstract class WithdrawFormState extends ScreenState {
       if (!uid) throw new AppException('User not logged in');
       await this.send(uid, request);
       await this.afterSubmit();
-      this.showBar(this.texts.submitted, AppColors.purple);
+      this.tell('info', this.texts.submitted, { durationMs: BAR_MS });
       this.setState(() => {
         this.amountText = '';
         this.walletText = '';
       });
     } catch (e) {
-      if (!this.explainFailure(e)) this.showBar(`Error: ${describeError(e)}`);
+      const text = this.explainFailure(e) ?? `Error: ${describeError(e)}`;
+      this.fail('Error submitting withdrawal', e, text, { durationMs: BAR_MS });
     } finally {
       this.setState(() => {
         this.isSubmitting = false;
@@ -161,9 +166,8 @@ export abstract class WithdrawFormState extends ScreenState {
     }
   }
 
-  /** The screen's bars stay 3 seconds: red for errors, the accent violet for a success. */
-  protected showBar(text: string, color: string = AppColors.red): void {
-    if (this.disposed) return;
-    this.services.messages.showBar({ text, color, durationMs: BAR_MS });
+  /** The screen's bars stay 3 seconds: red for a broken rule, violet for a request handed in. */
+  private tellError(text: string): void {
+    this.tell('error', text, { durationMs: BAR_MS });
   }
 }

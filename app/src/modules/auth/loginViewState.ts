@@ -1,5 +1,4 @@
 import { AnimationController, Curves, interval, lerp } from '../../core/animation';
-import { AppColors } from '../../core/colors';
 import { fade } from '../../core/navigation';
 import { ScreenState } from '../../core/screenState';
 import { screen } from '../../core/screens';
@@ -52,21 +51,18 @@ export class _LoginViewState extends ScreenState {
     try {
       const result = await viewModel.loginWithGoogle();
       if (!result) return;
-      this.services.messages.showTopStrip({
+      this.tell('info', `Welcome ${result.user.displayName || 'User'}!`, {
         title: 'Success',
-        text: `Welcome ${result.user.displayName || 'User'}!`,
-        color: AppColors.purple,
         durationMs: 2000,
+        place: 'top',
       });
       this.services.navigator.replaceAll(screen('HomeView'), fade(400));
-    } catch {
+    } catch (e) {
       // One message for every failure: the member can only retry.
-      if (this.disposed) return;
-      this.services.messages.showTopStrip({
+      this.fail('Login failed', e, 'Login failed, please try again.', {
         title: 'Error',
-        text: 'Login failed, please try again.',
-        color: AppColors.red,
         durationMs: 3000,
+        place: 'top',
       });
     }
   }

@@ -1,7 +1,6 @@
 import type { Unsubscribe } from '../../cloud/ports';
 import { describeError } from '../../core/errors';
 import { log } from '../../core/log';
-import { BAR_DURATION_MS } from '../../core/messages';
 import type { AppUser } from '../../core/models/userModel';
 import { Observable } from '../../core/observable';
 import { ScreenState } from '../../core/screenState';
@@ -18,7 +17,6 @@ export type HomeServices = Pick<
 >;
 
 const LAUNCHER_ICON = '@mipmap/ic_launcher';
-const DEFAULT_BAR_COLOR = '#323232';
 
 const EGG_COLLECTION_CHANNEL: NotificationChannel = {
   id: 'egg_collection_channel',
@@ -100,11 +98,8 @@ export class _HomeViewState extends ScreenState {
       await this._checkAndCollectEggs();
       this._startCountdownTimer();
     } catch (e) {
-      if (this.disposed) return;
-      this.deps.messages.showBar({
-        text: `Error loading user: ${describeError(e)}`,
-        color: DEFAULT_BAR_COLOR,
-        durationMs: BAR_DURATION_MS,
+      this.fail('Error loading user', e, `Error loading user: ${describeError(e)}`, {
+        kind: 'plain',
       });
     }
   }
@@ -318,8 +313,8 @@ export class _HomeViewState extends ScreenState {
 
   _onNotificationTapped(response: NotificationResponse): void {
     log(`Notification tapped: ${String(response.payload)}`);
-    if (response.payload === 'eggs_collected' && !this.disposed) {
-      this.deps.messages.success('Check your dashboard for updated Coin count!');
+    if (response.payload === 'eggs_collected') {
+      this.tell('success', 'Check your dashboard for updated Coin count!');
     }
   }
 }

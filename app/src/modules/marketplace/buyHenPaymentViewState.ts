@@ -20,8 +20,7 @@ export type BuyHenPaymentServices = Pick<
 >;
 
 /** The message bars of this screen keep the toolkit's default look, as its members know it. */
-const DEFAULT_BAR = { color: '#323232', durationMs: 4000 } as const;
-const COPIED_BAR_MS = 2000;
+const BAR_KIND = 'plain';
 
 /** The payment screen: pick an account, pay outside the app, upload the proof, submit the order. */
 export class _BuySharesPaymentViewState extends ScreenState {
@@ -72,13 +71,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
       this.fail('Error copying to clipboard', e);
       return;
     }
-    if (this.disposed) return;
-    this.services.messages.showBar({
-      text: 'Copied to clipboard',
-      color: DEFAULT_BAR.color,
-      durationMs: COPIED_BAR_MS,
-      icon: 'check',
-    });
+    this.tell('copied', 'Copied to clipboard');
   }
 
   async _pickScreenshot(): Promise<void> {
@@ -90,7 +83,9 @@ export class _BuySharesPaymentViewState extends ScreenState {
         });
       }
     } catch (e) {
-      this.showBar(`Error picking image: ${describeError(e)}`);
+      this.fail('Error picking image', e, `Error picking image: ${describeError(e)}`, {
+        kind: BAR_KIND,
+      });
     }
   }
 
@@ -126,11 +121,11 @@ export class _BuySharesPaymentViewState extends ScreenState {
 
   async _submitOrder(): Promise<void> {
     if (this._selectedPaymentMethod === null) {
-      this.showBar('Please select a payment method');
+      this.tell(BAR_KIND, 'Please select a payment method');
       return;
     }
     if (this._pickedImage === null) {
-      this.showBar('Please upload payment screenshot proof');
+      this.tell(BAR_KIND, 'Please upload payment screenshot proof');
       return;
     }
     this.setState(() => {
@@ -160,7 +155,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
       this.setState(() => {
         this._isSubmitting = false;
       });
-      this.showBar(`Error: ${describeError(e)}`);
+      this.fail('Error submitting order', e, `Error: ${describeError(e)}`, { kind: BAR_KIND });
     }
   }
 
@@ -171,9 +166,5 @@ export class _BuySharesPaymentViewState extends ScreenState {
   /** The dialog's "Back to Home": a fresh home screen as the only screen. */
   _backToHome(): void {
     this.services.navigator.replaceAll(screen('HomeView'), fade(300));
-  }
-
-  private showBar(text: string): void {
-    if (!this.disposed) this.services.messages.showBar({ text, ...DEFAULT_BAR });
   }
 }

@@ -2,8 +2,8 @@ import { AppColors } from '../../core/colors';
 
 /** The colours of the profile and referral screens' message bars and accents. */
 export const PROFILE_COLORS = {
-  accent: '#8A2BE2',
-  orange: '#FB8C00',
+  accent: AppColors.violet,
+  orange: AppColors.orange,
   red: AppColors.red,
 } as const;
 

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
+import type { MessageService } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
 import { DialogBody, spaceX } from '../../core/ui';
 import { PROFILE_COLORS } from './profileColors';
@@ -78,4 +79,19 @@ export function LoggingOutDialog() {
       </Box>
     </DialogBody>
   );
+}
+
+/** Asks "Logout Account" where neither a tap outside nor the back action closes it. */
+export async function askLogout(messages: MessageService): Promise<boolean> {
+  const answer = await messages.showDialog<boolean>((close) => <LogoutDialog onAnswer={close} />, {
+    dismissible: false,
+  });
+  return answer === true;
+}
+
+/** Opens the logout's progress, which nothing closes but the returned function. */
+export function showLoggingOut(messages: MessageService): () => void {
+  void messages.showDialog(() => <LoggingOutDialog />, { dismissible: false });
+  const opened = messages.dialogs.at(-1);
+  return () => opened?.close();
 }

@@ -1,15 +1,12 @@
-import { createElement, type ReactNode } from 'react';
 import type { Settings } from '../../cloud/settings';
 import { describeError } from '../../core/errors';
 import { log } from '../../core/log';
-import { BAR_DURATION_MS, type MessageService } from '../../core/messages';
 import type { AppUser } from '../../core/models/userModel';
 import { slide } from '../../core/navigation';
 import { screen } from '../../core/screens';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
-import { PROFILE_COLORS } from './profileColors';
-import { LoggingOutDialog, LogoutDialog } from './profileDialogs';
+import { askLogout, showLoggingOut } from './profileDialogs';
 
 /** Shown in the account card until the cached user has been read. */
 export const PLACEHOLDER_EMAIL = 'member@yolkora.app';
@@ -24,13 +21,6 @@ export type ProfileSettings = Pick<
   Settings,
   'supportUrl' | 'companyCountry' | 'companyRegistry' | 'companyRegistrationNumber'
 >;
-
-/** Opens a dialog that neither a tap outside nor the back action closes; returns its close. */
-function openBlockingDialog(messages: MessageService, content: () => ReactNode): () => void {
-  void messages.showDialog(content, { dismissible: false });
-  const opened = messages.dialogs.at(-1);
-  return () => opened?.close();
-}
 
 /** The account screen: who is signed in, the company, support, and logging out. */
 export class _ProfileViewState extends ScreenState {
@@ -79,19 +69,15 @@ export class _ProfileViewState extends ScreenState {
         return;
       }
       await platform.copyText(link);
-      this.showBar('Telegram link copied to clipboard', PROFILE_COLORS.accent);
-    } catch {
-      this.showBar('Cannot open Telegram. Please install Telegram app.', PROFILE_COLORS.red);
+      this.tell('confirmed', 'Telegram link copied to clipboard');
+    } catch (e) {
+      this.fail('Error opening support', e, 'Cannot open Telegram. Please install Telegram app.');
     }
   }
 
   /** Asks first; "Logout" closes the question and logs out, "Cancel" changes nothing. */
   async _showLogoutDialog(): Promise<void> {
-    const logout = await this.services.messages.showDialog<boolean>(
-      (close) => createElement(LogoutDialog, { onAnswer: close }),
-      { dismissible: false },
-    );
-    if (logout === true) await this._performLogout();
+    if (await askLogout(this.services.messages)) await this._performLogout();
   }
 
   async _performLogout(): Promise<void> {
@@ -99,9 +85,7 @@ export class _ProfileViewState extends ScreenState {
     this.setState(() => {
       this.isLoggingOut = true;
     });
-    const closeProgress = openBlockingDialog(this.services.messages, () =>
-      createElement(LoggingOutDialog),
-    );
+    const closeProgress = showLoggingOut(this.services.messages);
     try {
       await this.signOut();
       await this.services.userCache.clearAllUserData();
@@ -110,7 +94,7 @@ export class _ProfileViewState extends ScreenState {
       this.services.navigator.replaceAll(screen('LoginView'), slide());
     } catch (e) {
       closeProgress();
-      this.showBar(`Error during logout: ${describeError(e)}`, PROFILE_COLORS.red);
+      this.fail('Error during logout', e, `Error during logout: ${describeError(e)}`);
     } finally {
       this.setState(() => {
         this.isLoggingOut = false;
@@ -122,10 +106,5 @@ export class _ProfileViewState extends ScreenState {
   async signOut(): Promise<void> {
     await this.services.identity.signOut();
     await this.services.identity.signOutGoogle();
-  }
-
-  private showBar(text: string, color: string): void {
-    if (this.disposed) return;
-    this.services.messages.showBar({ text, color, durationMs: BAR_DURATION_MS });
   }
 }

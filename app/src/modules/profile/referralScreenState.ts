@@ -1,8 +1,6 @@
-import { PROFILE_COLORS } from './profileColors';
 import { Timestamp } from '../../cloud/ports';
 import type { Settings } from '../../cloud/settings';
 import { describeError } from '../../core/errors';
-import { BAR_DURATION_MS } from '../../core/messages';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
 import { ReferralService } from '../../core/services/referral/referralService';
@@ -112,7 +110,7 @@ export class _ReferralScreenState extends ScreenState {
   async _applyReferralCode(): Promise<void> {
     const code = this.codeText.trim();
     if (code === '') {
-      this._showMessage('Please enter a referral code', PROFILE_COLORS.orange);
+      this.tell('warning', 'Please enter a referral code');
       return;
     }
     if (this.isApplying) return;
@@ -121,13 +119,12 @@ export class _ReferralScreenState extends ScreenState {
     });
     try {
       await this.referrals.applyReferralCode(code);
-      if (this.disposed) return;
-      this._showMessage('Referral code applied successfully!', PROFILE_COLORS.accent);
+      this.tell('confirmed', 'Referral code applied successfully!');
       this.setState(() => {
         this.codeText = '';
       });
     } catch (e) {
-      if (!this.disposed) this._showMessage(describeError(e), PROFILE_COLORS.red);
+      this.fail('Error applying referral code', e, describeError(e));
     } finally {
       this.setState(() => {
         this.isApplying = false;
@@ -138,9 +135,7 @@ export class _ReferralScreenState extends ScreenState {
   async _copyReferralCode(): Promise<void> {
     try {
       await this.services.platform.copyText(this.referralCode ?? '');
-      if (!this.disposed) {
-        this._showMessage('Referral code copied successfully!', PROFILE_COLORS.accent);
-      }
+      this.tell('confirmed', 'Referral code copied successfully!');
     } catch (e) {
       this.fail('Error copying referral code', e, `Error: ${describeError(e)}`);
     }
@@ -154,10 +149,5 @@ export class _ReferralScreenState extends ScreenState {
     } catch (e) {
       this.fail('Error sharing referral code', e, `Error: ${describeError(e)}`);
     }
-  }
-
-  /** Every message of this screen: a floating bar in `color`. */
-  _showMessage(text: string, color: string): void {
-    this.services.messages.showBar({ text, color, durationMs: BAR_DURATION_MS });
   }
 }

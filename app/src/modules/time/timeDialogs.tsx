@@ -6,6 +6,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import Button from '@mui/material/Button';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { AssetImage } from '../../core/shared/assetImage';
+import type { MessageService } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { DialogBody } from '../../core/ui';
@@ -193,4 +194,26 @@ export function InstructionsDialog({ onClose }: { onClose: () => void }) {
       </Button>
     </DialogBody>
   );
+}
+
+/** The wrong-clock dialog, which only its two buttons close; resolves with the one tapped. */
+export function askAboutWrongTime(
+  messages: MessageService,
+  differenceSeconds: number,
+): Promise<'retry' | 'instructions' | undefined> {
+  return messages.showDialog<'retry' | 'instructions'>(
+    (close) => (
+      <TimeErrorDialog
+        differenceSeconds={differenceSeconds}
+        onRetry={() => close('retry')}
+        onInstructions={() => close('instructions')}
+      />
+    ),
+    { dismissible: false },
+  );
+}
+
+/** How to set the clock by hand; resolves once it is closed. */
+export async function showTimeInstructions(messages: MessageService): Promise<void> {
+  await messages.showDialog((close) => <InstructionsDialog onClose={() => close()} />);
 }

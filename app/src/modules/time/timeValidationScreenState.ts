@@ -1,11 +1,11 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { log } from '../../core/log';
 import { fade } from '../../core/navigation';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
 import type { NetworkTimeClient } from '../../platform/networkTime';
 import { isTimeValid, timeDifferenceSeconds } from './deviceTime';
-import { InstructionsDialog, TimeErrorDialog } from './timeDialogs';
+import { askAboutWrongTime, showTimeInstructions } from './timeDialogs';
 
 /** The clock, the messages, and the time root's own stack, where the app takes this screen's place. */
 export type TimeValidationServices = Pick<AppServices, 'clock' | 'messages' | 'navigator'>;
@@ -53,31 +53,19 @@ export class _TimeValidationScreenState extends ScreenState {
   }
 
   _showTimeErrorDialog(): void {
-    void this.services.messages
-      .showDialog<'retry' | 'instructions'>(
-        (close) =>
-          createElement(TimeErrorDialog, {
-            differenceSeconds: this._timeDifferenceSeconds,
-            onRetry: () => close('retry'),
-            onInstructions: () => close('instructions'),
-          }),
-        { dismissible: false },
-      )
-      .then((choice) => {
-        if (this.disposed) return;
-        if (choice === 'retry') {
-          this.setState(() => (this._isChecking = true));
-          void this._checkTime();
-        } else if (choice === 'instructions') {
-          this._showManualInstructions();
-        }
-      });
+    void askAboutWrongTime(this.services.messages, this._timeDifferenceSeconds).then((choice) => {
+      if (this.disposed) return;
+      if (choice === 'retry') {
+        this.setState(() => (this._isChecking = true));
+        void this._checkTime();
+      } else if (choice === 'instructions') {
+        this._showManualInstructions();
+      }
+    });
   }
 
   _showManualInstructions(): void {
-    void this.services.messages.showDialog((close) =>
-      createElement(InstructionsDialog, { onClose: () => close() }),
-    );
+    void showTimeInstructions(this.services.messages);
   }
 
   // Let the face the check settled on be drawn before the app takes over.

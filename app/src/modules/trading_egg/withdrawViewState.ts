@@ -118,13 +118,12 @@ export class _WithdrawViewState extends WithdrawFormState {
     void this._fetchUserCoins();
   }
 
-  protected override explainFailure(e: unknown): boolean {
-    if (!(e instanceof InsufficientCoinsError)) return false;
+  protected override explainFailure(e: unknown): string | null {
+    if (!(e instanceof InsufficientCoinsError)) return null;
     // The balance this screen loaded was out of date: show the stored one.
     this.setState(() => {
       this.userCoins = e.available;
     });
-    this.showBar(e.message);
-    return true;
+    return e.message;
   }
 }

@@ -109,14 +109,13 @@ export class _BonusWithdrawViewState extends WithdrawFormState {
     void this._checkWithdrawalLimit();
   }
 
-  protected override explainFailure(e: unknown): boolean {
+  protected override explainFailure(e: unknown): string | null {
     if (e instanceof InsufficientBonusError) {
       // The balance this screen loaded was out of date: show the stored one.
       this.setState(() => {
         this.bonusBalance = e.available;
       });
-      this.showBar(e.message);
-      return true;
+      return e.message;
     }
     if (e instanceof BonusLimitReachedError) {
       // Another phone withdrew today: the limit holds here too from now on.
@@ -124,9 +123,8 @@ export class _BonusWithdrawViewState extends WithdrawFormState {
         this.lastWithdrawal = e.lastWithdrawal;
         this.canWithdraw = false;
       });
-      this.showBar(e.message);
-      return true;
+      return e.message;
     }
-    return false;
+    return null;
   }
 }

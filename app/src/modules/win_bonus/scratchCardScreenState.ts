@@ -1,6 +1,4 @@
 import { PRIZES } from '@yolkora/localcloud/schema';
-import { AppColors } from '../../core/colors';
-import { BAR_DURATION_MS } from '../../core/messages';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { prizeIndexAt } from './bonusRules';
@@ -86,12 +84,7 @@ export class _ScratchCardScreenState extends ScreenState {
   /** "SCRATCH": a hint while the card is still hidden and no finger is on it. */
   _onScratchButton(): void {
     if (this.isRevealed || this.isScratching) return;
-    this.services.messages.showBar({
-      title: 'Hint',
-      text: 'Use your finger to scratch the gray area!',
-      color: AppColors.purple,
-      durationMs: BAR_DURATION_MS,
-    });
+    this.tell('info', 'Use your finger to scratch the gray area!', { title: 'Hint' });
   }
 
   /** The result; "Continue" closes the dialog and then the game, back to the hub. */

@@ -25,11 +25,7 @@ export async function openUpdateUrl(context: UpdateDialogContext, url: string): 
     opened = false;
   }
   if (!opened) {
-    context.messages.showBar({
-      text: 'Could not open update URL.',
-      color: AppColors.red,
-      durationMs: 4000,
-    });
+    context.messages.show('error', 'Could not open update URL.');
   }
 }
 
