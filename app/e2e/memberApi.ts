@@ -135,7 +135,7 @@ export async function submitOrder(
   return addedIds[0]!;
 }
 
-/** The coin withdrawal transaction: deduction, request and ledger line. */
+/** The coin withdrawal transaction: the deduction naming its request, request and ledger line. */
 export async function withdrawCoins(member: MemberApi, amount: number): Promise<string> {
   const id = newId();
   const common = {
@@ -147,6 +147,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: Timestamp.fromMillis(Date.now()),
+    requestId: id,
   };
   await member.commit(
     [
@@ -154,7 +155,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
         op: 'update',
         collection: 'users',
         id: member.uid,
-        fields: { totalEggs: new IncrementTransform(-amount) },
+        fields: { totalEggs: new IncrementTransform(-amount), lastWithdrawalId: id },
       },
       {
         op: 'set',
@@ -165,7 +166,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
       {
         op: 'set',
         collection: 'transactions',
-        id: newId(),
+        id,
         fields: { ...common, type: 'withdrawal', note: 'Binance TRC20 withdrawal request' },
       },
     ],
@@ -174,7 +175,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
   return id;
 }
 
-/** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
+/** The bonus withdrawal transaction: the deduction naming its request, request and ledger line. */
 export async function withdrawBonus(member: MemberApi, amount: number): Promise<string> {
   const id = newId();
   const now = Timestamp.fromMillis(Date.now());
@@ -186,6 +187,7 @@ export async function withdrawBonus(member: MemberApi, amount: number): Promise<
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: now,
+    requestId: id,
   };
   await member.commit(
     [
@@ -193,7 +195,11 @@ export async function withdrawBonus(member: MemberApi, amount: number): Promise<
         op: 'update',
         collection: 'bonus_balance',
         id: member.uid,
-        fields: { balance: new IncrementTransform(-amount), lastWithdrawalDate: now },
+        fields: {
+          balance: new IncrementTransform(-amount),
+          lastWithdrawalDate: now,
+          lastWithdrawalId: id,
+        },
       },
       {
         op: 'set',
@@ -204,7 +210,7 @@ export async function withdrawBonus(member: MemberApi, amount: number): Promise<
       {
         op: 'set',
         collection: 'bonus_transactions',
-        id: newId(),
+        id,
         fields: { ...common, type: 'bonus_withdrawal', note: 'Bonus withdrawal request' },
       },
     ],

@@ -99,7 +99,7 @@ function order(m: Member, henId: string, proofUrl: string, overrides: Fields = {
 }
 
 /** The coin withdrawal transaction: deduction, request and ledger line. */
-function coinWithdrawal(m: Member, amount: number, at: Timestamp): Write[] {
+function coinWithdrawal(m: Member, amount: number, at: Timestamp, id = newId()): Write[] {
   const common = {
     userId: m.uid,
     name: m.name,
@@ -109,19 +109,25 @@ function coinWithdrawal(m: Member, amount: number, at: Timestamp): Write[] {
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: at,
+    requestId: id,
   };
   return [
-    { op: 'update', collection: 'users', id: m.uid, fields: { totalEggs: inc(-amount) } },
+    {
+      op: 'update',
+      collection: 'users',
+      id: m.uid,
+      fields: { totalEggs: inc(-amount), lastWithdrawalId: id },
+    },
     {
       op: 'set',
       collection: 'withdrawals',
-      id: newId(),
+      id,
       fields: { ...common, network: 'TRC20', type: 'binance_trc20' },
     },
     {
       op: 'set',
       collection: 'transactions',
-      id: newId(),
+      id,
       fields: { ...common, type: 'withdrawal', note: 'Binance TRC20 withdrawal request' },
     },
   ];
@@ -157,7 +163,7 @@ function prize(m: Member, game: 'spin' | 'scratch', amount: number, at: Timestam
 }
 
 /** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
-function bonusWithdrawal(m: Member, amount: number, at: Timestamp): Write[] {
+function bonusWithdrawal(m: Member, amount: number, at: Timestamp, id = newId()): Write[] {
   const common = {
     userId: m.uid,
     name: m.name,
@@ -166,24 +172,25 @@ function bonusWithdrawal(m: Member, amount: number, at: Timestamp): Write[] {
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: at,
+    requestId: id,
   };
   return [
     {
       op: 'update',
       collection: 'bonus_balance',
       id: m.uid,
-      fields: { balance: inc(-amount), lastWithdrawalDate: at },
+      fields: { balance: inc(-amount), lastWithdrawalDate: at, lastWithdrawalId: id },
     },
     {
       op: 'set',
       collection: 'bonus_withdrawals',
-      id: newId(),
+      id,
       fields: { ...common, network: 'TRC20', type: 'bonus_withdrawal' },
     },
     {
       op: 'set',
       collection: 'bonus_transactions',
-      id: newId(),
+      id,
       fields: { ...common, type: 'bonus_withdrawal', note: 'Bonus withdrawal request' },
     },
   ];

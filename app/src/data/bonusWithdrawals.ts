@@ -3,9 +3,11 @@
 
 import {
   COLLECTIONS,
+  LAST_WITHDRAWAL_FIELD,
   MIN_BONUS_WITHDRAWAL_DOLLARS,
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
+  REQUEST_ID_FIELD,
 } from '@yolkora/localcloud/schema';
 import {
   doc,
@@ -83,7 +85,17 @@ function lastWithdrawalOf(value: unknown): Date | null {
   return value.toDate();
 }
 
+/** A fresh id for a bonus withdrawal request, to keep for every try of that request. */
+export function newBonusWithdrawalId(store: DocumentStore): string {
+  return store.newId(COLLECTIONS.bonus_withdrawals);
+}
+
 export interface BonusWithdrawalInput {
+  /**
+   * The request's id, made once on the phone for this request (`newBonusWithdrawalId`) and sent
+   * again unchanged on every retry of it: a request already committed under it counts as done.
+   */
+  readonly requestId: string;
   readonly uid: string;
   /** Whole dollars, at least the minimum. */
   readonly amount: number;
@@ -95,20 +107,26 @@ export interface BonusWithdrawalInput {
  * Takes the dollars off the bonus balance, stamps the day's withdrawal and records the request and
  * its ledger line, all in one transaction. The balance and the last withdrawal are read inside it,
  * so two phones of one member can neither both spend the same dollars nor both withdraw on one day,
- * and a prize credited meanwhile makes it run again on the new balance. A failure writes nothing;
- * the deduction is an increment, so the stored fraction of the balance stays.
+ * and a prize credited meanwhile makes it run again on the new balance. The deduction names the
+ * request it pays for, and the request and its line take the request's id, so the access rules can
+ * see that one deduction pays for exactly one request. A failure writes nothing, and a repeat of a
+ * request that did commit writes nothing either (it resolves as done); the deduction is an
+ * increment, so the stored fraction of the balance stays.
  */
 export function submitBonusWithdrawal(
   store: DocumentStore,
   clock: Clock,
-  { uid, amount, walletAddress }: BonusWithdrawalInput,
+  { requestId, uid, amount, walletAddress }: BonusWithdrawalInput,
 ): Promise<void> {
   const balanceRef = bonusBalanceRef(uid);
+  const requestRef = doc(COLLECTIONS.bonus_withdrawals, requestId);
   return store.runTransaction(async (tx) => {
     const user = await tx.get(userRef(uid));
     if (!user.exists) throw new AppException('User not found');
     const bonus = await tx.get(balanceRef);
     if (!bonus.exists) throw new AppException('Bonus balance not found');
+    if (bonus.get(LAST_WITHDRAWAL_FIELD) === requestId) return;
+    if ((await tx.get(requestRef)).exists) return;
     const now = clock.now();
     const last = lastWithdrawalOf(bonus.get('lastWithdrawalDate'));
     if (!canWithdrawAfter(last, now)) {
@@ -118,22 +136,25 @@ export function submitBonusWithdrawal(
     if (amount > available) throw new InsufficientBonusError(available);
 
     const name = typeof user.get('name') === 'string' ? (user.get('name') as string) : 'User';
+    const createdAt = Timestamp.fromDate(now);
     tx.update(balanceRef, {
       balance: increment(-amount),
-      lastWithdrawalDate: Timestamp.fromDate(now),
+      lastWithdrawalDate: createdAt,
+      [LAST_WITHDRAWAL_FIELD]: requestId,
     });
-    tx.set(doc(COLLECTIONS.bonus_withdrawals, store.newId(COLLECTIONS.bonus_withdrawals)), {
+    tx.set(requestRef, {
       userId: uid,
       name,
       amount,
       walletAddress,
       method: PAYOUT_METHOD,
       network: PAYOUT_NETWORK,
-      createdAt: Timestamp.fromDate(now),
+      createdAt,
       status: 'pending',
       type: 'bonus_withdrawal',
+      [REQUEST_ID_FIELD]: requestId,
     });
-    tx.set(doc(COLLECTIONS.bonus_transactions, store.newId(COLLECTIONS.bonus_transactions)), {
+    tx.set(doc(COLLECTIONS.bonus_transactions, requestId), {
       userId: uid,
       name,
       type: 'bonus_withdrawal',
@@ -141,8 +162,9 @@ export function submitBonusWithdrawal(
       amount,
       walletAddress,
       status: 'pending',
-      createdAt: Timestamp.fromDate(clock.now()),
+      createdAt,
       note: 'Bonus withdrawal request',
+      [REQUEST_ID_FIELD]: requestId,
     });
   });
 }

@@ -1,7 +1,13 @@
 // Coin withdrawals: the one commit that turns coins into a payout request, and the member's
 // requests as the history lists them.
 
-import { COLLECTIONS, PAYOUT_METHOD, PAYOUT_NETWORK } from '@yolkora/localcloud/schema';
+import {
+  COLLECTIONS,
+  LAST_WITHDRAWAL_FIELD,
+  PAYOUT_METHOD,
+  PAYOUT_NETWORK,
+  REQUEST_ID_FIELD,
+} from '@yolkora/localcloud/schema';
 import {
   doc,
   increment,
@@ -27,6 +33,11 @@ export class InsufficientCoinsError extends Error {
 }
 
 export interface WithdrawalInput {
+  /**
+   * The request's id, made once on the phone for this request (`newWithdrawalId`) and sent again
+   * unchanged on every retry of it: a request already committed under it counts as done.
+   */
+  readonly requestId: string;
   readonly uid: string;
   /** Whole coins, at least the minimum. */
   readonly amount: number;
@@ -36,10 +47,17 @@ export interface WithdrawalInput {
 }
 
 export interface SubmittedWithdrawal {
-  readonly withdrawalId: string;
-  readonly transactionId: string;
-  /** The balance the commit left. */
+  /** The id of the request and of its ledger line. */
+  readonly requestId: string;
+  /** The balance as the commit left it (as it stands now, for a repeat). */
   readonly remaining: number;
+  /** True when this id was committed before: nothing was written this time. */
+  readonly repeated: boolean;
+}
+
+/** A fresh id for a coin withdrawal request, to keep for every try of that request. */
+export function newWithdrawalId(store: DocumentStore): string {
+  return store.newId(COLLECTIONS.withdrawals);
 }
 
 /** A stored balance read as whole coins: absent or null is 0, a fraction is cut toward zero. */
@@ -51,26 +69,32 @@ function storedCoins(value: unknown): number {
  * Takes the coins off the member's balance and records the request and its ledger line, all in
  * one transaction. The balance is read inside it, so two phones of one member can never both
  * spend the same coins, and an egg collection landing meanwhile makes the transaction run again
- * on the new balance rather than being overwritten. A failure writes nothing.
+ * on the new balance rather than being overwritten. The deduction names the request it pays for,
+ * and the request and its line take the request's id, so the access rules can see that one
+ * deduction pays for exactly one request. A failure writes nothing; a repeat of a request that
+ * did commit writes nothing either and says so.
  */
 export function submitWithdrawal(
   store: DocumentStore,
   clock: Clock,
   input: WithdrawalInput,
 ): Promise<SubmittedWithdrawal> {
-  const { uid, amount, walletAddress, coinRate } = input;
+  const { requestId, uid, amount, walletAddress, coinRate } = input;
   const user = userRef(uid);
+  const requestRef = doc(COLLECTIONS.withdrawals, requestId);
   return store.runTransaction(async (tx) => {
     const snapshot = await tx.get(user);
     if (!snapshot.exists) throw new AppException('User not found');
     const fields = snapshot.data() ?? {};
     const available = storedCoins(fields['totalEggs']);
+    const done = { requestId, remaining: available, repeated: true };
+    if (fields[LAST_WITHDRAWAL_FIELD] === requestId) return done;
+    if ((await tx.get(requestRef)).exists) return done;
     if (amount > available) throw new InsufficientCoinsError(available);
     const name = typeof fields['name'] === 'string' ? fields['name'] : null;
-    const withdrawalId = store.newId(COLLECTIONS.withdrawals);
-    const transactionId = store.newId(COLLECTIONS.transactions);
-    tx.update(user, { totalEggs: increment(-amount) });
-    tx.set(doc(COLLECTIONS.withdrawals, withdrawalId), {
+    const createdAt = Timestamp.fromDate(clock.now());
+    tx.update(user, { totalEggs: increment(-amount), [LAST_WITHDRAWAL_FIELD]: requestId });
+    tx.set(requestRef, {
       userId: uid,
       name,
       amount,
@@ -78,11 +102,12 @@ export function submitWithdrawal(
       walletAddress,
       method: PAYOUT_METHOD,
       network: PAYOUT_NETWORK,
-      createdAt: Timestamp.fromDate(clock.now()),
+      createdAt,
       status: 'pending',
       type: 'binance_trc20',
+      [REQUEST_ID_FIELD]: requestId,
     });
-    tx.set(doc(COLLECTIONS.transactions, transactionId), {
+    tx.set(doc(COLLECTIONS.transactions, requestId), {
       userId: uid,
       name,
       type: 'withdrawal',
@@ -91,10 +116,11 @@ export function submitWithdrawal(
       amountInPKR: amount * coinRate,
       walletAddress,
       status: 'pending',
-      createdAt: Timestamp.fromDate(clock.now()),
+      createdAt,
       note: 'Binance TRC20 withdrawal request',
+      [REQUEST_ID_FIELD]: requestId,
     });
-    return { withdrawalId, transactionId, remaining: available - amount };
+    return { requestId, remaining: available - amount, repeated: false };
   });
 }
 

@@ -170,8 +170,11 @@ export function order(m: Actor, henId: string, proofUrl: string, extra: Document
   };
 }
 
-/** The coin withdrawal transaction: deduction, request and ledger line. */
-export function coinWithdrawal(m: Actor, amount: number, atMs: number): Commit {
+/**
+ * The coin withdrawal transaction: the deduction naming its request, the request and its ledger
+ * line under the request's id.
+ */
+export function coinWithdrawal(m: Actor, amount: number, atMs: number, id = newId()): Commit {
   const common = {
     userId: m.uid,
     name: m.name,
@@ -181,13 +184,14 @@ export function coinWithdrawal(m: Actor, amount: number, atMs: number): Commit {
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: Timestamp.fromMillis(atMs),
+    requestId: id,
   };
   return {
     reads: [doc('users', m.uid)],
     writes: [
-      update('users', m.uid, { totalEggs: increment(-amount) }),
-      set('withdrawals', newId(), { ...common, network: 'TRC20', type: 'binance_trc20' }),
-      set('transactions', newId(), {
+      update('users', m.uid, { totalEggs: increment(-amount), lastWithdrawalId: id }),
+      set('withdrawals', id, { ...common, network: 'TRC20', type: 'binance_trc20' }),
+      set('transactions', id, {
         ...common,
         type: 'withdrawal',
         note: 'Binance TRC20 withdrawal request',
@@ -238,8 +242,11 @@ export function prizeOnCents(
   };
 }
 
-/** The bonus withdrawal transaction: deduction with its date, request and ledger line. */
-export function bonusWithdrawal(m: Actor, amount: number, atMs: number): Commit {
+/**
+ * The bonus withdrawal transaction: the deduction with its date naming its request, the request
+ * and its ledger line under the request's id.
+ */
+export function bonusWithdrawal(m: Actor, amount: number, atMs: number, id = newId()): Commit {
   const at = Timestamp.fromMillis(atMs);
   const common = {
     userId: m.uid,
@@ -249,13 +256,18 @@ export function bonusWithdrawal(m: Actor, amount: number, atMs: number): Commit 
     method: 'Binance TRC20',
     status: 'pending',
     createdAt: at,
+    requestId: id,
   };
   return {
     reads: [doc('bonus_balance', m.uid)],
     writes: [
-      update('bonus_balance', m.uid, { balance: increment(-amount), lastWithdrawalDate: at }),
-      set('bonus_withdrawals', newId(), { ...common, network: 'TRC20', type: 'bonus_withdrawal' }),
-      set('bonus_transactions', newId(), {
+      update('bonus_balance', m.uid, {
+        balance: increment(-amount),
+        lastWithdrawalDate: at,
+        lastWithdrawalId: id,
+      }),
+      set('bonus_withdrawals', id, { ...common, network: 'TRC20', type: 'bonus_withdrawal' }),
+      set('bonus_transactions', id, {
         ...common,
         type: 'bonus_withdrawal',
         note: 'Bonus withdrawal request',
@@ -652,13 +664,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'deducts coins without a withdrawal',
     allowed: false,
-    residualOn: { firestore: NO_PAIRING },
     run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0)),
   },
   {
     name: 'files a withdrawal without its ledger line',
     allowed: false,
-    residualOn: { firestore: NO_PAIRING },
     run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 1)),
   },
   {
@@ -679,7 +689,6 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'files two requests for one deduction',
     allowed: false,
-    residualOn: { firestore: NO_PAIRING },
     run: (w) => {
       const c = coinWithdrawal(w.alice, 50, w.deviceNow());
       const request = c.writes[1];
@@ -788,6 +797,121 @@ export const ACCESS_CASES: readonly AccessCase[] = [
           }),
         ],
       }),
+  },
+
+  // ---- one request per deduction ----
+  // The deducting commit names the one request it pays for; the request and its ledger line take
+  // that id and agree on amount and wallet. Anything beside them, or without a deduction, is
+  // refused, so no refund can ever return coins that did not leave.
+  {
+    name: 'deducts 14 coins once for 20 requests and 20 ledger lines',
+    allowed: false,
+    run: (w) => {
+      const first = coinWithdrawal(w.alice, 14, w.deviceNow());
+      const more = Array.from({ length: 19 }, () =>
+        only(coinWithdrawal(w.alice, 14, w.deviceNow()), 1, 2),
+      );
+      return commit(w.alice.store, {
+        ...first,
+        writes: [...first.writes, ...more.flatMap((c) => c.writes)],
+      });
+    },
+  },
+  {
+    name: 'files a second request after a withdrawal, without a deduction of its own',
+    allowed: false,
+    run: async (w) => {
+      await commit(w.alice.store, coinWithdrawal(w.alice, 14, w.deviceNow()));
+      await commit(w.alice.store, only(coinWithdrawal(w.alice, 14, w.deviceNow()), 1, 2));
+    },
+  },
+  {
+    name: 'names a new request without taking any coins',
+    allowed: false,
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 14, w.deviceNow());
+      const id = c.writes[1]!.ref.id;
+      const naming = update('users', w.alice.uid, { lastWithdrawalId: id });
+      return commit(w.alice.store, { ...c, writes: [naming, c.writes[1]!, c.writes[2]!] });
+    },
+  },
+  {
+    name: 'files the same request id again after it was committed',
+    allowed: false,
+    run: async (w) => {
+      const id = newId();
+      await commit(w.alice.store, coinWithdrawal(w.alice, 14, w.deviceNow(), id));
+      await commit(w.alice.store, coinWithdrawal(w.alice, 14, w.deviceNow(), id));
+    },
+  },
+  {
+    name: 'puts the ledger line under another id than its request',
+    allowed: false,
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 14, w.deviceNow());
+      const line = c.writes[2]!;
+      const moved = { ...line, ref: doc('transactions', newId()) };
+      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, moved] });
+    },
+  },
+  ...(
+    [
+      ['another valid wallet', { walletAddress: `${WALLET.slice(0, -1)}X` }],
+      ['another amount', { amount: 20, amountInPKR: 20 * 55 }],
+    ] as [string, DocumentData][]
+  ).map(([what, change]): AccessCase => ({
+    name: `writes a coin ledger line with ${what} than its request`,
+    allowed: false,
+    run: (w) => {
+      const c = coinWithdrawal(w.alice, 14, w.deviceNow());
+      const line = c.writes[2]!;
+      const edited = { ...line, data: { ...line.data, ...change } };
+      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, edited] });
+    },
+  })),
+  {
+    name: 'deducts $5 of bonus once for 10 requests',
+    allowed: false,
+    run: (w) => {
+      const first = bonusWithdrawal(w.alice, 5, w.deviceNow());
+      const more = Array.from({ length: 9 }, () =>
+        only(bonusWithdrawal(w.alice, 5, w.deviceNow()), 1, 2),
+      );
+      return commit(w.alice.store, {
+        ...first,
+        writes: [...first.writes, ...more.flatMap((c) => c.writes)],
+      });
+    },
+  },
+  {
+    name: 'files a bonus request beside a deduction that names another',
+    allowed: false,
+    run: (w) => {
+      const c = bonusWithdrawal(w.alice, 5, w.deviceNow());
+      const other = only(bonusWithdrawal(w.alice, 5, w.deviceNow()), 1, 2);
+      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, ...other.writes] });
+    },
+  },
+  {
+    name: 'writes a bonus ledger line with another valid wallet than its request',
+    allowed: false,
+    run: (w) => {
+      const c = bonusWithdrawal(w.alice, 5, w.deviceNow());
+      const line = c.writes[2]!;
+      const edited = {
+        ...line,
+        data: { ...line.data, walletAddress: `${WALLET.slice(0, -1)}X` },
+      };
+      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, edited] });
+    },
+  },
+  {
+    name: 'looks up a request id nobody has used yet',
+    allowed: true,
+    run: async (w) => {
+      await w.alice.store.getDoc(doc('withdrawals', newId()));
+      await w.alice.store.getDoc(doc('bonus_withdrawals', newId()));
+    },
   },
 ];
 

@@ -1,6 +1,7 @@
 // The bonus balance: created empty by the hub, raised by game prizes (each with its ledger
 // record, one prize per game per calendar day), lowered by bonus withdrawals (one a day).
-// Days are those of the app's time zone, as the hub and the withdrawal screen count them.
+// Days are those of the app's time zone, as the hub and the withdrawal screen count them. A
+// bonus withdrawal names its one request as the coin withdrawal does.
 
 import {
   isInteger,
@@ -15,7 +16,8 @@ import {
   sameAmount,
   type CommitRule,
 } from './helpers';
-import { MIN_BONUS_WITHDRAWAL_DOLLARS, PRIZES } from '../schema';
+import { LAST_WITHDRAWAL_FIELD, MIN_BONUS_WITHDRAWAL_DOLLARS, PRIZES } from '../schema';
+import { namesItsRequest } from './withdrawals';
 
 /** Which date field a game's prize sets. */
 const GAME_DATE_FIELDS = { spin: 'lastSpinDate', scratch: 'lastScratchDate' } as const;
@@ -32,6 +34,7 @@ const WITHDRAWAL_FIELDS = [
   'createdAt',
   'status',
   'type',
+  'requestId',
 ] as const;
 
 const LEDGER_FIELDS = [
@@ -44,6 +47,7 @@ const LEDGER_FIELDS = [
   'status',
   'createdAt',
   'note',
+  'requestId',
 ] as const;
 
 const bonusBalanceCreation: CommitRule = (commit) => {
@@ -80,7 +84,8 @@ const bonusWithdrawal: CommitRule = (commit) => {
   const [balance, request, line] =
     commit.shaped('bonus_balance', 'bonus_withdrawals', 'bonus_transactions') ?? [];
   if (!balance || !request || !line || balance.id !== commit.uid) return false;
-  if (!isUpdateOf(balance, ['balance', 'lastWithdrawalDate'])) return false;
+  if (!isUpdateOf(balance, ['balance', 'lastWithdrawalDate', LAST_WITHDRAWAL_FIELD])) return false;
+  if (!namesItsRequest(balance, request, line)) return false;
   if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
   if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
   const w = request.after;
@@ -107,11 +112,11 @@ const bonusWithdrawal: CommitRule = (commit) => {
     isNearNow(w['createdAt'], commit.now) &&
     w['status'] === 'pending' &&
     w['type'] === 'bonus_withdrawal' &&
-    isText(t['name']) &&
+    t['name'] === w['name'] &&
     t['type'] === 'bonus_withdrawal' &&
     t['method'] === 'Binance TRC20' &&
     t['amount'] === amount &&
-    isWalletAddress(t['walletAddress']) &&
+    t['walletAddress'] === w['walletAddress'] &&
     t['status'] === 'pending' &&
     isNearNow(t['createdAt'], commit.now) &&
     t['note'] === 'Bonus withdrawal request'

@@ -49,9 +49,9 @@ const update = (collection: string, id: string, before: Fields, patch: Fields): 
   serverTimestamps: [],
 });
 
-const add = (collection: string, fields: Fields): Change => ({
+const add = (collection: string, fields: Fields, id = `new-${collection}`): Change => ({
   collection,
-  id: `new-${collection}`,
+  id,
   op: 'add',
   before: null,
   after: fields,
@@ -262,30 +262,41 @@ describe('bonus withdrawal', () => {
       {
         balance: left,
         lastWithdrawalDate: NOW,
+        lastWithdrawalId: 'req1',
       },
     ),
-    add('bonus_withdrawals', {
-      userId: UID,
-      name: 'User',
-      amount,
-      walletAddress: 'TXYZ1234567890abcdefGH',
-      method: 'Binance TRC20',
-      network: 'TRC20',
-      createdAt,
-      status: 'pending',
-      type: 'bonus_withdrawal',
-    }),
-    add('bonus_transactions', {
-      userId: UID,
-      name: 'User',
-      type: 'bonus_withdrawal',
-      method: 'Binance TRC20',
-      amount,
-      walletAddress: 'TXYZ1234567890abcdefGH',
-      status: 'pending',
-      createdAt: NOW,
-      note: 'Bonus withdrawal request',
-    }),
+    add(
+      'bonus_withdrawals',
+      {
+        userId: UID,
+        name: 'User',
+        amount,
+        walletAddress: 'TXYZ1234567890abcdefGH',
+        method: 'Binance TRC20',
+        network: 'TRC20',
+        createdAt,
+        status: 'pending',
+        type: 'bonus_withdrawal',
+        requestId: 'req1',
+      },
+      'req1',
+    ),
+    add(
+      'bonus_transactions',
+      {
+        userId: UID,
+        name: 'User',
+        type: 'bonus_withdrawal',
+        method: 'Binance TRC20',
+        amount,
+        walletAddress: 'TXYZ1234567890abcdefGH',
+        status: 'pending',
+        createdAt: NOW,
+        note: 'Bonus withdrawal request',
+        requestId: 'req1',
+      },
+      'req1',
+    ),
   ];
 
   it.each([
@@ -314,31 +325,41 @@ describe('bonus withdrawal', () => {
 describe('coin withdrawal dates', () => {
   const WALLET = 'TXYZ1234567890abcdefGH';
   const withdraw = (createdAt: Timestamp, lineCreatedAt = createdAt) => [
-    update('users', UID, { totalEggs: 100 }, { totalEggs: 86 }),
-    add('withdrawals', {
-      userId: UID,
-      name: 'Ayesha',
-      amount: 14,
-      amountInPKR: 14 * 55,
-      walletAddress: WALLET,
-      method: 'Binance TRC20',
-      network: 'TRC20',
-      createdAt,
-      status: 'pending',
-      type: 'binance_trc20',
-    }),
-    add('transactions', {
-      userId: UID,
-      name: 'Ayesha',
-      type: 'withdrawal',
-      method: 'Binance TRC20',
-      amount: 14,
-      amountInPKR: 14 * 55,
-      walletAddress: WALLET,
-      status: 'pending',
-      createdAt: lineCreatedAt,
-      note: 'Binance TRC20 withdrawal request',
-    }),
+    update('users', UID, { totalEggs: 100 }, { totalEggs: 86, lastWithdrawalId: 'req1' }),
+    add(
+      'withdrawals',
+      {
+        userId: UID,
+        name: 'Ayesha',
+        amount: 14,
+        amountInPKR: 14 * 55,
+        walletAddress: WALLET,
+        method: 'Binance TRC20',
+        network: 'TRC20',
+        createdAt,
+        status: 'pending',
+        type: 'binance_trc20',
+        requestId: 'req1',
+      },
+      'req1',
+    ),
+    add(
+      'transactions',
+      {
+        userId: UID,
+        name: 'Ayesha',
+        type: 'withdrawal',
+        method: 'Binance TRC20',
+        amount: 14,
+        amountInPKR: 14 * 55,
+        walletAddress: WALLET,
+        status: 'pending',
+        createdAt: lineCreatedAt,
+        note: 'Binance TRC20 withdrawal request',
+        requestId: 'req1',
+      },
+      'req1',
+    ),
   ];
 
   it.each<[string, Timestamp, Timestamp, boolean]>([

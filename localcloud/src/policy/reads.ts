@@ -23,8 +23,13 @@ export function memberCanGet(
   if (READ_BY_ALL.has(collection)) return true;
   // The bonus document is keyed by its owner, so it can be asked for before it exists.
   if (collection === 'bonus_balance') return id === uid;
-  return OWNED_BY_USER_ID.has(collection) && doc !== null && doc['userId'] === uid;
+  // A request's id is made on the phone, which looks it up before committing it so that a retry
+  // of a request that did commit counts as done: an id nobody holds reveals nothing.
+  if (doc === null) return REQUESTS_BY_ID.has(collection);
+  return OWNED_BY_USER_ID.has(collection) && doc['userId'] === uid;
 }
+
+const REQUESTS_BY_ID = new Set(['withdrawals', 'bonus_withdrawals']);
 
 /** A query over owned records must itself be limited to the member's own. */
 export function memberCanQuery(uid: string, query: WireQuery): boolean {

@@ -1,6 +1,8 @@
 // A coin withdrawal is one commit: the deduction from "totalEggs", the request and its ledger
 // line. Taken together they cannot pay out coins the member does not have, or record a
-// request without taking the coins.
+// request without taking the coins. The deduction names the request it pays for, and the
+// request and its line share that id, so the operator can tell a request whose coins were taken
+// from one that merely claims it (and refunds only the first).
 
 import {
   isInteger,
@@ -11,7 +13,13 @@ import {
   isWalletAddress,
   type CommitRule,
 } from './helpers';
-import { COIN_RATE, MIN_WITHDRAWAL_COINS } from '../schema';
+import type { Change } from './types';
+import {
+  COIN_RATE,
+  LAST_WITHDRAWAL_FIELD,
+  MIN_WITHDRAWAL_COINS,
+  REQUEST_ID_FIELD,
+} from '../schema';
 
 const WITHDRAWAL_FIELDS = [
   'userId',
@@ -24,6 +32,7 @@ const WITHDRAWAL_FIELDS = [
   'createdAt',
   'status',
   'type',
+  'requestId',
 ] as const;
 
 const LEDGER_FIELDS = [
@@ -37,12 +46,31 @@ const LEDGER_FIELDS = [
   'status',
   'createdAt',
   'note',
+  'requestId',
 ] as const;
+
+/**
+ * The deduction names this request (and no earlier one), and the request and its ledger line
+ * carry that id as their own.
+ */
+export function namesItsRequest(balance: Change, request: Change, line: Change): boolean {
+  const id = request.id;
+  return (
+    balance.after?.[LAST_WITHDRAWAL_FIELD] === id &&
+    balance.before?.[LAST_WITHDRAWAL_FIELD] !== id &&
+    line.id === id &&
+    request.after?.[REQUEST_ID_FIELD] === id &&
+    line.after?.[REQUEST_ID_FIELD] === id
+  );
+}
 
 const coinWithdrawal: CommitRule = (commit) => {
   const [user, request, line] = commit.shaped('users', 'withdrawals', 'transactions') ?? [];
   if (!user || !request || !line) return false;
-  if (user.id !== commit.uid || !isUpdateOf(user, ['totalEggs'])) return false;
+  if (user.id !== commit.uid || !isUpdateOf(user, ['totalEggs', LAST_WITHDRAWAL_FIELD])) {
+    return false;
+  }
+  if (!namesItsRequest(user, request, line)) return false;
   if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
   if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
   const w = request.after;
@@ -64,12 +92,12 @@ const coinWithdrawal: CommitRule = (commit) => {
     isNearNow(w['createdAt'], commit.now) &&
     w['status'] === 'pending' &&
     w['type'] === 'binance_trc20' &&
-    isTextOrNull(t['name']) &&
+    t['name'] === w['name'] &&
     t['type'] === 'withdrawal' &&
     t['method'] === 'Binance TRC20' &&
     t['amount'] === amount &&
     t['amountInPKR'] === amount * COIN_RATE &&
-    isWalletAddress(t['walletAddress']) &&
+    t['walletAddress'] === w['walletAddress'] &&
     t['status'] === 'pending' &&
     isNearNow(t['createdAt'], commit.now) &&
     t['note'] === 'Binance TRC20 withdrawal request'

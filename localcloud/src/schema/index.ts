@@ -7,3 +7,4 @@ export * from './money';
 export * from './orders';
 export * from './packages';
 export * from './users';
+export * from './moneyFacts';

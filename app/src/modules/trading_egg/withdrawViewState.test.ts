@@ -155,9 +155,13 @@ describe('a withdrawal', () => {
     const after = await stored(m);
     expect(after.totalEggs).toBe(0);
     const createdAt = Timestamp.fromDate(clock.now());
+    // The request and its ledger line share the id the deduction names.
+    const requestId = after.withdrawals[0]?.id;
+    expect(requestId).toEqual(expect.any(String));
     expect(after.withdrawals).toEqual([
       {
-        id: expect.any(String),
+        id: requestId,
+        requestId,
         userId: m.uid,
         name: m.account.name,
         amount: 14,
@@ -172,7 +176,8 @@ describe('a withdrawal', () => {
     ]);
     expect(after.ledger).toEqual([
       {
-        id: expect.any(String),
+        id: requestId,
+        requestId,
         userId: m.uid,
         name: m.account.name,
         type: 'withdrawal',

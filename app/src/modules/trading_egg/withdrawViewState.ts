@@ -11,7 +11,12 @@ import {
   localIsoText,
   parseLocalIsoText,
 } from '../../core/withdrawals/withdrawalLimit';
-import { InsufficientCoinsError, loadUserCoins, submitWithdrawal } from '../../data/withdrawals';
+import {
+  InsufficientCoinsError,
+  loadUserCoins,
+  newWithdrawalId,
+  submitWithdrawal,
+} from '../../data/withdrawals';
 
 export type { WalletMark } from '../../core/withdrawals/withdrawFormState';
 
@@ -106,6 +111,7 @@ export class _WithdrawViewState extends WithdrawFormState {
 
   protected async send(uid: string, request: WithdrawRequest): Promise<void> {
     await submitWithdrawal(this.services.store, this.services.clock, {
+      requestId: newWithdrawalId(this.services.store),
       uid,
       amount: request.amount,
       walletAddress: request.wallet,

@@ -82,6 +82,9 @@ describe('bonus withdrawal', () => {
     const stored = await bonusDoc(m.uid);
     expect(stored?.['balance']).toBeCloseTo(0.7, 9);
     expect((stored?.['lastWithdrawalDate'] as Timestamp).toMillis()).toBe(nowMs);
+    // The request and its ledger line share the id the deduction names.
+    const requestId = stored?.['lastWithdrawalId'];
+    expect(requestId).toEqual(expect.any(String));
     const common = {
       userId: m.uid,
       name: 'Amna',
@@ -89,6 +92,7 @@ describe('bonus withdrawal', () => {
       walletAddress: WALLET,
       method: 'Binance TRC20',
       status: 'pending',
+      requestId,
     };
     expect(await requestsOf('bonus_withdrawals', m.uid)).toEqual([
       {

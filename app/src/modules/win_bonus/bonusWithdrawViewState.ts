@@ -14,6 +14,7 @@ import {
   loadBonusBalance,
   loadLastBonusWithdrawal,
   MIN_BONUS_WITHDRAWAL_DOLLARS,
+  newBonusWithdrawalId,
   submitBonusWithdrawal,
 } from '../../data/bonusWithdrawals';
 
@@ -98,6 +99,7 @@ export class _BonusWithdrawViewState extends WithdrawFormState {
 
   protected send(uid: string, request: WithdrawRequest): Promise<void> {
     return submitBonusWithdrawal(this.services.store, this.services.clock, {
+      requestId: newBonusWithdrawalId(this.services.store),
       uid,
       amount: request.amount,
       walletAddress: request.wallet,
