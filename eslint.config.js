@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,6 +78,58 @@ const NO_ELEMENTS_IN_STATE = {
     'A state class builds no elements: open a dialog through the named function beside its view.',
 };
 
+/** Whether `target` (an import's resolved path, without extension) lies in `folder`. */
+function liesIn(target, folder) {
+  const relative = path.relative(folder, target);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return false;
+  // `core/services` names the file core/services.tsx when there is one, not the folder.
+  return relative !== '' || !['.ts', '.tsx'].some((ext) => existsSync(folder + ext));
+}
+
+// Keeps a folder's files from importing the folders its options name (paths from the repository
+// root, each with the reason it is told). Static imports, re-exports and import() alike.
+const folderBoundaries = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: { folder: { type: 'string' }, message: { type: 'string' } },
+          required: ['folder', 'message'],
+          additionalProperties: false,
+        },
+      },
+    ],
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const forbidden = context.options[0].map(({ folder, message }) => ({
+      folder: path.join(ROOT, folder),
+      message,
+    }));
+    const check = (node) => {
+      const source = node.source;
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), source.value);
+      const hit = forbidden.find(({ folder }) => liesIn(target, folder));
+      if (hit) context.report({ node: source, message: hit.message });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
+const yolkoraRules = {
+  'screen-boundaries': screenBoundaries,
+  'folder-boundaries': folderBoundaries,
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -91,20 +144,41 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    plugins: { yolkora: { rules: yolkoraRules } },
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser },
+      parserOptions: {
+        // Each file is checked against the tsconfig that compiles it; the few files no tsconfig
+        // includes (root configs, the app's benches) get a default project.
+        projectService: {
+          allowDefaultProject: ['*.ts', 'app/bench/*.ts', 'app/bench/anchor/*.{ts,tsx}'],
+        },
+        tsconfigRootDir: ROOT,
+      },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // A promise nobody awaits loses its error: await it, .catch it, or say `void` when
+      // fire-and-forget is meant.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+      'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],
     },
   },
   {
+    files: ['**/*.{js,mjs,cjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: {
-      'react-hooks': reactHooks,
-      yolkora: { rules: { 'screen-boundaries': screenBoundaries } },
-    },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -120,7 +194,28 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       ...restrictImports(NO_FIREBASE, NO_CAPACITOR, NO_CAPACITOR_FIREBASE),
+      // The page runs in the operator's browser; console/server/ runs in Node with the
+      // Firebase operator's credentials, and reaches the page only through the operator API.
+      'yolkora/folder-boundaries': [
+        'error',
+        [
+          {
+            folder: 'console/server',
+            message: 'The console page never imports console/server/: ask the operator API.',
+          },
+        ],
+      ],
     },
+  },
+  {
+    // Facts the app and the access policy share: the app bundles them, so they stay plain
+    // TypeScript with no Node API and nothing from outside the schema.
+    files: ['localcloud/src/schema/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: restrictImports({
+      regex: '^(?!\\./)|\\.\\./',
+      message: 'The schema is pure: it imports only its own files (./x), no node:* or packages.',
+    }),
   },
   {
     files: ['app/src/cloud/firebase/**'],

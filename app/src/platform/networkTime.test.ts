@@ -25,6 +25,7 @@ const server: Server = createServer((request, response) => {
     case '/error':
       return send(500, JSON.stringify({ now: SERVER_NOW }));
     case '/hang':
+    default:
       return; // never answers
   }
 });

@@ -8,10 +8,9 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { Item } from '@yolkora/localcloud/operator';
+import type { Confirmation, Item } from '@yolkora/localcloud/operator';
 import { isValidTRC20Address } from '@yolkora/localcloud/schema';
 import { useState } from 'react';
-import type { Confirmation } from '@yolkora/localcloud/operator';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 import { usePoll } from './usePoll';

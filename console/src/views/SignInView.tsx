@@ -26,7 +26,11 @@ export function SignInView(props: { notice: string | null; onSignedIn: (s: Signe
   return (
     <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
       <Card sx={{ width: '100%', maxWidth: 400 }}>
-        <CardContent component="form" onSubmit={submit} sx={{ display: 'grid', gap: 2 }}>
+        <CardContent
+          component="form"
+          onSubmit={(event) => void submit(event)}
+          sx={{ display: 'grid', gap: 2 }}
+        >
           <Typography variant="h5" component="h1">
             Yolkora operator console
           </Typography>

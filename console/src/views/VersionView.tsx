@@ -8,9 +8,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import type { VersionInput } from '@yolkora/localcloud/operator';
+import type { Confirmation, VersionInput } from '@yolkora/localcloud/operator';
 import { useEffect, useState } from 'react';
-import type { Confirmation } from '@yolkora/localcloud/operator';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 
