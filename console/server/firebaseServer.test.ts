@@ -160,7 +160,8 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       createdAt: at(3),
       paymentProofUrl: PROOF('missing/2.jpg'),
     });
-    const wallet = { walletAddress: WALLET, amount: 20 };
+    // A request and its ledger line as the app writes them: under one id, each naming it.
+    const wallet = { walletAddress: WALLET, amount: 20, requestId: 'w1' };
     await db.doc('withdrawals/w1').set({
       userId: 'amna',
       status: 'pending',
@@ -168,7 +169,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       amountInPKR: 5600,
       ...wallet,
     });
-    await db.doc('transactions/t1').set({
+    await db.doc('transactions/w1').set({
       userId: 'amna',
       type: 'withdrawal',
       status: 'pending',
@@ -204,9 +205,10 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
     await expect(admin.setOrderStatus('first', 'rejected')).rejects.toMatchObject({
       code: 'failed-precondition',
     });
+    expect(await admin.listWithdrawals()).toMatchObject([{ id: 'w1', deductionProven: true }]);
     await admin.setWithdrawalStatus('w1', 'rejected');
     expect((await db.doc('users/amna').get()).get('totalEggs')).toBe(60);
-    expect((await db.doc('transactions/t1').get()).get('status')).toBe('rejected');
+    expect((await db.doc('transactions/w1').get()).get('status')).toBe('rejected');
 
     const details = await admin.getMember('amna');
     expect(details.member).toMatchObject({ eggsPerDay: 15, totalEggs: 60 });

@@ -1,6 +1,6 @@
 // The operator's decisions on Firestore (the emulator), the cases the localcloud suite proves:
-// once only from "pending", the refund paid once, the ledger line settled, the audit entry in the
-// same commit, and adjustments that need a reason.
+// once only from "pending", the refund paid once and only for a proven deduction, the ledger line
+// settled, the audit entry in the same commit, and adjustments that need a reason.
 
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
@@ -40,10 +40,18 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
   const logOf = async (id: string) =>
     (await operator.listLog()).filter((e) => (e.target as { id: string }).id === id);
 
-  async function withdrawal(kind: 'withdrawals' | 'bonus_withdrawals', balance: number) {
+  /**
+   * A pending request and its ledger line as a member's commit leaves them: under one id that the
+   * deduction named (`named`), or as requests were stored before they named their line (`old`).
+   */
+  async function withdrawal(
+    kind: 'withdrawals' | 'bonus_withdrawals',
+    balance: number,
+    shape: 'named' | 'old' = 'named',
+  ) {
     const uid = newId('m');
     const id = newId('w');
-    const lineId = newId('t');
+    const lineId = shape === 'named' ? id : newId('t');
     const at = Timestamp.fromMillis(Date.now());
     const common = {
       userId: uid,
@@ -51,22 +59,27 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
       amount: 14,
       walletAddress: WALLET,
       status: 'pending',
+      ...(shape === 'named' ? { requestId: id } : {}),
     };
     const batch = db.batch();
     batch.set(db.doc(`users/${uid}`), { uid, name: 'Amna', totalEggs: balance });
     batch.set(db.doc(`bonus_balance/${uid}`), { userId: uid, balance });
     batch.set(db.doc(`${kind}/${id}`), { ...common, createdAt: at });
-    batch.set(
-      db.doc(`${kind === 'withdrawals' ? 'transactions' : 'bonus_transactions'}/${lineId}`),
-      {
-        ...common,
-        type: kind === 'withdrawals' ? 'withdrawal' : 'bonus_withdrawal',
-        createdAt: at,
-      },
-    );
+    batch.set(db.doc(`${ledgerOf(kind)}/${lineId}`), {
+      ...common,
+      type: kind === 'withdrawals' ? 'withdrawal' : 'bonus_withdrawal',
+      createdAt: at,
+    });
     await batch.commit();
     return { uid, id, lineId };
   }
+
+  const ledgerOf = (kind: 'withdrawals' | 'bonus_withdrawals') =>
+    kind === 'withdrawals' ? 'transactions' : 'bonus_transactions';
+  const balanceOf = (kind: 'withdrawals' | 'bonus_withdrawals') =>
+    kind === 'withdrawals'
+      ? (['users', 'totalEggs'] as const)
+      : (['bonus_balance', 'balance'] as const);
 
   it('an order is decided once, with reviewedAt and its log entry in one commit', async () => {
     const id = newId('o');
@@ -94,11 +107,9 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
         Array.from({ length: 5 }, () => operator.decide(kind, id, 'rejected', 'sana')),
       );
       expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-      const [collection, field] =
-        kind === 'withdrawals' ? ['users', 'totalEggs'] : ['bonus_balance', 'balance'];
+      const [collection, field] = balanceOf(kind);
       expect((await data(collection, uid))![field]).toBe(20);
-      const ledger = kind === 'withdrawals' ? 'transactions' : 'bonus_transactions';
-      expect((await data(ledger, lineId))!.status).toBe('rejected');
+      expect((await data(ledgerOf(kind), lineId))!.status).toBe('rejected');
       const [entry, ...more] = await logOf(id);
       expect(more).toEqual([]);
       expect(entry!.changes).toContainEqual({
@@ -109,6 +120,30 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
       });
     },
   );
+
+  // A request without a proven deduction (stored before requests named their line, or its line
+  // missing or disagreeing) is rejected and its line settled, but nothing goes back.
+  it.each([
+    ['withdrawals', 'stored before requests named their line'],
+    ['bonus_withdrawals', 'stored before requests named their line'],
+    ['withdrawals', 'whose ledger line is missing'],
+    ['withdrawals', 'whose ledger line names another wallet'],
+  ] as const)('%s: a request %s is rejected without a refund', async (kind, what) => {
+    const old = what.startsWith('stored before');
+    const { uid, id, lineId } = await withdrawal(kind, 6, old ? 'old' : 'named');
+    if (what.includes('missing')) await db.doc(`${ledgerOf(kind)}/${lineId}`).delete();
+    if (what.includes('another wallet')) {
+      await db.doc(`${ledgerOf(kind)}/${lineId}`).update({ walletAddress: `${WALLET}X` });
+    }
+    const answer = await operator.decide(kind, id, 'rejected', 'sana');
+    expect(answer.notice).toMatch(/no matching deduction, so nothing was refunded$/);
+    const [collection, field] = balanceOf(kind);
+    expect((await data(collection, uid))![field]).toBe(6);
+    expect((await data(kind, id))!.status).toBe('rejected');
+    if (old) expect((await data(ledgerOf(kind), lineId))!.status).toBe('rejected');
+    const [entry] = await logOf(id);
+    expect(entry!.reason).toMatch(/no matching deduction/);
+  });
 
   it('a rejection whose balance document is gone is refused and writes nothing', async () => {
     const { uid, id } = await withdrawal('withdrawals', 0);

@@ -20,6 +20,7 @@ import {
   QUEUES,
   planAdjustment,
   planDecision,
+  provenDeduction,
   type Doc,
   type LogRecord,
   type Member as MemberSummary,
@@ -142,11 +143,11 @@ export class FirestoreOperator {
       case 'listBonusWithdrawals':
         return this.queue('bonus_withdrawals', body.status);
       case 'setOrderStatus':
-        return this.decide('orders', body.id, body.status, operator).then(() => ({}));
+        return this.decide('orders', body.id, body.status, operator);
       case 'setWithdrawalStatus':
-        return this.decide('withdrawals', body.id, body.status, operator).then(() => ({}));
+        return this.decide('withdrawals', body.id, body.status, operator);
       case 'setBonusWithdrawalStatus':
-        return this.decide('bonus_withdrawals', body.id, body.status, operator).then(() => ({}));
+        return this.decide('bonus_withdrawals', body.id, body.status, operator);
       case 'pendingCounts':
         return this.pendingCounts();
       case 'adjustBalance':
@@ -177,10 +178,15 @@ export class FirestoreOperator {
   }
 
   /** Approve (for withdrawals: paid) or reject a pending request, with its audit entry. */
-  async decide(queue: Queue, id: unknown, decision: unknown, operator: string): Promise<void> {
+  async decide(
+    queue: Queue,
+    id: unknown,
+    decision: unknown,
+    operator: string,
+  ): Promise<{ notice?: string }> {
     const docId = requireName(id, 'id');
     const rules = QUEUES[queue];
-    await this.db.runTransaction(async (tx) => {
+    return this.db.runTransaction(async (tx) => {
       const request = ruleDoc(await tx.get(this.db.collection(queue).doc(docId)));
       const userId = request?.fields['userId'];
       const member = typeof userId === 'string' && userId !== '' ? userId : null;
@@ -200,15 +206,20 @@ export class FirestoreOperator {
               )
             ).docs.map((d) => ruleDoc(d)!)
           : [];
+      const ledgerLine = rules.ledger
+        ? ruleDoc(await tx.get(this.db.collection(rules.ledger.collection).doc(docId)))
+        : null;
       const plan = planDecision({
         queue,
         id: docId,
         decision,
         request,
         balance,
+        ledgerLine,
         ledgerLines: lines,
       });
       this.apply(tx, plan, operator);
+      return plan.notice ? { notice: plan.notice } : {};
     });
   }
 
@@ -280,6 +291,15 @@ export class FirestoreOperator {
       if (typeof i.userId === 'string') i.member = members.get(i.userId) ?? null;
     }
     if (queue === 'orders') await Promise.all(items.map((i) => this.signProof(i)));
+    const ledger = QUEUES[queue].ledger;
+    if (ledger && items.length > 0) {
+      const lines = await this.db.getAll(
+        ...items.map((i) => this.db.collection(ledger.collection).doc(i.id)),
+      );
+      items.forEach((i, n) => {
+        i.deductionProven = provenDeduction({ id: i.id, fields: i }, ruleDoc(lines[n]!));
+      });
+    }
     return { items };
   }
 

@@ -16,6 +16,7 @@ import {
   type Member,
   type Queue,
   type QueueItem,
+  type Decided,
   type Review,
 } from './operator/operatorClient';
 import {
@@ -144,7 +145,7 @@ const LIST: Record<Queue, (c: OperatorClient, status?: string) => Promise<QueueI
   bonus_withdrawals: (c, s) => c.listBonusWithdrawals(s),
 };
 
-const DECIDE: Record<Queue, (c: OperatorClient, id: string, s: Review) => Promise<void>> = {
+const DECIDE: Record<Queue, (c: OperatorClient, id: string, s: Review) => Promise<Decided>> = {
   orders: (c, id, s) => c.setOrderStatus(id, s),
   withdrawals: (c, id, s) => c.setWithdrawalStatus(id, s),
   bonus_withdrawals: (c, id, s) => c.setBonusWithdrawalStatus(id, s),
@@ -179,8 +180,8 @@ const decide = (queue: Queue, decision: Review): Command => ({
       );
     }
     await confirm(a, confirmation(queue, item, decision).body);
-    await DECIDE[queue](c, id, decision);
-    return done(`${NOUN[queue]} ${id} ${decision}`);
+    const { notice } = await DECIDE[queue](c, id, decision);
+    return done(`${NOUN[queue]} ${id} ${decision}${notice ? ` (${notice})` : ''}`);
   },
 });
 

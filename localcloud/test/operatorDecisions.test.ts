@@ -73,10 +73,20 @@ async function member(balance: number, bonus = 0): Promise<string> {
   return uid;
 }
 
-/** A pending request with its ledger line, written `atMs` apart (the app reads the clock twice). */
-async function request(kind: Kind, uid: string, amount: number, lineOffsetMs = 3) {
+/**
+ * A pending request with its ledger line, written `lineOffsetMs` apart (the app reads the clock
+ * twice): under the one id the deduction named (`named`, as the app writes them now), or as
+ * requests were stored before they named their line (`old`).
+ */
+async function request(
+  kind: Kind,
+  uid: string,
+  amount: number,
+  lineOffsetMs = 3,
+  shape: 'named' | 'old' = 'named',
+) {
   const id = newId('w');
-  const lineId = newId('t');
+  const lineId = shape === 'named' ? id : newId('t');
   const at = Date.now() - 60_000;
   const common = {
     userId: uid,
@@ -85,6 +95,7 @@ async function request(kind: Kind, uid: string, amount: number, lineOffsetMs = 3
     walletAddress: WALLET,
     method: 'Binance TRC20',
     status: 'pending',
+    ...(shape === 'named' ? { requestId: id } : {}),
   };
   await write([
     {
@@ -243,38 +254,54 @@ describe.each<Kind>(['withdrawals', 'bonus_withdrawals'])('%s', (kind) => {
     expect(await logOf(kind, id)).toHaveLength(1);
   });
 
-  it('each of two identical requests claims its own ledger line; others are left alone', async () => {
+  it('each of two identical old requests claims its own ledger line; others are left alone', async () => {
     const uid = await member(0, 0);
-    const a = await request(kind, uid, 15, 1);
-    const b = await request(kind, uid, 15, 1);
-    // Lines that are not this request's: another amount, and one written an hour later.
-    const other = await request(kind, uid, 16);
-    const late = await request(kind, uid, 15, 60 * 60 * 1000);
+    const a = await request(kind, uid, 15, 1, 'old');
+    const b = await request(kind, uid, 15, 1, 'old');
+    // Lines that are not this request's: another amount, one written an hour later, and one
+    // that names its own request.
+    const other = await request(kind, uid, 16, 3, 'old');
+    const late = await request(kind, uid, 15, 60 * 60 * 1000, 'old');
+    const named = await request(kind, uid, 15, 1);
     await write([{ collection: kind, id: late.id, fields: { status: 'approved' } }]);
     await rules.set(operator, a.id, 'approved');
     await rules.set(operator, b.id, 'rejected');
     const statuses = await Promise.all(
-      [a.lineId, b.lineId, other.lineId, late.lineId].map(
+      [a.lineId, b.lineId, other.lineId, late.lineId, named.lineId].map(
         async (l) => (await fields(rules.ledger, l))!.status,
       ),
     );
     expect(statuses.slice(0, 2).sort()).toEqual(['approved', 'rejected']);
-    expect(statuses.slice(2)).toEqual(['pending', 'pending']);
+    expect(statuses.slice(2)).toEqual(['pending', 'pending', 'pending']);
   });
 
-  it('a request without its ledger line is still decided, and the log says no line moved', async () => {
+  // Only a request whose deduction is proven is refunded: one stored before requests named their
+  // line, or whose line is gone, is rejected (its old line settled) and nothing goes back.
+  it.each([
+    ['stored before requests named their line', 'old'],
+    ['whose ledger line is gone', 'gone'],
+  ] as const)('a request %s is rejected without a refund, and says so', async (_, what) => {
     const uid = await member(0, 0);
-    const { id, lineId } = await request(kind, uid, 14);
-    await operator.commit({
-      reads: [],
-      writes: [{ op: 'delete', collection: rules.ledger, id: lineId }],
-    });
-    await rules.set(operator, id, 'rejected');
-    expect(await balanceOf(uid)).toBe(14);
-    expect((await logOf(kind, id))[0]!.changes.map((c) => c.collection)).toEqual([
-      kind,
-      balanceCollection,
-    ]);
+    const { id, lineId } = await request(kind, uid, 14, 3, what === 'old' ? 'old' : 'named');
+    if (what === 'gone') {
+      await operator.commit({
+        reads: [],
+        writes: [{ op: 'delete', collection: rules.ledger, id: lineId }],
+      });
+    }
+    const list =
+      kind === 'withdrawals' ? operator.listWithdrawals() : operator.listBonusWithdrawals();
+    expect((await list).find((i) => i.id === id)?.deductionProven).toBe(false);
+    const answer = await rules.set(operator, id, 'rejected');
+    expect(answer.notice).toMatch(/: no matching deduction, so nothing was refunded$/);
+    expect(await balanceOf(uid)).toBe(0);
+    expect((await fields(kind, id))!.status).toBe('rejected');
+    const [entry] = await logOf(kind, id);
+    expect(entry!.reason).toBe(answer.notice);
+    expect(entry!.changes.map((c) => c.collection)).toEqual(
+      what === 'old' ? [kind, rules.ledger] : [kind],
+    );
+    if (what === 'old') expect((await fields(rules.ledger, lineId))!.status).toBe('rejected');
   });
 
   it("a rejection whose member's balance document is gone is refused, nothing written", async () => {
@@ -434,11 +461,15 @@ describe('a server killed in the middle of decisions', () => {
         writes: uids.flatMap((uid) =>
           [
             { collection: 'users', id: uid, fields: { uid, totalEggs: 0 } },
-            { collection: 'withdrawals', id: `w${uid}`, fields: { ...common, userId: uid } },
+            {
+              collection: 'withdrawals',
+              id: `w${uid}`,
+              fields: { ...common, userId: uid, requestId: `w${uid}` },
+            },
             {
               collection: 'transactions',
-              id: `t${uid}`,
-              fields: { ...common, userId: uid, type: 'withdrawal' },
+              id: `w${uid}`,
+              fields: { ...common, userId: uid, type: 'withdrawal', requestId: `w${uid}` },
             },
           ].map((w) => ({ op: 'set' as const, ...w, fields: encodeWriteFields(w.fields) })),
         ),
@@ -459,7 +490,7 @@ describe('a server killed in the middle of decisions', () => {
       let decided = 0;
       for (const uid of uids) {
         const status = (await op.get('withdrawals', `w${uid}`)).fields.status;
-        const line = (await op.get('transactions', `t${uid}`)).fields.status;
+        const line = (await op.get('transactions', `w${uid}`)).fields.status;
         const coins = (await op.get('users', uid)).fields.totalEggs;
         const entries = log.filter((e) => e.target.id === `w${uid}`).length;
         if (status === 'rejected') decided++;

@@ -70,8 +70,8 @@ export function QueueView({ queue }: { queue: Queue }) {
   const decide = async () => {
     if (!asking) return;
     try {
-      await client[DECIDERS[queue]](asking.item.id, asking.decision);
-      notify(DONE[queue][asking.decision]);
+      const { notice } = await client[DECIDERS[queue]](asking.item.id, asking.decision);
+      notify(notice ? `${DONE[queue][asking.decision]} (${notice})` : DONE[queue][asking.decision]);
     } catch (e) {
       fail(e);
     }
@@ -261,6 +261,11 @@ function RequestCard(props: {
               )}
             </Stack>
             <Line label="Date">{dateText(item.createdAt)}</Line>
+            {pending && item.deductionProven === false && (
+              <Typography variant="body2" color="error">
+                No matching deduction: rejecting refunds nothing
+              </Typography>
+            )}
           </Box>
         )}
         {!pending && <Line label="Decided">{dateText(item.reviewedAt)}</Line>}

@@ -61,7 +61,12 @@ export interface LogRecord {
 export interface Plan {
   readonly writes: readonly PlannedWrite[];
   readonly log: LogRecord;
+  /** Something the operator must be told about the outcome, such as a refund left out. */
+  readonly notice?: string;
 }
+
+/** Said of a rejected request whose deduction cannot be proven, which is therefore not refunded. */
+export const NO_MATCHING_DEDUCTION = 'no matching deduction';
 
 interface QueueRules {
   /** "Order", "Withdrawal", ... for messages. */
@@ -105,11 +110,32 @@ export const LEDGER_WINDOW_MS = 10 * 60 * 1000;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
- * The ledger line of a request. Members write both documents, so nothing links them by id; the
- * line is the pending one of the same member, type, amount and wallet address whose time is
- * nearest the request's (ties go to the smaller id, so the choice never depends on read order).
- * Two identical requests each find one of two identical lines, and once a line is decided it is
- * no longer pending, so no line is claimed twice.
+ * Whether the request's coins (or dollars) provably left the member's balance. The access rules
+ * admit a request carrying its own id as "requestId", with its ledger line under the same id,
+ * only in the commit that deducted exactly its amount and named it; a request without that (one
+ * stored before the rule, or written by hand) proves nothing and is never refunded.
+ */
+export function provenDeduction(request: Doc, line: Doc | null): boolean {
+  const r = request.fields;
+  const l = line?.fields;
+  return (
+    r['requestId'] === request.id &&
+    !!line &&
+    !!l &&
+    line.id === request.id &&
+    l['requestId'] === request.id &&
+    l['userId'] === r['userId'] &&
+    l['amount'] === r['amount'] &&
+    l['walletAddress'] === r['walletAddress']
+  );
+}
+
+/**
+ * The ledger line of a request stored before requests named their line: nothing links the two by
+ * id, so the line is the pending one of the same member, type, amount and wallet address whose
+ * time is nearest the request's (ties go to the smaller id, so the choice never depends on read
+ * order). Two identical requests each find one of two identical lines, and once a line is decided
+ * it is no longer pending, so no line is claimed twice.
  */
 export function matchLedgerLine(request: Doc, candidates: readonly Doc[]): Doc | null {
   const r = request.fields;
@@ -118,6 +144,8 @@ export function matchLedgerLine(request: Doc, candidates: readonly Doc[]): Doc |
   for (const doc of candidates) {
     const f = doc.fields;
     if (f['userId'] !== r['userId'] || f['status'] !== 'pending') continue;
+    // A line that names its request belongs to that request alone.
+    if (f['requestId'] !== undefined) continue;
     if (f['amount'] !== r['amount'] || f['walletAddress'] !== r['walletAddress']) continue;
     const t = f['createdAt'];
     if (typeof at !== 'number' || typeof t !== 'number') continue;
@@ -138,7 +166,12 @@ export interface DecisionInput {
   readonly request: Doc | null;
   /** The document a rejection refunds into (the member's), or null when absent. */
   readonly balance: Doc | null;
-  /** Pending ledger lines of the member of the queue's ledger type. */
+  /** The ledger line stored under the request's id, or null when there is none. */
+  readonly ledgerLine: Doc | null;
+  /**
+   * Pending ledger lines of the member of the queue's ledger type: where a request stored before
+   * requests named their line finds its line.
+   */
   readonly ledgerLines: readonly Doc[];
 }
 
@@ -182,9 +215,11 @@ export function planDecision(input: DecisionInput): Plan {
       after: { status: decision },
     },
   ];
+  let notice: string | undefined;
   if (rules.ledger) {
-    const line = matchLedgerLine(request, input.ledgerLines);
-    if (line) {
+    const proven = provenDeduction(request, input.ledgerLine);
+    const line = proven ? input.ledgerLine : matchLedgerLine(request, input.ledgerLines);
+    if (line && line.fields['status'] === 'pending') {
       writes.push({
         collection: rules.ledger.collection,
         id: line.id,
@@ -198,8 +233,11 @@ export function planDecision(input: DecisionInput): Plan {
         after: { status: decision },
       });
     }
+    if (decision === 'rejected' && !proven) {
+      notice = `${rules.noun} ${input.id}: ${NO_MATCHING_DEDUCTION}, so nothing was refunded`;
+    }
   }
-  if (decision === 'rejected' && rules.refund) {
+  if (decision === 'rejected' && rules.refund && !notice) {
     const amount = request.fields['amount'];
     if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
       throw new OperatorRefusal(
@@ -237,8 +275,9 @@ export function planDecision(input: DecisionInput): Plan {
       target: { collection: input.queue, id: request.id },
       memberId: userId,
       changes,
-      reason: null,
+      reason: notice ?? null,
     },
+    ...(notice ? { notice } : {}),
   };
 }
 

@@ -25,6 +25,7 @@ import {
   STATUSES,
   planAdjustment,
   planDecision,
+  provenDeduction,
   type Doc,
   type LogRecord,
   type Plan,
@@ -237,22 +238,25 @@ export class OperatorActions {
             equals('status', 'pending'),
           ])
         : [];
+    const named = rules.ledger ? this.read(rules.ledger.collection, id) : null;
     const plan = planDecision({
       queue,
       id,
       decision: body.status,
       request: request.doc,
       balance: balance?.doc ?? null,
+      ledgerLine: named?.doc ?? null,
       ledgerLines: lines.map((l) => l.doc).filter((d): d is Doc => d !== null),
     });
-    const line = lines.find((l) =>
+    const line = [...(named ? [named] : []), ...lines].find((l) =>
       plan.writes.some((w) => w.id === l.read.id && w.collection === l.read.collection),
     );
     const read = [request.read];
     if (balance) read.push(balance.read);
-    if (line) read.push(line.read);
+    if (named) read.push(named.read);
+    if (line && line !== named) read.push(line.read);
     this.commitPlan(plan, operator, read);
-    return {};
+    return plan.notice ? { notice: plan.notice } : {};
   }
 
   private adjustBalance(body: Body, operator: string): object {
@@ -400,6 +404,14 @@ export class OperatorActions {
       if (typeof uid !== 'string') continue;
       if (!members.has(uid)) members.set(uid, this.member(uid));
       item.member = members.get(uid);
+    }
+    const ledger = QUEUES[queue].ledger;
+    if (ledger) {
+      for (const item of items) {
+        const id = String(item.id);
+        const line = this.read(ledger.collection, id).doc;
+        item.deductionProven = provenDeduction({ id, fields: item }, line);
+      }
     }
     return { items };
   }

@@ -82,7 +82,19 @@ export interface Member {
 }
 
 /** A queue entry: the request's fields, and its member as they stand now (null if gone). */
-export type QueueItem = Item & { member?: Member | null };
+export type QueueItem = Item & {
+  member?: Member | null;
+  /**
+   * Withdrawal queues: whether the request's deduction is proven (see `provenDeduction`); a
+   * request without one is rejected without a refund.
+   */
+  deductionProven?: boolean;
+};
+
+/** What a decision answers: a notice when part of it was left out (a refund without proof). */
+export interface Decided {
+  notice?: string;
+}
 
 export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
 
@@ -160,19 +172,19 @@ export class OperatorClient {
   listOrders(status?: string): Promise<QueueItem[]> {
     return this.items('listOrders', { status });
   }
-  setOrderStatus(id: string, status: Review): Promise<void> {
+  setOrderStatus(id: string, status: Review): Promise<Decided> {
     return this.action('setOrderStatus', { id, status });
   }
   listWithdrawals(status?: string): Promise<QueueItem[]> {
     return this.items('listWithdrawals', { status });
   }
-  setWithdrawalStatus(id: string, status: Review): Promise<void> {
+  setWithdrawalStatus(id: string, status: Review): Promise<Decided> {
     return this.action('setWithdrawalStatus', { id, status });
   }
   listBonusWithdrawals(status?: string): Promise<QueueItem[]> {
     return this.items('listBonusWithdrawals', { status });
   }
-  setBonusWithdrawalStatus(id: string, status: Review): Promise<void> {
+  setBonusWithdrawalStatus(id: string, status: Review): Promise<Decided> {
     return this.action('setBonusWithdrawalStatus', { id, status });
   }
   adjustBalance(input: Adjustment): Promise<void> {

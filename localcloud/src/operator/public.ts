@@ -8,6 +8,8 @@ export {
   QUEUES,
   planAdjustment,
   planDecision,
+  provenDeduction,
+  NO_MATCHING_DEDUCTION,
   type Doc,
   type LogRecord,
   type Plan,

@@ -76,6 +76,15 @@ describe('confirmation', () => {
     );
   });
 
+  it('rejecting a request without a proven deduction promises no refund', () => {
+    const unproven = { ...withdrawal, deductionProven: false };
+    expect(confirmation('withdrawals', unproven, 'rejected')).toEqual({
+      title: 'Reject without refund?',
+      body: "Reject Amna Riaz's withdrawal of 20 coins. It has no matching deduction: the app's commit that took the amount cannot be found, so nothing goes back and the balance stays 40 coins. Check the member's history and adjust the balance if the amount did leave it. A decision cannot be changed later.",
+      action: 'Reject',
+    });
+  });
+
   it('states the payout and where it goes', () => {
     expect(confirmation('withdrawals', withdrawal, 'approved').body).toBe(
       "Confirm you have paid Amna Riaz's withdrawal of 20 coins (PKR 1,100) to TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE. The amount left the balance when the request was made; it stays 40 coins. A decision cannot be changed later.",

@@ -1,6 +1,7 @@
 // The daily queues as the console and the CLI show them: pending first (oldest first, the next one to
 // handle on top), decided ones after (newest first); a status filter; search by member.
 
+import { NO_MATCHING_DEDUCTION } from './decisions';
 import type { Member, Queue, QueueItem, Review } from './operatorClient';
 
 export type StatusFilter = 'all' | 'pending' | 'approved' | 'rejected';
@@ -99,6 +100,13 @@ export function confirmation(queue: Queue, item: QueueItem, decision: Review): C
       title: 'Mark as paid?',
       body: `Confirm you have paid ${request}${pkr} to ${String(item.walletAddress ?? '')}. The amount left the ${label} when the request was made; it stays ${show(balance)}. A decision cannot be changed later.`,
       action: 'Mark paid',
+    };
+  }
+  if (item.deductionProven === false) {
+    return {
+      title: 'Reject without refund?',
+      body: `Reject ${request}. It has ${NO_MATCHING_DEDUCTION}: the app's commit that took the amount cannot be found, so nothing goes back and the ${label} stays ${show(balance)}. Check the member's history and adjust the balance if the amount did leave it. A decision cannot be changed later.`,
+      action: 'Reject',
     };
   }
   return {
