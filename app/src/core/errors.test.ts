@@ -18,6 +18,12 @@ describe('describeError', () => {
     ],
     [new TypeError('Failed to fetch'), 'No internet connection'],
     [
+      new CloudError('unavailable', 'The cloud could not be reached (POST /v1/commit)', {
+        outcomeUnknown: true,
+      }),
+      'We could not confirm your request. Check your history before trying again.',
+    ],
+    [
       new TypeError("Cannot read properties of null (reading 'x')"),
       "Cannot read properties of null (reading 'x')",
     ],

@@ -15,9 +15,22 @@ export class AppException extends Error {
 /** What a member is told when the cloud cannot be reached; the details go to the log. */
 export const NO_CONNECTION_TEXT = 'No internet connection';
 
+/**
+ * What a member is told when a request left the phone and its answer was lost: it may have been
+ * carried out. The screen reloads what it shows before the member may try again.
+ */
+export const UNCONFIRMED_TEXT =
+  'We could not confirm your request. Check your history before trying again.';
+
+/** The request may have been carried out although it failed: its answer never arrived. */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return error instanceof CloudError && error.outcomeUnknown;
+}
+
 /** The failure's text as a message bar shows it after "Error: ". */
 export function describeError(error: unknown): string {
   if (error instanceof CloudError) {
+    if (error.outcomeUnknown) return UNCONFIRMED_TEXT;
     return error.code === 'unavailable' ? NO_CONNECTION_TEXT : error.message;
   }
   if (error instanceof AppException) return error.toString();

@@ -8,7 +8,7 @@ export const BAR_DURATION_MS = 4000;
 
 /** What a message is about; its kind alone decides its colour and its mark. */
 export type MessageKind =
-  'error' | 'success' | 'info' | 'warning' | 'plain' | 'copied' | 'confirmed';
+  'error' | 'success' | 'info' | 'warning' | 'plain' | 'copied' | 'confirmed' | 'unconfirmed';
 
 interface MessageLook {
   readonly color: string;
@@ -29,6 +29,8 @@ export const MESSAGE_LOOKS: Readonly<Record<MessageKind, MessageLook>> = {
   copied: { color: AppColors.charcoal, icon: 'check', durationMs: 2000 },
   /** The account screens' done actions (applied, copied). */
   confirmed: { color: AppColors.violet },
+  /** A request whose answer was lost: neither done nor failed, and longer to read. */
+  unconfirmed: { color: AppColors.orange, durationMs: 6000 },
 };
 
 export interface MessageOptions {

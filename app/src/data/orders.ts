@@ -2,6 +2,7 @@
 
 import { COLLECTIONS, eggsPerDayOf, ORDER_FIELDS } from '@yolkora/localcloud/schema';
 import {
+  doc,
   query,
   serverTimestamp,
   Timestamp,
@@ -80,6 +81,11 @@ export function paymentAccountOf(snapshot: DocumentSnapshot): PaymentAccount {
 }
 
 export interface OrderSubmission {
+  /**
+   * The order's id, made once on the phone for this purchase (`newOrderId`) and sent again
+   * unchanged on every retry of it: an order already stored under it counts as done.
+   */
+  readonly orderId: string;
   readonly userId: string;
   readonly totalPrice: number;
   readonly quantity: number;
@@ -91,8 +97,20 @@ export interface OrderSubmission {
   readonly account: PaymentAccount | null;
 }
 
-/** Adds the pending order: exactly its eleven fields, created at the server's time. */
-export function submitOrder(store: DocumentStore, order: OrderSubmission): Promise<string> {
+/** A fresh id for an order, to keep for every try of that purchase. */
+export function newOrderId(store: DocumentStore): string {
+  return store.newId(COLLECTIONS.orders);
+}
+
+/**
+ * Stores the pending order under its id: exactly its eleven fields, created at the server's
+ * time. Create-if-absent in one transaction, so a retry after a lost answer never makes a second
+ * order for the same payment. Yields whether the order was stored before (nothing written now).
+ */
+export function submitOrder(
+  store: DocumentStore,
+  order: OrderSubmission,
+): Promise<{ readonly repeated: boolean }> {
   const fields: Record<(typeof ORDER_FIELDS)[number], unknown> = {
     userId: order.userId,
     totalPrice: order.totalPrice,
@@ -106,5 +124,10 @@ export function submitOrder(store: DocumentStore, order: OrderSubmission): Promi
     selectedWalletAddress: order.account?.walletAddress ?? '',
     selectedAccountHolder: order.account?.name ?? '',
   };
-  return store.addDoc(COLLECTIONS.orders, fields);
+  const ref = doc(COLLECTIONS.orders, order.orderId);
+  return store.runTransaction(async (tx) => {
+    if ((await tx.get(ref)).exists) return { repeated: true };
+    tx.set(ref, fields);
+    return { repeated: false };
+  });
 }

@@ -32,6 +32,11 @@ const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,200}$/;
  * commit of the shape the access policy accepts. The code is taken as given (trimmed, not the
  * member's own); the failures it raises itself are `AppException`s.
  *
+ * A member applies one code in a lifetime, so the code is the request's own id: when the member's
+ * record already names this very code, the request is a repeat and writes nothing. Yields whether
+ * it was one; only the caller knows whether it was retrying (its answer lost) or the member typed
+ * an old code again, which is "already referred".
+ *
  * The handler may run more than once; it only reads and stages. The referrer is read to tell an
  * unknown code, but outside the transaction's read set: its one write is an atomic increment,
  * and the commit is refused should the document be gone, so members applying the same code at
@@ -41,21 +46,22 @@ export async function applyReferralCode(
   store: DocumentStore,
   uid: string,
   code: string,
-): Promise<void> {
+): Promise<{ readonly repeated: boolean }> {
   if (!DOCUMENT_ID.test(code)) throw new AppException(REFERRAL_FAILURES.unknownCode);
   const referrerRef = doc(COLLECTIONS.users, code);
   const ownRef = doc(COLLECTIONS.users, uid);
-  await store.runTransaction(async (tx) => {
+  return store.runTransaction(async (tx) => {
     const referrer = await store.getDoc(referrerRef);
     if (!referrer.exists) throw new AppException(REFERRAL_FAILURES.unknownCode);
     const own = await tx.get(ownRef);
     if (!own.exists) throw new AppException(REFERRAL_FAILURES.noProfile);
+    const referredBy = own.get('referredBy');
+    if (referredBy === code) return { repeated: true };
     // Any value but null counts, the empty text included.
-    if (own.get('referredBy') !== null) {
-      throw new AppException(REFERRAL_FAILURES.alreadyReferred);
-    }
+    if (referredBy !== null) throw new AppException(REFERRAL_FAILURES.alreadyReferred);
     tx.update(ownRef, { referredBy: code, isReferralVerified: false });
     tx.update(referrerRef, { referralCount: increment(1) });
+    return { repeated: false };
   });
 }
 

@@ -60,12 +60,26 @@ export type CollectionOutcome =
       readonly eggs: number;
       readonly newTotal: number;
       readonly next: Date;
+      /** This collection had committed before (its answer was lost): nothing was written now. */
+      readonly repeated: boolean;
     };
 
-function asDate(value: unknown): Date | null {
+function asStamp(value: unknown): Timestamp | null {
   if (value === null || value === undefined) return null;
-  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Timestamp) return value;
   throw new TypeError(`lastEggCollection is not a timestamp: ${String(value)}`);
+}
+
+/**
+ * A collection's moment, which is also its id: the phone's time, with microseconds drawn at
+ * random below the millisecond (the stores keep microseconds), so two phones of one member
+ * collecting in the same millisecond still hold different ids.
+ */
+export function newCollectionStamp(now: Date): Timestamp {
+  const ms = now.getTime();
+  const seconds = Math.floor(ms / 1000);
+  const micros = crypto.getRandomValues(new Uint16Array(1))[0]! % 1000;
+  return new Timestamp(seconds, (ms - seconds * 1000) * 1_000_000 + micros * 1000);
 }
 
 /**
@@ -73,19 +87,33 @@ function asDate(value: unknown): Date | null {
  * since the last one, in one transaction. `eggsPerDay` is asked only when a collection is due.
  * The store may run the handler more than once, so it only decides and stages; the caller acts
  * on the committed outcome.
+ *
+ * `stamp` (`newCollectionStamp`) is the collection's moment and its id: the caller keeps it
+ * while it retries a collection whose answer was lost. A stored "lastEggCollection" equal to it
+ * is this collection, committed before, and is reported as collected without writing again.
  */
 export function collectEggs(
   store: DocumentStore,
   uid: string,
-  now: () => Date,
+  stamp: Timestamp,
   eggsPerDay: () => Promise<number>,
 ): Promise<CollectionOutcome> {
+  const at = stamp.toDate();
   return store.runTransaction(async (tx): Promise<CollectionOutcome> => {
     const ref = userRef(uid);
     const snapshot = await tx.get(ref);
     if (!snapshot.exists) throw new AppException('User document not found');
-    const at = now();
-    const last = asDate(snapshot.get('lastEggCollection'));
+    const stored = asStamp(snapshot.get('lastEggCollection'));
+    if (stored !== null && stored.isEqual(stamp)) {
+      return {
+        kind: 'collected',
+        eggs: await eggsPerDay(),
+        newTotal: wholeCoins(snapshot.get('totalEggs')),
+        next: nextCollectionAfter(at),
+        repeated: true,
+      };
+    }
+    const last = stored?.toDate() ?? null;
     if (last !== null && !isCollectionDue(last, at)) {
       return { kind: 'notDue', next: nextCollectionAfter(last) };
     }
@@ -95,9 +123,9 @@ export function collectEggs(
     const next = nextCollectionAfter(at);
     tx.update(ref, {
       totalEggs: newTotal,
-      lastEggCollection: Timestamp.fromDate(at),
-      nextEggCollection: Timestamp.fromDate(next),
+      lastEggCollection: stamp,
+      nextEggCollection: new Timestamp(stamp.seconds + 86_400, stamp.nanoseconds),
     });
-    return { kind: 'collected', eggs, newTotal, next };
+    return { kind: 'collected', eggs, newTotal, next, repeated: false };
   });
 }

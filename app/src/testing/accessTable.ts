@@ -913,6 +913,26 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       await w.alice.store.getDoc(doc('bonus_withdrawals', newId()));
     },
   },
+
+  // ---- retries: a request keeps the id made on the phone, and a retry looks it up first ----
+  {
+    name: 'submits an order under its own id, in a transaction that looked the id up',
+    allowed: true,
+    run: (w) => {
+      const c = order(w.alice, 'hen1', PROOF);
+      return commit(w.alice.store, { ...c, reads: [c.writes[0]!.ref] });
+    },
+  },
+  {
+    name: 'looks up an order id nobody holds',
+    allowed: true,
+    run: (w) => w.alice.store.getDoc(doc('orders', newId())),
+  },
+  {
+    name: 'reads another member’s order by its id',
+    allowed: false,
+    run: (w) => w.alice.store.getDoc(doc('orders', 'b-approved')),
+  },
 ];
 
 /** Runs one case and says how the backend answered it. */

@@ -38,6 +38,7 @@ export {
   RecordingNotifications,
 };
 export type { AdapterCloudOptions, NewCloudOptions, TestAccount };
+export { loseAnswers, type LostAnswers } from './lostAnswers';
 
 // ---- clock ----
 

@@ -29,7 +29,12 @@ export function memberCanGet(
   return OWNED_BY_USER_ID.has(collection) && doc['userId'] === uid;
 }
 
-const REQUESTS_BY_ID = new Set(['withdrawals', 'bonus_withdrawals']);
+const REQUESTS_BY_ID = new Set([
+  'withdrawals',
+  'bonus_withdrawals',
+  'orders',
+  'bonus_transactions',
+]);
 
 /** A query over owned records must itself be limited to the member's own. */
 export function memberCanQuery(uid: string, query: WireQuery): boolean {

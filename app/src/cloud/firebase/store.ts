@@ -21,6 +21,7 @@ import {
 } from 'firebase/firestore';
 import {
   CloudError,
+  type CloudErrorCode,
   type DocRef,
   type DocumentData,
   type DocumentSnapshot,
@@ -35,6 +36,10 @@ import { toCloudError, translated } from './errors';
 import { FirebaseSnapshot, fromFirebaseQuery, toFirebaseData, toFirebaseValue } from './values';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
+
+// The codes of a failure that may have come after the server carried out the commit; every
+// other code is the server's refusal, which commits nothing.
+const UNCLEAR_CODES: ReadonlySet<CloudErrorCode> = new Set(['unavailable', 'internal']);
 
 export class FirebaseDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
@@ -78,15 +83,26 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async runTransaction<T>(handler: (tx: Transaction) => Promise<T>): Promise<T> {
+    // Set once a handler has returned, so its writes went out to be committed: the SDK retries a
+    // commit whose answer was lost, and fails at last without knowing whether one of them landed.
+    let commitSent = false;
     try {
-      return await runTransaction(this.db, (tx) => handler(new FirebaseTx(tx, this.db)), {
-        maxAttempts: MAX_TRANSACTION_ATTEMPTS,
-      });
+      return await runTransaction(
+        this.db,
+        async (tx) => {
+          const result = await handler(new FirebaseTx(tx, this.db));
+          commitSent = true;
+          return result;
+        },
+        { maxAttempts: MAX_TRANSACTION_ATTEMPTS },
+      );
     } catch (e) {
       const error = toCloudError(e);
+      if (!(error instanceof CloudError)) throw error;
       // Contention surfaces as either code once the attempts run out; callers see one.
-      if (error instanceof CloudError && error.code === 'failed-precondition') {
-        throw new CloudError('aborted', error.message);
+      if (error.code === 'failed-precondition') throw new CloudError('aborted', error.message);
+      if (commitSent && UNCLEAR_CODES.has(error.code)) {
+        throw new CloudError(error.code, error.message, { outcomeUnknown: true });
       }
       throw error;
     }

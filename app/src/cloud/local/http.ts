@@ -36,6 +36,11 @@ export interface RequestOptions {
   contentType?: string;
   /** Overrides the token source, for calls that must carry a specific session. */
   bearer?: string;
+  /**
+   * The request changes what is stored: once it has left, a lost or unreadable answer says
+   * nothing about whether it was carried out, and the error says so.
+   */
+  writes?: boolean;
 }
 
 /** JSON over HTTP to localcloud; every failure becomes a CloudError. */
@@ -67,26 +72,46 @@ export class LocalHttp {
       body = options.bytes as BodyInit;
     }
     const method = options.method ?? (body === undefined ? 'GET' : 'POST');
+    // An offline device sends nothing: that failure is certain, whatever the request.
+    if (globalThis.navigator?.onLine === false) {
+      throw new CloudError('unavailable', `The device is offline (${method} ${path})`);
+    }
+    const outcomeUnknown = options.writes === true;
     let response: Response;
     try {
       response = await fetch(this.url(path), { method, headers, body });
     } catch (e) {
+      // fetch cannot say whether the request left before the connection broke.
       throw new CloudError(
         'unavailable',
         `The cloud could not be reached (${method} ${path}): ${describeNetworkFailure(e)}`,
+        { outcomeUnknown },
       );
     }
-    const text = await response.text().catch(() => '');
-    if (!response.ok) throw errorFromResponse(response.status, text);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (e) {
+      throw new CloudError(
+        'unavailable',
+        `The cloud's answer was cut off (${method} ${path}): ${describeNetworkFailure(e)}`,
+        { outcomeUnknown },
+      );
+    }
+    if (!response.ok) throw errorFromResponse(response.status, text, outcomeUnknown);
     try {
       return (text ? JSON.parse(text) : {}) as T;
     } catch {
-      throw new CloudError('internal', 'The cloud sent an unreadable answer');
+      throw new CloudError('internal', 'The cloud sent an unreadable answer', { outcomeUnknown });
     }
   }
 }
 
-function errorFromResponse(status: number, text: string): CloudError {
+/**
+ * localcloud's own refusals carry an error body and change nothing. An answer without one came
+ * from something in between (a proxy, a gateway timing out) that cannot know what happened.
+ */
+function errorFromResponse(status: number, text: string, writes: boolean): CloudError {
   try {
     const { error } = JSON.parse(text) as { error?: { code?: unknown; message?: unknown } };
     if (error && typeof error.code === 'string' && typeof error.message === 'string') {
@@ -96,7 +121,9 @@ function errorFromResponse(status: number, text: string): CloudError {
   } catch {
     // not JSON: fall through to the status
   }
-  return new CloudError(CODE_BY_STATUS[status] ?? 'internal', `The cloud answered ${status}`);
+  return new CloudError(CODE_BY_STATUS[status] ?? 'internal', `The cloud answered ${status}`, {
+    outcomeUnknown: writes && status >= 500,
+  });
 }
 
 // fetch reports every network failure as "fetch failed" and keeps the reason in `cause`.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeCloudContract, MemoryStorage } from '../../testing/cloudContract';
-import { CloudError, doc, query, where } from '../ports';
+import { CloudError, doc, query, Timestamp, where } from '../ports';
 import { startAdapterCloud, type AdapterCloud } from '../../testing/adapterCloud';
+import { loseAnswers } from '../../testing/lostAnswers';
 import { AUTH_STORAGE_KEY, createLocalCloud } from '.';
 
 describeCloudContract('local', {
@@ -23,6 +24,7 @@ describeCloudContract('local', {
 describe('local adapter', () => {
   const HOUR = 60 * 60_000;
   let clock = Date.now();
+  const now = () => Timestamp.fromMillis(clock);
   let cloud: AdapterCloud;
   beforeAll(async () => {
     cloud = await startAdapterCloud({ now: () => clock });
@@ -38,6 +40,32 @@ describe('local adapter', () => {
     expect(failure).toBeInstanceOf(CloudError);
     expect(failure).toMatchObject({ code: 'unavailable' });
     expect((failure as CloudError).message).toMatch(/could not be reached/);
+  });
+
+  it('tells a lost answer to a commit from a request that was never answered', async () => {
+    const member = await cloud.newMember({ email: 'flaky@example.com' });
+    const uid = member.identity.currentUser()!.uid;
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      const lost = await member.store
+        .setDoc(doc('bonus_balance', uid), { balance: 0, userId: uid, createdAt: now() })
+        .catch((e: unknown) => e);
+      expect(lost).toMatchObject({ code: 'unavailable', outcomeUnknown: true });
+      // ... and it was carried out all the same.
+      expect((await member.store.getDoc(doc('bonus_balance', uid))).exists).toBe(true);
+
+      network.dropNext('/v1/get');
+      const read = await member.store.getDoc(doc('users', uid)).catch((e: unknown) => e);
+      expect(read).toMatchObject({ code: 'unavailable', outcomeUnknown: false });
+    } finally {
+      network.restore();
+    }
+    // The server's own refusal of a commit is certain: nothing was written.
+    const refused = await member.store
+      .setDoc(doc('hens', 'mine'), { price: 0 })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 'permission-denied', outcomeUnknown: false });
   });
 
   it('passes the server’s refusals on with its code and message', async () => {

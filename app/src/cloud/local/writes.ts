@@ -35,7 +35,7 @@ export class StagedWrites {
 
   commit(http: LocalHttp, reads: WireCommit['reads'] = []): Promise<WireCommitResult> {
     const body: WireCommit = { reads, writes: this.writes };
-    return http.send<WireCommitResult>('/v1/commit', { json: body });
+    return http.send<WireCommitResult>('/v1/commit', { json: body, writes: true });
   }
 }
 

@@ -4,10 +4,12 @@ import type { LocalCloud } from '../../cloud/local';
 import { addLogListener } from '../../core/log';
 import { MessageService } from '../../core/messages';
 import type { AppUser } from '../../core/models/userModel';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
 import { AppColors } from '../../core/theme';
 import {
   cloudServices,
   createRecordingNotifications,
+  loseAnswers,
   MemoryUserCache,
   startTestCloud,
   testPlatform,
@@ -120,14 +122,21 @@ describe('collecting on load', () => {
     const home = openHome(m.device, m.cachedUser());
     await load(home);
 
-    const collected = new Date(START);
     const next = new Date(START + DAY);
-    expect(await m.userDoc()).toEqual({
+    const stored = await m.userDoc();
+    expect(stored).toEqual({
       ...before,
       totalEggs: 13,
-      lastEggCollection: Timestamp.fromDate(collected),
-      nextEggCollection: Timestamp.fromDate(next),
+      lastEggCollection: expect.any(Timestamp),
+      nextEggCollection: expect.any(Timestamp),
     });
+    // The phone's time, to the millisecond (the microseconds below it make the collection's id),
+    // and the next exactly a day later.
+    const last = stored!['lastEggCollection'] as Timestamp;
+    expect(Math.floor(last.toMillis())).toBe(START);
+    expect(stored!['nextEggCollection']).toEqual(
+      new Timestamp(last.seconds + DAY / 1000, last.nanoseconds),
+    );
     expect(home.state._user?.totalEggs).toBe(13);
     expect(home.cache.saves.at(-1)?.totalEggs).toBe(13);
     expect(home.state._nextCollectionTime).toEqual(next);
@@ -290,6 +299,33 @@ describe('failed collections', () => {
       color: '#323232',
       durationMs: 4000,
     });
+  });
+});
+
+describe('a collection whose answer is lost', () => {
+  it('is not confirmed, shows the stored balance, and a retry reports it collected once', async () => {
+    const m = await member({ totalEggs: 2 }, [{ status: 'approved', quantity: 3 }]);
+    const home = openHome(m.device, m.cachedUser());
+    await home.state._initializeNotifications();
+    home.state._user = m.cachedUser();
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      await home.state._checkAndCollectEggs();
+    } finally {
+      network.restore();
+    }
+    expect(home.messages.bar?.message.text).toBe(UNCONFIRMED_TEXT);
+    // Reloaded: the credit that did land is what the screen shows, not the old figure.
+    expect(home.state._user?.totalEggs).toBe(5);
+    expect(collectionNotices(home.notifications)).toEqual([]);
+
+    nowMs += 30_000;
+    await home.state._checkAndCollectEggs();
+    expect((await m.userDoc())?.totalEggs).toBe(5);
+    expect(home.state._user?.totalEggs).toBe(5);
+    expect(collectionNotices(home.notifications)).toHaveLength(1);
+    expect(home.state._nextCollectionTime).toEqual(new Date(START + DAY));
   });
 });
 

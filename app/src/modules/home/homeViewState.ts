@@ -1,12 +1,18 @@
-import type { Unsubscribe } from '../../cloud/ports';
-import { describeError } from '../../core/errors';
+import type { Timestamp, Unsubscribe } from '../../cloud/ports';
+import { describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import { log } from '../../core/log';
 import type { AppUser } from '../../core/models/userModel';
 import { Observable } from '../../core/observable';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
 import { approvedOrdersOf, eggsPerDayOfOrders } from '../../data/orders';
-import { collectEggs, readBalances, userRef, type CollectionOutcome } from '../../data/users';
+import {
+  collectEggs,
+  newCollectionStamp,
+  readBalances,
+  userRef,
+  type CollectionOutcome,
+} from '../../data/users';
 import type { NotificationChannel, NotificationResponse, Notifications } from '../../platform';
 import { countdownText, isCountdownDue } from './countdown';
 import { checkForUpdate } from './utils/updates';
@@ -36,6 +42,9 @@ const NEXT_COLLECTION_CHANNEL: NotificationChannel = {
   vibration: true,
 };
 
+/** Within the access rules' tolerance for a collection time written by the phone (5 minutes). */
+const UNCONFIRMED_COLLECTION_LIFETIME_MS = 2 * 60_000;
+
 const EGG_COLLECTION_NOTIFICATION_ID = 0;
 const NEXT_COLLECTION_NOTIFICATION_ID = 1;
 
@@ -51,6 +60,12 @@ export class _HomeViewState extends ScreenState {
   _cardEggsPerDay = 0;
   /** Notifies once a second; only the countdown chip listens, so a tick redraws nothing else. */
   readonly countdownTick = new Observable();
+
+  /**
+   * The moment (and id) of a collection whose answer was lost: the next try sends it again, so
+   * a collection that did commit is recognised as this one and reported as collected.
+   */
+  _unconfirmedCollection: Timestamp | null = null;
 
   private _countdownTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatchingProduction: Unsubscribe | null = null;
@@ -180,24 +195,49 @@ export class _HomeViewState extends ScreenState {
       // The handler may run more than once (the store re-runs it on a conflict), so it only
       // decides and stages; the screen, the cache and the notifications follow the committed
       // outcome, once.
-      const outcome = await collectEggs(
-        this.deps.store,
-        user.uid,
-        () => this.now,
-        () => this._calculateTotalEggsPerDay(),
-      );
+      const stamp = this.collectionStamp();
+      let outcome: CollectionOutcome;
+      try {
+        outcome = await collectEggs(this.deps.store, user.uid, stamp, () =>
+          this._calculateTotalEggsPerDay(),
+        );
+      } catch (e) {
+        if (isOutcomeUnknown(e)) this._unconfirmedCollection = stamp;
+        throw e;
+      }
+      this._unconfirmedCollection = null;
       await this.applyCollection(outcome);
     } catch (e) {
-      this.fail(
-        'Error in automatic coin collection',
-        e,
-        `Error collecting Amount: ${describeError(e)}`,
-      );
+      if (isOutcomeUnknown(e)) {
+        this.fail('Error in automatic coin collection', e, UNCONFIRMED_TEXT);
+        // The balance as stored, whatever became of the collection.
+        await this._fetchUserFromFirestore();
+      } else {
+        this.fail(
+          'Error in automatic coin collection',
+          e,
+          `Error collecting Amount: ${describeError(e)}`,
+        );
+      }
     } finally {
       this.setState(() => {
         this._isCollecting = false;
       });
     }
+  }
+
+  /**
+   * The unconfirmed collection's moment while the server would still take it as the time of a
+   * collection made now; a fresh moment otherwise (a collection that did commit then finds the
+   * next one not due, so nothing is credited twice either way).
+   */
+  private collectionStamp(): Timestamp {
+    const now = this.now;
+    const kept = this._unconfirmedCollection;
+    if (kept && Math.abs(now.getTime() - kept.toMillis()) < UNCONFIRMED_COLLECTION_LIFETIME_MS) {
+      return kept;
+    }
+    return newCollectionStamp(now);
   }
 
   private async applyCollection(outcome: CollectionOutcome): Promise<void> {

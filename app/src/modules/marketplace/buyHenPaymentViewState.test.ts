@@ -6,7 +6,9 @@ import { screen, screenNameOf } from '../../core/screens';
 import { fade } from '../../core/navigation';
 import type { AppServices } from '../../core/services';
 import type { Platform, PickedImage } from '../../platform';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
 import {
+  loseAnswers,
   MemoryUserCache,
   startTestCloud,
   testClock,
@@ -254,6 +256,47 @@ describe('submitting an order', () => {
     expect({ method: state._selectedPaymentMethod, image: state._pickedImage }).toEqual(before);
     expect(services.messages.dialogs).toHaveLength(0);
     expect(await ordersOf(m.uid)).toEqual([]);
+  });
+
+  it('after a lost answer says it is not confirmed; Submit again stores one order, one upload', async () => {
+    const { state, services, m } = await openPayment();
+    await ready(state);
+    const network = loseAnswers();
+    let uploads = 0;
+    const upload = services.files.upload.bind(services.files);
+    services.files.upload = async (...args) => {
+      uploads += 1;
+      return upload(...args);
+    };
+    try {
+      network.dropNext('/v1/commit');
+      await state._submitOrder();
+    } finally {
+      network.restore();
+    }
+    expect(barText(services)).toBe(UNCONFIRMED_TEXT);
+    expect(services.messages.dialogs).toHaveLength(0);
+    expect(await ordersOf(m.uid)).toHaveLength(1);
+
+    await state._submitOrder();
+    expect(services.messages.dialogs).toHaveLength(1);
+    expect(await ordersOf(m.uid)).toHaveLength(1);
+    expect(uploads).toBe(1);
+  });
+
+  it('another screenshot after a lost answer is another order', async () => {
+    const { state, m } = await openPayment();
+    await ready(state);
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      await state._submitOrder();
+    } finally {
+      network.restore();
+    }
+    await state._pickScreenshot();
+    await state._submitOrder();
+    expect(await ordersOf(m.uid)).toHaveLength(2);
   });
 
   it('finishes silently when the screen closes mid-submission', async () => {

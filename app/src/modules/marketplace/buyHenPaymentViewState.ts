@@ -1,4 +1,4 @@
-import { AppException, describeError } from '../../core/errors';
+import { AppException, describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import { log } from '../../core/log';
 import { fade } from '../../core/navigation';
 import { screen, type BuyHenPaymentParams } from '../../core/screens';
@@ -6,6 +6,7 @@ import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import {
   paymentAccountOf,
+  newOrderId,
   paymentAccountsQuery,
   submitOrder,
   type PaymentAccount,
@@ -32,6 +33,14 @@ export class _BuySharesPaymentViewState extends ScreenState {
   _selectedAccount: PaymentAccount | null = null;
   /** The live list of payment accounts; null until its first result. */
   _accounts: readonly PaymentAccount[] | null = null;
+  /**
+   * The id of the order being submitted, from the first tap until it is confirmed: every retry
+   * sends it again, so an order whose answer was lost is never stored twice. A new account or
+   * screenshot makes it another order.
+   */
+  _orderId: string | null = null;
+  /** The picked screenshot's uploaded address, so a retry does not upload it again. */
+  private uploadedProof: { readonly image: PickedImage; readonly url: string } | null = null;
 
   constructor(
     private readonly services: BuyHenPaymentServices,
@@ -59,6 +68,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
 
   _selectAccount(account: PaymentAccount): void {
     this.setState(() => {
+      if (this._selectedPaymentMethod !== account.id) this._orderId = null;
       this._selectedPaymentMethod = account.id;
       this._selectedAccount = account;
     });
@@ -80,6 +90,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
       if (picked) {
         this.setState(() => {
           this._pickedImage = picked;
+          this._orderId = null;
         });
       }
     } catch (e) {
@@ -135,10 +146,11 @@ export class _BuySharesPaymentViewState extends ScreenState {
       const user = await this.services.userCache.getUser();
       if (!user) throw new AppException('User not found');
       const screenshot = this._pickedImage;
-      const paymentProofUrl = await this._uploadScreenshot(screenshot);
-      if (paymentProofUrl === null) throw new AppException('Failed to upload screenshot');
+      const orderId = (this._orderId ??= newOrderId(this.services.store));
+      const paymentProofUrl = await this.proofUrlOf(screenshot);
       // The account as it is selected now: a change made during the upload goes into the order.
       await submitOrder(this.services.store, {
+        orderId,
         userId: user.uid,
         totalPrice: this.params.totalPrice,
         quantity: this.params.quantity,
@@ -149,14 +161,30 @@ export class _BuySharesPaymentViewState extends ScreenState {
       });
       this.setState(() => {
         this._isSubmitting = false;
+        if (this._orderId === orderId) this._orderId = null;
       });
       if (!this.disposed) this._showConfirmationDialog();
     } catch (e) {
       this.setState(() => {
         this._isSubmitting = false;
       });
-      this.fail('Error submitting order', e, `Error: ${describeError(e)}`, { kind: BAR_KIND });
+      // A lost answer is no failure the member should see as one: the order may be stored, and
+      // "Submit" again sends the same order, which then counts as done.
+      if (isOutcomeUnknown(e)) {
+        this.fail('Error submitting order', e, UNCONFIRMED_TEXT, { kind: 'unconfirmed' });
+      } else {
+        this.fail('Error submitting order', e, `Error: ${describeError(e)}`, { kind: BAR_KIND });
+      }
     }
+  }
+
+  /** The screenshot's address: uploaded once per picked image, however often it is submitted. */
+  private async proofUrlOf(image: PickedImage): Promise<string> {
+    if (this.uploadedProof?.image === image) return this.uploadedProof.url;
+    const url = await this._uploadScreenshot(image);
+    if (url === null) throw new AppException('Failed to upload screenshot');
+    this.uploadedProof = { image, url };
+    return url;
   }
 
   _showConfirmationDialog(): void {

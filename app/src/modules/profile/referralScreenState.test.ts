@@ -4,7 +4,15 @@ import { CloudError, doc, Timestamp } from '../../cloud/ports';
 import type { AppServices } from '../../core/services';
 import { ReferralService } from '../../core/services/referral/referralService';
 import { setLocalTimeZone } from '../../platform/timeZone';
-import { startTestCloud, testPlatform, testServices, type TestCloud } from '../../testing';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
+import { MESSAGE_LOOKS } from '../../core/messages';
+import {
+  loseAnswers,
+  startTestCloud,
+  testPlatform,
+  testServices,
+  type TestCloud,
+} from '../../testing';
 import {
   _formatDate,
   _ReferralScreenState,
@@ -110,6 +118,33 @@ describe('applying a code', () => {
     await Promise.all([state._applyReferralCode(), state._applyReferralCode()]);
     expect(apply).toHaveBeenCalledTimes(1);
     expect(bars).toEqual([`${PROFILE_COLORS.accent} Referral code applied successfully!`]);
+  });
+
+  it('a lost answer is not confirmed; sending the same code again is then applied once', async () => {
+    const referrer = await signedUp('Nadia');
+    const member = await signedUp('Omar');
+    const { state, bars } = screen(member.client);
+    state.setCodeText(referrer.uid);
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      await state._applyReferralCode();
+    } finally {
+      network.restore();
+    }
+    expect(bars).toEqual([`${MESSAGE_LOOKS.unconfirmed.color} ${UNCONFIRMED_TEXT}`]);
+    expect(state.codeText).toBe(referrer.uid);
+
+    await state._applyReferralCode();
+    expect(bars.at(-1)).toBe(`${PROFILE_COLORS.accent} Referral code applied successfully!`);
+    expect(await referralCountOf(referrer.uid)).toBe(1);
+
+    // The same code typed again later is an old one: already referred, as any other.
+    state.setCodeText(referrer.uid);
+    await state._applyReferralCode();
+    expect(bars.at(-1)).toBe(
+      `${PROFILE_COLORS.red} Exception: You have already been referred by someone.`,
+    );
   });
 
   it('leaving the screen during an application lets it finish and shows nothing', async () => {

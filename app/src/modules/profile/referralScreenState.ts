@@ -1,6 +1,6 @@
 import { Timestamp } from '../../cloud/ports';
 import type { Settings } from '../../cloud/settings';
-import { describeError } from '../../core/errors';
+import { describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
 import { ReferralService } from '../../core/services/referral/referralService';
@@ -50,6 +50,11 @@ export class _ReferralScreenState extends ScreenState {
   /** Null until the first result of the live list arrives. */
   referredUsers: readonly ReferredUser[] | null = null;
   referralsFailed = false;
+  /**
+   * The code whose application left the phone without an answer: sent again, it counts as done
+   * when the member's record already names it. Typing another code forgets it.
+   */
+  unconfirmedCode: string | null = null;
 
   private readonly referrals: ReferralService;
 
@@ -74,6 +79,7 @@ export class _ReferralScreenState extends ScreenState {
   setCodeText(text: string): void {
     this.setState(() => {
       this.codeText = text;
+      if (text.trim() !== this.unconfirmedCode) this.unconfirmedCode = null;
     });
   }
 
@@ -118,13 +124,21 @@ export class _ReferralScreenState extends ScreenState {
       this.isApplying = true;
     });
     try {
-      await this.referrals.applyReferralCode(code);
+      await this.referrals.applyReferralCode(code, { retry: code === this.unconfirmedCode });
       this.tell('confirmed', 'Referral code applied successfully!');
       this.setState(() => {
         this.codeText = '';
+        this.unconfirmedCode = null;
       });
     } catch (e) {
-      this.fail('Error applying referral code', e, describeError(e));
+      if (isOutcomeUnknown(e)) {
+        this.setState(() => {
+          this.unconfirmedCode = code;
+        });
+        this.fail('Error applying referral code', e, UNCONFIRMED_TEXT, { kind: 'unconfirmed' });
+      } else {
+        this.fail('Error applying referral code', e, describeError(e));
+      }
     } finally {
       this.setState(() => {
         this.isApplying = false;

@@ -4,7 +4,7 @@ import { doc, query, Timestamp, where, type DocumentStore } from '../../cloud/po
 import type { LocalCloud } from '../../cloud/local';
 import { AppColors } from '../../core/colors';
 import { addLogListener } from '../../core/log';
-import { collectEggs } from '../../data/users';
+import { collectEggs, newCollectionStamp } from '../../data/users';
 import type { Preferences } from '../../platform/preferences';
 import {
   cloudServices,
@@ -338,7 +338,7 @@ describe('two phones of one member', () => {
               await collectEggs(
                 other.store,
                 m.uid,
-                () => clock.now(),
+                newCollectionStamp(clock.now()),
                 async () => 10,
               );
             }
