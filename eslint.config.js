@@ -22,6 +22,8 @@ const NO_CAPACITOR_FIREBASE = {
   message: 'Only the Firebase adapter (app/src/cloud/firebase) uses the native Firebase plugins.',
 };
 
+const CORE_UPPER_FLOOR = ['services', 'viewModels', 'withdrawals'];
+
 function restrictImports(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
@@ -184,6 +186,40 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'yolkora/screen-boundaries': 'error',
       ...restrictImports(NO_FIREBASE, NO_CAPACITOR, NO_CAPACITOR_FIREBASE),
+    },
+  },
+  // core stands on two floors. The foundation (core/*.ts, ui/, constants/, shared/, models/)
+  // stands on cloud/ports, platform/ and the schema only; data/ stands on the foundation; core's
+  // upper floor (services/, viewModels/, withdrawals/) stands on data/ and the foundation; the
+  // screens stand on everything. So a file imports only from its own floor or the ones below.
+  {
+    files: ['app/src/core/*.{ts,tsx}', 'app/src/core/{ui,constants,shared,models}/**'],
+    rules: {
+      'yolkora/folder-boundaries': [
+        'error',
+        [
+          ...['data', 'modules'].map((folder) => ({
+            folder: `app/src/${folder}`,
+            message: `core's foundation never imports ${folder}/: take what it needs as a parameter.`,
+          })),
+          ...CORE_UPPER_FLOOR.map((folder) => ({
+            folder: `app/src/core/${folder}`,
+            message: `core's foundation never imports its upper floor (core/${folder}/).`,
+          })),
+        ],
+      ],
+    },
+  },
+  {
+    files: ['app/src/data/**'],
+    rules: {
+      'yolkora/folder-boundaries': [
+        'error',
+        CORE_UPPER_FLOOR.map((folder) => ({
+          folder: `app/src/core/${folder}`,
+          message: `data/ stands below core/${folder}/: move what both need into data/.`,
+        })),
+      ],
     },
   },
   {

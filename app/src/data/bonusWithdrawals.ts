@@ -23,8 +23,8 @@ import {
 } from '../cloud/ports';
 import type { Clock } from '../core/clock';
 import { AppException } from '../core/errors';
-import { createdAtOf } from '../core/withdrawals/history';
-import { canWithdrawAfter, timeUntilNextWithdrawal } from '../core/withdrawals/withdrawalLimit';
+import { createdAtOf } from './createdAt';
+import { canWithdrawAfter, timeUntilNextWithdrawal } from './withdrawalLimit';
 import { userRef } from './users';
 
 export { MIN_BONUS_WITHDRAWAL_DOLLARS };

@@ -21,7 +21,7 @@ import {
 } from '../cloud/ports';
 import type { Clock } from '../core/clock';
 import { AppException } from '../core/errors';
-import { createdAtOf } from '../core/withdrawals/history';
+import { createdAtOf } from './createdAt';
 import { userRef } from './users';
 
 /** The stored balance no longer covers the request (another phone spent it meanwhile). */

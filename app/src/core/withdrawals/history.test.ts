@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../../cloud/ports';
-import {
-  COIN_HISTORY_SEARCH,
-  countByStatus,
-  createdAtOf,
-  matchesSearch,
-  sortNewestFirst,
-} from './history';
+import { COIN_HISTORY_SEARCH, countByStatus, matchesSearch, sortNewestFirst } from './history';
 
 const at = (y: number, mo: number, d: number, hh = 0, mi = 0) => new Date(y, mo - 1, d, hh, mi);
 const stamp = (date: Date) => Timestamp.fromDate(date);
@@ -25,12 +19,6 @@ describe('the order of the list', () => {
     expect(sorted.slice(0, 3)).toEqual(['new', 'mid', 'old']);
     expect(new Set(sorted.slice(3))).toEqual(new Set(['undated-1', 'undated-2', 'text-date']));
     expect(requests[0]!.id).toBe('undated-1');
-  });
-
-  it('reads only timestamps as creation times', () => {
-    expect(createdAtOf({ createdAt: stamp(at(2025, 3, 1, 9, 30)) })).toEqual(at(2025, 3, 1, 9, 30));
-    expect(createdAtOf({ createdAt: 1741000000000 })).toBeNull();
-    expect(createdAtOf({})).toBeNull();
   });
 });
 

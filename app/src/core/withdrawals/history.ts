@@ -1,16 +1,8 @@
-// The rules both withdrawal histories share: reading a request's creation time, the order of the
-// list, the summary counts and the search filter.
+// The rules both withdrawal histories share: the order of the list, the summary counts and the
+// search filter.
 
-import { Timestamp, type DocumentData } from '../../cloud/ports';
-
-/**
- * A request's "createdAt" as a device time; null when it is absent or not a timestamp, which
- * the list treats alike: such a request is listed last and dated with the current time.
- */
-export function createdAtOf(fields: DocumentData): Date | null {
-  const value = fields['createdAt'];
-  return value instanceof Timestamp ? value.toDate() : null;
-}
+import type { DocumentData } from '../../cloud/ports';
+import { createdAtOf } from '../../data/createdAt';
 
 /**
  * Newest first by "createdAt"; requests without one come after all others, in the order the

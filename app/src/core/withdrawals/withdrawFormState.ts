@@ -3,7 +3,7 @@ import { AppException, describeError } from '../errors';
 import { ScreenState } from '../screenState';
 import type { AppServices } from '../services';
 import { amountValueOf, liveAmountOf } from './amountValue';
-import { timeUntilNextWithdrawal } from './withdrawalLimit';
+import { timeUntilNextWithdrawal } from '../../data/withdrawalLimit';
 
 export type WithdrawFormServices = Pick<
   AppServices,

@@ -6,11 +6,7 @@ import {
   type WithdrawFormServices,
   type WithdrawRequest,
 } from '../../core/withdrawals/withdrawFormState';
-import {
-  canWithdrawAfter,
-  localIsoText,
-  parseLocalIsoText,
-} from '../../core/withdrawals/withdrawalLimit';
+import { canWithdrawAfter, localIsoText, parseLocalIsoText } from '../../data/withdrawalLimit';
 import {
   InsufficientCoinsError,
   loadUserCoins,

@@ -7,7 +7,7 @@ import {
   type WithdrawFormServices,
   type WithdrawRequest,
 } from '../../core/withdrawals/withdrawFormState';
-import { canWithdrawAfter } from '../../core/withdrawals/withdrawalLimit';
+import { canWithdrawAfter } from '../../data/withdrawalLimit';
 import {
   BonusLimitReachedError,
   InsufficientBonusError,

@@ -2,7 +2,7 @@
 // next day starts. Both withdrawal screens apply these rules; the coin screen keeps the last
 // withdrawal on the device, the bonus screen in its cloud document.
 
-import { LocalDateTime } from '../models/localDateTime';
+import { LocalDateTime } from '../core/models/localDateTime';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
