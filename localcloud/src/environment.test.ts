@@ -12,6 +12,7 @@ describe('readEnvironment', () => {
       cloudPort: 8787,
       appPort: 5173,
       operatorPassword: undefined,
+      backups: null,
     });
   });
 
@@ -32,6 +33,7 @@ describe('readEnvironment', () => {
       cloudPort: 0,
       appPort: 5173,
       operatorPassword: undefined,
+      backups: null,
     });
   });
 
@@ -46,6 +48,27 @@ describe('readEnvironment', () => {
   it.each(['abc', '-1', '65536', '80.5', '1e3'])('refuses the port "%s" by name', (value) => {
     expect(() => readEnvironment({ YOLKORA_APP_PORT: value }, ROOT)).toThrow(
       `YOLKORA_APP_PORT must be a port number, not "${value}"`,
+    );
+  });
+
+  it('schedules backups only when told how often', () => {
+    expect(readEnvironment({ YOLKORA_BACKUP_KEEP: '3' }, ROOT).backups).toBeNull();
+    expect(readEnvironment({ YOLKORA_BACKUP_EVERY: '1h' }, ROOT).backups).toEqual({
+      everyMs: 3_600_000,
+      keep: 24,
+      dir: join(ROOT, '.yolkora', 'backups'),
+    });
+    const env = { YOLKORA_BACKUP_EVERY: '30m', YOLKORA_BACKUP_KEEP: '5', YOLKORA_BACKUP_DIR: '/b' };
+    expect(readEnvironment(env, ROOT).backups).toEqual({ everyMs: 1_800_000, keep: 5, dir: '/b' });
+  });
+
+  it.each([
+    ['YOLKORA_BACKUP_EVERY', '1', 'must be a duration such as 30m, 1h or 1d, not "1"'],
+    ['YOLKORA_BACKUP_EVERY', '0h', 'must be a duration such as 30m, 1h or 1d, not "0h"'],
+    ['YOLKORA_BACKUP_KEEP', '0', 'must be a whole number of 1 or more, not "0"'],
+  ])('refuses %s="%s" by name', (name, value, message) => {
+    expect(() => readEnvironment({ YOLKORA_BACKUP_EVERY: '1h', [name]: value }, ROOT)).toThrow(
+      `${name} ${message}`,
     );
   });
 });

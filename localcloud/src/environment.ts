@@ -1,6 +1,7 @@
 // The settings `npm start` and `npm run serve` take from the environment, read in one place.
 
 import { join, resolve } from 'node:path';
+import type { BackupSchedule } from './backup/schedule';
 import { MIN_PASSWORD_LENGTH } from './operator/operatorAccounts';
 
 export interface EnvironmentSettings {
@@ -14,6 +15,11 @@ export interface EnvironmentSettings {
   readonly appPort: number;
   /** YOLKORA_OPERATOR_PASSWORD; unset or empty means the password file in the data folder. */
   readonly operatorPassword: string | undefined;
+  /**
+   * YOLKORA_BACKUP_EVERY (`30m`, `1h`, `1d`; unset: no scheduled copies), YOLKORA_BACKUP_KEEP
+   * (24 by default) and YOLKORA_BACKUP_DIR (by default `backups` in the data folder).
+   */
+  readonly backups: BackupSchedule | null;
 }
 
 /** A setting that cannot be used; the message names it and its value. */
@@ -58,12 +64,42 @@ function operatorPassword(env: Environment): string | undefined {
   return value;
 }
 
+const UNIT_MS = { m: 60_000, h: 3_600_000, d: 86_400_000 } as const;
+
+function duration(env: Environment, name: string): number | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  const match = /^(\d+)\s*([mhd])$/.exec(value.trim());
+  if (!match || Number(match[1]) === 0) {
+    throw new SettingsError(`${name} must be a duration such as 30m, 1h or 1d, not "${value}"`);
+  }
+  return Number(match[1]) * UNIT_MS[match[2] as keyof typeof UNIT_MS];
+}
+
+function count(env: Environment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value.trim()) || Number(value) < 1) {
+    throw new SettingsError(`${name} must be a whole number of 1 or more, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function backups(env: Environment, dataDir: string): BackupSchedule | null {
+  const everyMs = duration(env, 'YOLKORA_BACKUP_EVERY');
+  const keep = count(env, 'YOLKORA_BACKUP_KEEP', 24);
+  const dir = resolve(text(env, 'YOLKORA_BACKUP_DIR') ?? join(dataDir, 'backups'));
+  return everyMs === undefined ? null : { everyMs, keep, dir };
+}
+
 export function readEnvironment(env: Environment, repoRoot: string): EnvironmentSettings {
+  const dataDir = resolve(text(env, 'YOLKORA_DATA_DIR') ?? join(repoRoot, '.yolkora'));
   return {
-    dataDir: resolve(text(env, 'YOLKORA_DATA_DIR') ?? join(repoRoot, '.yolkora')),
+    dataDir,
     cloudHost: text(env, 'YOLKORA_CLOUD_HOST') ?? '127.0.0.1',
     cloudPort: port(env, 'YOLKORA_CLOUD_PORT', 8787),
     appPort: port(env, 'YOLKORA_APP_PORT', 5173),
     operatorPassword: operatorPassword(env),
+    backups: backups(env, dataDir),
   };
 }

@@ -1,6 +1,7 @@
 // localcloud in-process: the embedded backend of `npm start` and of every test.
 
 import type { AddressInfo } from 'node:net';
+import { startBackupSchedule, type BackupSchedule } from './backup/schedule';
 import { Cloud } from './cloud';
 import { seedDemoData } from './demoData';
 import { LIVE_PATH } from './http/apiPaths';
@@ -42,6 +43,8 @@ export interface LocalCloudOptions {
   /** A built web app served at "/", its index.html answering unknown paths. */
   appDir?: string;
   appVersion?: string;
+  /** Copies of the database taken on a timer while the server runs. */
+  backups?: BackupSchedule | null;
 }
 
 /** The port localcloud was told to listen on is taken by another program. */
@@ -102,11 +105,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const port = (server.address() as AddressInfo).port;
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (fresh && options.demoData) seedDemoData(cloud, appVersion, `${url}/download`);
+  const stopBackups = options.backups ? startBackupSchedule(db, options.backups, now) : null;
 
   return {
     url,
     port,
     close: async () => {
+      await stopBackups?.();
       live.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -23,7 +23,7 @@ function settings() {
     process.exit(2);
   }
 }
-const { dataDir, cloudHost, cloudPort, operatorPassword } = settings();
+const { dataDir, cloudHost, cloudPort, operatorPassword, backups } = settings();
 
 const cloud = await startLocalCloud({
   dataDir,
@@ -31,6 +31,7 @@ const cloud = await startLocalCloud({
   host: cloudHost,
   operatorPassword,
   demoData: true,
+  backups,
   appVersion: appVersion(),
   consoleDir: join(repoRoot, 'console', 'dist'),
 }).catch((e: unknown) => {

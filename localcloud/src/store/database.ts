@@ -47,13 +47,16 @@ CREATE TABLE IF NOT EXISTS tree (
 );
 `;
 
+/** The database's file name in the data folder. */
+export const DATABASE_FILE = 'localcloud.db';
+
 /** Opens (creating when needed) the database of a data folder; `fresh` tells whether it was new. */
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   // The folder holds the token secret, the operator password and members' uploads: this user's
   // alone, also when it was made by hand or by an older version.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   chmodSync(dataDir, 0o700);
-  const path = join(dataDir, 'localcloud.db');
+  const path = join(dataDir, DATABASE_FILE);
   // SQLite gives its -wal and -shm files the database file's mode, so that one is made first.
   closeSync(openSync(path, 'a', 0o600));
   for (const file of [path, `${path}-wal`, `${path}-shm`]) {
