@@ -23,6 +23,7 @@ import {
 } from '../src/backup/backups';
 import { pruneCopies, scheduledCopyName } from '../src/backup/schedule';
 import { startLocalCloud } from '../src/index';
+import type { WireWriteFields } from '../src/wire';
 import { CloudClient, OPERATOR_PASSWORD } from './cloudClient';
 
 const packageDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +61,7 @@ function startServerProcess(dataDir: string): Promise<{ child: ChildProcess; url
   });
 }
 
-const setDoc = (id: string, fields: Record<string, unknown>) => ({
+const setDoc = (id: string, fields: WireWriteFields) => ({
   writes: [{ op: 'set' as const, collection: 'kept', id, fields }],
 });
 
