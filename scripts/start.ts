@@ -27,7 +27,7 @@ function settings() {
   }
 }
 // localcloud stays on this machine under `npm start`; only `npm run serve` takes a host.
-const { dataDir, cloudPort, appPort, operatorPassword, backups } = settings();
+const { dataDir, cloudPort, appPort, operatorPassword, backups, quotas } = settings();
 
 mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const passwordFile = join(dataDir, 'operator-password');
@@ -43,6 +43,7 @@ const cloud = await startLocalCloud({
   operatorPassword,
   demoData: true,
   backups,
+  quotas,
   consoleDir: join(repoRoot, 'console', 'dist'),
 }).catch((e: unknown) => {
   if (e instanceof PortInUseError) fail(portTakenMessage('YOLKORA_CLOUD_PORT', e.port));

@@ -7,6 +7,7 @@ import { CloudError, invalidArgument } from './errors';
 import { FileStore, checkPath, downloadUrl } from './files/fileStore';
 import { Metrics } from './metrics';
 import { accessPolicy, type Change, type PolicyContext, type Principal } from './policy';
+import { DEFAULT_QUOTAS, Quotas, type QuotaLimits } from './quotas';
 import type { Db } from './store/database';
 import { DocumentStore } from './store/documentStore';
 import { TreeStore } from './store/treeStore';
@@ -25,12 +26,14 @@ export class Cloud {
   readonly files: FileStore;
   readonly tree: TreeStore;
   readonly metrics: Metrics;
+  readonly quotas: Quotas;
   private readonly commitListeners: ((changes: readonly Change[]) => void)[] = [];
 
   constructor(
     db: Db,
     secret: Buffer,
     readonly now: () => number,
+    quotas: QuotaLimits = DEFAULT_QUOTAS,
   ) {
     this.store = new DocumentStore(db);
     this.tokens = new TokenSigner(secret, now);
@@ -38,6 +41,7 @@ export class Cloud {
     this.files = new FileStore(db);
     this.tree = new TreeStore(db);
     this.metrics = new Metrics(now());
+    this.quotas = new Quotas(quotas, now);
   }
 
   /**
@@ -99,6 +103,7 @@ export class Cloud {
   commit(principal: Principal, commit: ParsedCommit, alongside?: () => void): WireCommitResult {
     const now = Timestamp.fromMillis(this.now());
     const ctx = this.context(principal, now);
+    if (principal.kind === 'member') this.quotas.countWrite(principal.uid);
     let outcome;
     try {
       outcome = this.store.commit(
@@ -106,6 +111,9 @@ export class Cloud {
         now,
         (changes) => {
           if (!accessPolicy.canCommit(ctx, changes)) throw denied();
+          if (principal.kind === 'member') {
+            this.quotas.checkOrders(principal.uid, changes, ctx.store);
+          }
           alongside?.();
         },
         (collection, id, fields) => {
@@ -148,9 +156,14 @@ export class Cloud {
 
   upload(principal: Principal, path: string, contentType: string, bytes: Buffer, baseUrl: string) {
     checkPath(path);
+    if (principal.kind === 'member') this.quotas.countWrite(principal.uid);
     const upload = { path, contentType, bytes, exists: this.files.find(path) !== undefined };
     if (!accessPolicy.canUpload(this.context(principal), upload)) throw denied();
-    const file = this.files.put(path, contentType, bytes, ownerOf(principal));
+    const owner = ownerOf(principal);
+    if (principal.kind === 'member') {
+      this.quotas.checkUpload(principal.uid, bytes.length, this.files, owner);
+    }
+    const file = this.files.put(path, contentType, bytes, owner, this.now());
     return { path, downloadUrl: downloadUrl(baseUrl, file) };
   }
 

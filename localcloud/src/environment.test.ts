@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readEnvironment } from './environment';
+import { DEFAULT_QUOTAS } from './schema';
 
 const ROOT = '/repo';
 
@@ -13,6 +14,7 @@ describe('readEnvironment', () => {
       appPort: 5173,
       operatorPassword: undefined,
       backups: null,
+      quotas: DEFAULT_QUOTAS,
     });
   });
 
@@ -34,6 +36,7 @@ describe('readEnvironment', () => {
       appPort: 5173,
       operatorPassword: undefined,
       backups: null,
+      quotas: DEFAULT_QUOTAS,
     });
   });
 
@@ -69,6 +72,18 @@ describe('readEnvironment', () => {
   ])('refuses %s="%s" by name', (name, value, message) => {
     expect(() => readEnvironment({ YOLKORA_BACKUP_EVERY: '1h', [name]: value }, ROOT)).toThrow(
       `${name} ${message}`,
+    );
+  });
+
+  it('takes the quotas, the proof bytes in MB', () => {
+    const env = { YOLKORA_QUOTA_PENDING_ORDERS: '3', YOLKORA_QUOTA_PROOF_MB_PER_DAY: '2' };
+    expect(readEnvironment(env, ROOT).quotas).toEqual({
+      ...DEFAULT_QUOTAS,
+      pendingOrders: 3,
+      proofBytesPerDay: 2 * 1024 * 1024,
+    });
+    expect(() => readEnvironment({ YOLKORA_QUOTA_WRITES_PER_MINUTE: 'lots' }, ROOT)).toThrow(
+      'YOLKORA_QUOTA_WRITES_PER_MINUTE must be a whole number of 1 or more, not "lots"',
     );
   });
 });

@@ -2,6 +2,7 @@
 
 import { join, resolve } from 'node:path';
 import type { BackupSchedule } from './backup/schedule';
+import { DEFAULT_QUOTAS, type QuotaLimits } from './schema/quotas';
 import { MIN_PASSWORD_LENGTH } from './operator/operatorAccounts';
 
 export interface EnvironmentSettings {
@@ -20,6 +21,11 @@ export interface EnvironmentSettings {
    * (24 by default) and YOLKORA_BACKUP_DIR (by default `backups` in the data folder).
    */
   readonly backups: BackupSchedule | null;
+  /**
+   * YOLKORA_QUOTA_PENDING_ORDERS, YOLKORA_QUOTA_PROOFS_PER_DAY, YOLKORA_QUOTA_PROOF_MB_PER_DAY,
+   * YOLKORA_QUOTA_WRITES_PER_MINUTE: what one member can pile up (the defaults when unset).
+   */
+  readonly quotas: QuotaLimits;
 }
 
 /** A setting that cannot be used; the message names it and its value. */
@@ -92,6 +98,17 @@ function backups(env: Environment, dataDir: string): BackupSchedule | null {
   return everyMs === undefined ? null : { everyMs, keep, dir };
 }
 
+function quotas(env: Environment): QuotaLimits {
+  const d = DEFAULT_QUOTAS;
+  const MB = 1024 * 1024;
+  return {
+    pendingOrders: count(env, 'YOLKORA_QUOTA_PENDING_ORDERS', d.pendingOrders),
+    proofsPerDay: count(env, 'YOLKORA_QUOTA_PROOFS_PER_DAY', d.proofsPerDay),
+    proofBytesPerDay: count(env, 'YOLKORA_QUOTA_PROOF_MB_PER_DAY', d.proofBytesPerDay / MB) * MB,
+    writesPerMinute: count(env, 'YOLKORA_QUOTA_WRITES_PER_MINUTE', d.writesPerMinute),
+  };
+}
+
 export function readEnvironment(env: Environment, repoRoot: string): EnvironmentSettings {
   const dataDir = resolve(text(env, 'YOLKORA_DATA_DIR') ?? join(repoRoot, '.yolkora'));
   return {
@@ -101,5 +118,6 @@ export function readEnvironment(env: Environment, repoRoot: string): Environment
     appPort: port(env, 'YOLKORA_APP_PORT', 5173),
     operatorPassword: operatorPassword(env),
     backups: backups(env, dataDir),
+    quotas: quotas(env),
   };
 }

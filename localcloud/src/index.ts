@@ -13,6 +13,7 @@ import { addOperatorRoutes } from './operator/operatorRoutes';
 import { addPageRoutes } from './pages/pageRoutes';
 import { generatedOperatorPassword, tokenSecret } from './secrets';
 import { createHttpServer, routeUpgrades } from './server';
+import { DEFAULT_QUOTAS, type QuotaLimits } from './quotas';
 import { openDatabase } from './store/database';
 
 export { chooserHeaders } from './auth/chooserClient';
@@ -43,6 +44,8 @@ export interface LocalCloudOptions {
   /** A built web app served at "/", its index.html answering unknown paths. */
   appDir?: string;
   appVersion?: string;
+  /** Bounds on what one member can pile up; every limit not given takes its default. */
+  quotas?: Partial<QuotaLimits>;
   /** Copies of the database taken on a timer while the server runs. */
   backups?: BackupSchedule | null;
 }
@@ -75,7 +78,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const appVersion = options.appVersion ?? '1.0.0';
   const { db, fresh } = openDatabase(options.dataDir);
   const secret = tokenSecret(options.dataDir);
-  const cloud = new Cloud(db, secret, now);
+  const cloud = new Cloud(db, secret, now, { ...DEFAULT_QUOTAS, ...options.quotas });
   const accounts = new OperatorAccounts(db, now, secret);
   cloud.operatorSessionStands = ({ sub, gen }) =>
     typeof sub === 'string' && accounts.sessionStands(sub, gen);

@@ -23,7 +23,7 @@ function settings() {
     process.exit(2);
   }
 }
-const { dataDir, cloudHost, cloudPort, operatorPassword, backups } = settings();
+const { dataDir, cloudHost, cloudPort, operatorPassword, backups, quotas } = settings();
 
 const cloud = await startLocalCloud({
   dataDir,
@@ -32,6 +32,7 @@ const cloud = await startLocalCloud({
   operatorPassword,
   demoData: true,
   backups,
+  quotas,
   appVersion: appVersion(),
   consoleDir: join(repoRoot, 'console', 'dist'),
 }).catch((e: unknown) => {

@@ -6,6 +6,7 @@
 // document at a time and cannot query); there the case must still go through, so the table
 // notices when the rules get stronger and the mark can go.
 
+import { DEFAULT_QUOTAS } from '@yolkora/localcloud/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   CloudError,
@@ -933,6 +934,21 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => w.alice.store.getDoc(doc('orders', 'b-approved')),
   },
+
+  // ---- quotas against floods ----
+  {
+    name: 'piles up more pending orders than the quota',
+    allowed: false,
+    residualOn: {
+      firestore: 'rules cannot count a member’s pending orders; App Check and budgets bound floods',
+    },
+    run: async (w) => {
+      // The world holds one pending order of Alice's already: this fills the quota, then one more.
+      for (let i = 0; i < DEFAULT_QUOTAS.pendingOrders; i++) {
+        await commit(w.alice.store, order(w.alice, 'hen1', PROOF));
+      }
+    },
+  },
 ];
 
 /** Runs one case and says how the backend answered it. */
@@ -941,7 +957,10 @@ export async function outcome(c: AccessCase, w: World): Promise<'allowed' | 'den
     await c.run(w);
     return 'allowed';
   } catch (e) {
-    if (e instanceof CloudError && e.code === 'permission-denied') return 'denied';
+    // A quota refuses in words of its own, with a code of its own.
+    if (e instanceof CloudError && ['permission-denied', 'resource-exhausted'].includes(e.code)) {
+      return 'denied';
+    }
     throw e;
   }
 }

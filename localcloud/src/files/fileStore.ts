@@ -59,15 +59,26 @@ export class FileStore {
   }
 
   /** Stores the bytes; an overwritten object keeps its download token, as links to it stay valid. */
-  put(path: string, contentType: string, bytes: Buffer, owner: string): StoredFile {
+  put(path: string, contentType: string, bytes: Buffer, owner: string, now: number): StoredFile {
     const downloadToken = this.find(path)?.downloadToken ?? randomBytes(32).toString('hex');
     this.db
       .prepare(
-        `INSERT INTO files (path, content_type, bytes, download_token, owner) VALUES (?, ?, ?, ?, ?)
+        `INSERT INTO files (path, content_type, bytes, download_token, owner, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes`,
       )
-      .run(path, contentType, bytes, downloadToken, owner);
+      .run(path, contentType, bytes, downloadToken, owner, now);
     return this.find(path)!;
+  }
+
+  /** How many objects `owner` stored since `since` (ms since the epoch), and their bytes. */
+  uploadedSince(owner: string, since: number): { count: number; bytes: number } {
+    return this.db
+      .prepare<[string, number], { count: number; bytes: number }>(
+        `SELECT count(*) AS count, coalesce(sum(length(bytes)), 0) AS bytes FROM files
+         WHERE owner = ? AND created_at >= ?`,
+      )
+      .get(owner, since)!;
   }
 
   /** The object when `token` is its download token; otherwise 403, without telling which part failed. */

@@ -8,3 +8,4 @@ export * from './orders';
 export * from './packages';
 export * from './users';
 export * from './moneyFacts';
+export * from './quotas';

@@ -47,6 +47,20 @@ CREATE TABLE IF NOT EXISTS tree (
 );
 `;
 
+/**
+ * Upload times count a member's proofs per day. Files stored before they were kept count as
+ * uploaded at the epoch, so they never count against today.
+ */
+function addFileTimes(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('files')").all() as {
+    name: string;
+  }[];
+  if (!columns.some((c) => c.name === 'created_at')) {
+    db.exec('ALTER TABLE files ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, created_at)');
+}
+
 /** The database's file name in the data folder. */
 export const DATABASE_FILE = 'localcloud.db';
 
@@ -73,5 +87,6 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
     n: number;
   };
   db.exec(SCHEMA);
+  addFileTimes(db);
   return { db, fresh: fresh.n === 0 };
 }
