@@ -10,7 +10,7 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -167,20 +167,30 @@ export async function startFirestoreEmulator(
   };
 }
 
+/** The `emulators` block of `firebase/firebase.json`. */
+export function sharedEmulatorSettings(): Record<string, unknown> {
+  const config = JSON.parse(readFileSync(join(repoRoot, 'firebase', 'firebase.json'), 'utf8')) as {
+    emulators?: Record<string, unknown>;
+  };
+  return config.emulators ?? {};
+}
+
 /** Starts the Firebase CLI's Auth emulator (pure Node, offline) for `projectId`. */
 export async function startAuthEmulator(projectId: string): Promise<Emulator> {
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const host = `127.0.0.1:${port}`;
   const configDir = mkdtempSync(join(tmpdir(), 'yolkora-auth-emulator-'));
+  // The emulators block a developer runs with, on ports of this test's own so parallel runs and a
+  // developer's emulators do not meet. The Firestore emulator is the Google Cloud CLI's (above).
+  const { firestore: _, ...shared } = sharedEmulatorSettings();
   writeFileSync(
     join(configDir, 'firebase.json'),
     JSON.stringify({
       emulators: {
+        ...shared,
         auth: { host: '127.0.0.1', port },
         hub: { host: '127.0.0.1', port: hubPort },
         logging: { host: '127.0.0.1', port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
       },
     }),
   );
