@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { BACKUP_COMMANDS, isBackupCommand, runBackupCli } from './backup/backupCommands';
 import { table, type Column } from './operator/cliTable';
 import {
   OperatorClient,
@@ -458,6 +459,9 @@ function help(): string {
     '',
     'Signs in as admin with the password file, or as YOLKORA_OPERATOR_NAME with',
     'YOLKORA_OPERATOR_PASSWORD (asked for on a terminal when not set).',
+    '',
+    'On the data folder of this machine (YOLKORA_DATA_DIR), without signing in:',
+    ...Object.entries(BACKUP_COMMANDS).map(([name, usage]) => `  ${name} ${usage}`),
   ].join('\n');
 }
 
@@ -510,11 +514,13 @@ async function signIn(client: OperatorClient): Promise<void> {
   }
 }
 
-function adminPassword(): string {
+function dataDir(): string {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-  const file = operatorPasswordPath(
-    resolve(process.env.YOLKORA_DATA_DIR ?? join(root, '.yolkora')),
-  );
+  return resolve(process.env.YOLKORA_DATA_DIR ?? join(root, '.yolkora'));
+}
+
+function adminPassword(): string {
+  const file = operatorPasswordPath(dataDir());
   if (!existsSync(file)) {
     throw new UsageError(
       `Set YOLKORA_OPERATOR_NAME and YOLKORA_OPERATOR_PASSWORD; there is no admin password file at ${file}`,
@@ -544,6 +550,15 @@ async function main(argv: string[]): Promise<number> {
   if (!name || name === 'help' || name === '--help') {
     console.log(help());
     return name ? 0 : 2;
+  }
+  if (isBackupCommand(name)) {
+    const ask = (what: string, yes: boolean) =>
+      confirm({ positionals: [], values: {}, json: false, yes }, what);
+    return runBackupCli(name, rest, dataDir(), ask).catch((e: unknown) => {
+      if (!(e instanceof UsageError)) throw e;
+      console.error(e.message);
+      return 2;
+    });
   }
   const command = COMMANDS[name];
   try {

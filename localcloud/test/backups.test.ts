@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   closeSync,
   mkdtempSync,
@@ -245,5 +245,43 @@ describe('scheduled copies', () => {
     const copies = readdirSync(dir);
     expect(copies).toHaveLength(2);
     for (const name of copies) expect(verifyBackup(join(dir, name)).documents).toBeGreaterThan(0);
+  });
+});
+
+describe('npm run operator -- backup | verify | restore', () => {
+  const cli = (dataDir: string, ...args: string[]) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/operatorCli.ts', ...args], {
+      cwd: packageDir,
+      env: { ...process.env, YOLKORA_DATA_DIR: dataDir },
+      encoding: 'utf8',
+      input: '',
+    });
+    return { code: r.status, out: r.stdout, err: r.stderr };
+  };
+
+  it('work on the data folder without signing in, and restore asks first', async () => {
+    const dataDir = tempDir();
+    const cloud = await startLocalCloud({ dataDir, port: 0, operatorPassword: OPERATOR_PASSWORD });
+    await (await CloudClient.operator(cloud.url)).commit(setDoc('a', { n: 1 }));
+    const copy = join(tempDir(), 'copy.db');
+
+    const backup = cli(dataDir, 'backup', copy);
+    expect(backup.code).toBe(0);
+    expect(backup.out).toMatch(
+      /^Backed up to .*copy\.db: 1 documents, 0 files, 0 member accounts, .* MB\. Checked: ok\.$/m,
+    );
+    expect(cli(dataDir, 'verify', copy, '--json').out).toContain('"documents": 1');
+    expect(cli(dataDir, 'verify', join(dataDir, 'token-secret'))).toMatchObject({ code: 2 });
+
+    const unasked = cli(dataDir, 'restore', copy);
+    expect(unasked.code).toBe(2);
+    expect(unasked.err).toContain('Not done: add --yes to confirm without a terminal.');
+    const running = cli(dataDir, 'restore', copy, '--yes');
+    expect(running.code).toBe(2);
+    expect(running.err).toContain('(its database is open): stop it first');
+    await cloud.close();
+    const restored = cli(dataDir, 'restore', copy, '--yes');
+    expect(restored.code).toBe(0);
+    expect(restored.out).toContain('The replaced database is kept as');
   });
 });

@@ -1,7 +1,14 @@
 // `backup <file>`, `restore <file>` and `verify <file>` of the operator CLI. They work on the data
 // folder (YOLKORA_DATA_DIR) of this machine and sign in nowhere: see backups.ts for why.
 
-import { backupDatabase, restoreBackup, verifyBackup, type BackupSummary } from './backups';
+import { parseArgs } from 'node:util';
+import {
+  BackupError,
+  backupDatabase,
+  restoreBackup,
+  verifyBackup,
+  type BackupSummary,
+} from './backups';
 
 export const BACKUP_COMMANDS = {
   backup: '<file>    copy the database while localcloud runs, then check the copy',
@@ -46,5 +53,38 @@ export async function runBackupCommand(
         json: { restored, keptAside },
       };
     }
+  }
+}
+
+/**
+ * `<command> <file> [--json] [--yes]` from the command line; the exit code. `confirm` is the CLI's
+ * own question, answered by --yes.
+ */
+export async function runBackupCli(
+  name: BackupCommand,
+  argv: string[],
+  dataDir: string,
+  confirm: (what: string, yes: boolean) => Promise<void>,
+): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { json: { type: 'boolean' }, yes: { type: 'boolean' } },
+  });
+  const file = positionals[0];
+  if (!file) {
+    console.error(`Usage: npm run operator -- ${name} ${BACKUP_COMMANDS[name]}`);
+    return 2;
+  }
+  try {
+    const output = await runBackupCommand(name, file, dataDir, (what) =>
+      confirm(what, values.yes === true),
+    );
+    console.log(values.json ? JSON.stringify(output.json, null, 2) : output.text);
+    return 0;
+  } catch (e) {
+    if (!(e instanceof BackupError)) throw e;
+    console.error(e.message);
+    return 2;
   }
 }
