@@ -123,7 +123,9 @@ async function storedSession(browser: Browser, server: LocalCloud): Promise<Stor
     await continueAsNewAccount(page, { name: 'Bench Member', email: 'bench@example.com' });
     const operator = new OperatorClient(server.url);
     await operator.login('bench');
-    const member = (await operator.listMembers()).find((m) => m.email === 'bench@example.com');
+    const member = (await operator.items('listMembers')).find(
+      (m) => m.email === 'bench@example.com',
+    );
     if (!member) throw new Error('the bench member was not created');
     await operator.commit({
       reads: [],

@@ -89,7 +89,7 @@ async function main(): Promise<void> {
 
     // The member signs in once without orders, then gets two approved ones.
     const first = await openHome(browser, server.url, false);
-    const uid = (await operator.listMembers())[0]!.uid;
+    const uid = (await operator.items('listMembers'))[0]!.uid;
     for (const quantity of [4, 10]) {
       await operator.commit({
         reads: [],

@@ -2,13 +2,13 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   return member.uid;
 }
 
 async function bonusBalanceOf(cloud: E2ECloud, uid: string): Promise<number> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.uid === uid);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.uid === uid);
   return member?.balance ?? NaN;
 }
 

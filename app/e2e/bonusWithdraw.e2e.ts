@@ -8,7 +8,7 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
 }) => {
   const email = 'hamza@example.com';
   await signedInMember(page, { name: 'Hamza Ali', email });
-  const me = (await cloud.operator.listMembers()).find((m) => m.email === email)!;
+  const me = (await cloud.operator.items('listMembers')).find((m) => m.email === email)!;
   await cloud.operator.commit({
     reads: [],
     writes: [

@@ -54,7 +54,10 @@ for (const [width, height] of [
       cloud,
       browser,
     }) => {
-      await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
+      await cloud.operator.call('addOperator', {
+        name: OPERATOR.name,
+        password: OPERATOR.password,
+      });
       const member = await MemberApi.signIn(cloud.url, MEMBER.email, MEMBER.name);
       const phone = await memberPhone(browser, cloud);
       await setCoins(cloud, member.uid, 60);
@@ -66,8 +69,8 @@ for (const [width, height] of [
       await expect(page.getByText('No orders.')).toBeVisible();
 
       // A new order appears without a reload, on top of the pending queue, counted on its tab.
-      const [hen] = await cloud.operator.listPackages();
-      const [account] = await cloud.operator.listAccounts();
+      const [hen] = await cloud.operator.items('listPackages');
+      const [account] = await cloud.operator.items('listAccounts');
       await submitOrder(member, hen!.id, account!, await drawJpeg(page));
       const order = cardOf(page, MEMBER.email);
       await expect(page.getByRole('listitem').first()).toContainText('Amna Riaz');
@@ -111,7 +114,7 @@ for (const [width, height] of [
       expect((await cloud.operator.get('withdrawals', withdrawalId)).fields.status).toBe(
         'rejected',
       );
-      const after = (await cloud.operator.listMembers()).find((m) => m.uid === member.uid);
+      const after = (await cloud.operator.items('listMembers')).find((m) => m.uid === member.uid);
       expect(after?.totalEggs).toBe(60);
 
       // The Activity tab shows both decisions, by name.
@@ -139,7 +142,7 @@ for (const [width, height] of [
 }
 
 test('five wrong passwords make the next sign-in wait', async ({ page, cloud }) => {
-  await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
+  await cloud.operator.call('addOperator', { name: OPERATOR.name, password: OPERATOR.password });
   await page.goto('/console');
   for (let i = 0; i < 5; i++) {
     await signInToConsole(page, OPERATOR.name, `wrong ${i}`);
@@ -214,7 +217,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await expect(page.getByRole('dialog')).toContainText('5 coins');
   await expect(page.getByRole('dialog')).toContainText('Orders');
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
-  expect((await cloud.operator.getMember(member.uid)).member.totalEggs).toBe(5);
+  expect((await cloud.operator.call('getMember', { uid: member.uid })).member.totalEggs).toBe(5);
 
   await tab(page, 'Activity');
   const activity = page.getByRole('list', { name: 'Activity' });

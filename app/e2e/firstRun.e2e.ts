@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 
 async function approvedOrderFor(cloud: E2ECloud, email: string, quantity: number): Promise<void> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   await cloud.operator.commit({
     reads: [],

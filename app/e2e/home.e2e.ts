@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   return member.uid;
 }
@@ -51,7 +51,7 @@ test('an approval shows in the production cards at once; a pull collects it', as
   await expect(countdown(page)).toHaveText('Ready');
   await expect(balance(page)).toHaveText('$0');
 
-  await cloud.operator.setOrderStatus(orderId, 'approved');
+  await cloud.operator.call('setOrderStatus', { id: orderId, status: 'approved' });
   await expect(card(page, "Today's Earnings")).toContainText('$4', { timeout: 2000 });
   await expect(card(page, 'Daily Production')).toContainText('$4');
   await expect(balance(page)).toHaveText('$0');
@@ -65,7 +65,7 @@ test('an approval shows in the production cards at once; a pull collects it', as
   await expect(countdown(page)).toHaveText(/^23:59:\d\d$/);
   const first = await countdown(page).textContent();
   await expect(countdown(page)).not.toHaveText(first!, { timeout: 2500 });
-  expect((await cloud.operator.listMembers()).find((m) => m.uid === uid)?.totalEggs).toBe(4);
+  expect((await cloud.operator.items('listMembers')).find((m) => m.uid === uid)?.totalEggs).toBe(4);
 
   // A second pull the same day finds nothing due.
   await pullDown(page);
@@ -96,7 +96,7 @@ test('the hub opens its screens, and the system back stays home', async ({ page 
 
 test('an outdated install is held at the update prompt', async ({ page, cloud, context }) => {
   const updateUrl = `${cloud.url}/download`;
-  await cloud.operator.setVersion({
+  await cloud.operator.call('setVersion', {
     latest_version: '99.0.0',
     update_required: true,
     update_url: updateUrl,

@@ -6,7 +6,7 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
 }) => {
   const email = 'zara@example.com';
   await signedInMember(page, { name: 'Zara Sheikh', email });
-  const me = (await cloud.operator.listMembers()).find((m) => m.email === email)!;
+  const me = (await cloud.operator.items('listMembers')).find((m) => m.email === email)!;
   await cloud.operator.commit({
     reads: [],
     writes: [

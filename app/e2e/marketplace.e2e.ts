@@ -21,7 +21,7 @@ test('Deposit opens the catalogue of the newest package; a newer one replaces ev
   await expect(gold.getByLabel('Duration')).toContainText('90 Days');
   await expect(gold.getByLabel('Total Profit')).toContainText('$900');
 
-  await cloud.operator.publishPackage({ name: 'Harvest', price: 2.5, durationDays: 30 });
+  await cloud.operator.call('publishPackage', { name: 'Harvest', price: 2.5, durationDays: 30 });
   await expect(page.getByRole('group', { name: 'Starter PACKAGE' }).getByLabel('Price')).toHaveText(
     '$3',
   );
@@ -59,7 +59,7 @@ const OPERATOR = { name: 'sana', password: 'sana has a long password' };
 
 /** The operator, in a desktop browser of their own, approves the member's order in the console. */
 async function approveInConsole(browser: Browser, cloud: E2ECloud, memberEmail: string) {
-  await cloud.operator.addOperator(OPERATOR.name, OPERATOR.password);
+  await cloud.operator.call('addOperator', { name: OPERATOR.name, password: OPERATOR.password });
   const context = await browser.newContext({
     baseURL: cloud.url,
     viewport: { width: 1280, height: 900 },
@@ -128,7 +128,7 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   );
 
   // The order as the operator sees it, and the proof it points at: upright, bare, at least 800 px.
-  const [order] = await cloud.operator.listOrders('pending');
+  const [order] = await cloud.operator.items('listOrders', { status: 'pending' });
   expect(order).toBeDefined();
   const proofUrl = String(order!['paymentProofUrl']);
   const proof = Buffer.from(await (await fetch(proofUrl)).arrayBuffer());
@@ -146,7 +146,7 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await expect(page.getByRole('button', { name: 'Submit Order' })).toBeEnabled();
   await page.getByRole('button', { name: 'Submit Order' }).tap();
   await expect(dialog.getByText('Confirmation')).toBeVisible();
-  expect(await cloud.operator.listOrders('pending')).toHaveLength(2);
+  expect(await cloud.operator.items('listOrders', { status: 'pending' })).toHaveLength(2);
 
   await dialog.getByRole('button', { name: 'Back to Home' }).tap();
   // A fresh home screen is the only one left: the old one and the purchase screens are gone.

@@ -7,7 +7,7 @@ const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 test.use({ permissions: CLIPBOARD });
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   return member.uid;
 }

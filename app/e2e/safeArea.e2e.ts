@@ -86,7 +86,7 @@ test('a dialog keeps clear of the system bars while its backdrop covers them', a
   cloud,
 }) => {
   await page.setViewportSize(VIEWPORT);
-  await cloud.operator.setVersion({
+  await cloud.operator.call('setVersion', {
     latest_version: '99.0.0',
     update_required: true,
     update_url: `${cloud.url}/download`,

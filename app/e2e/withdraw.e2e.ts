@@ -4,7 +4,7 @@ import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
-  const member = (await cloud.operator.listMembers()).find((m) => m.email === email);
+  const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   return member.uid;
 }
@@ -67,7 +67,7 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(submit(page)).toBeDisabled();
   await expect(balance).toContainText('$6');
 
-  const [request] = await cloud.operator.listWithdrawals();
+  const [request] = await cloud.operator.items('listWithdrawals');
   expect(request).toMatchObject({ userId: uid, amount: 14, amountInPKR: 770, status: 'pending' });
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -84,7 +84,7 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(summaryCount(page, 'Completed')).toContainText('0');
 
   // The operator pays it out while the screen is open.
-  await cloud.operator.setWithdrawalStatus(request!.id, 'approved');
+  await cloud.operator.call('setWithdrawalStatus', { id: request!.id, status: 'approved' });
   await expect(card.getByRole('status', { name: 'Approved' })).toBeVisible();
   await expect(summaryCount(page, 'Pending')).toContainText('0');
   await expect(summaryCount(page, 'Completed')).toContainText('1');

@@ -90,39 +90,45 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
     await expect(new OperatorClient(url).login('wrong-password-1')).rejects.toMatchObject({
       code: 'unauthenticated',
     });
-    await admin.addOperator('sana', SANA_PASSWORD);
-    await expect(admin.addOperator('sana', SANA_PASSWORD)).rejects.toMatchObject({
+    await admin.call('addOperator', { name: 'sana', password: SANA_PASSWORD });
+    await expect(
+      admin.call('addOperator', { name: 'sana', password: SANA_PASSWORD }),
+    ).rejects.toMatchObject({
       code: 'already-exists',
     });
-    await expect(admin.addOperator('admin', SANA_PASSWORD)).rejects.toMatchObject({
+    await expect(
+      admin.call('addOperator', { name: 'admin', password: SANA_PASSWORD }),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    await expect(admin.addOperator('omar', 'short')).rejects.toMatchObject({
+    await expect(
+      admin.call('addOperator', { name: 'omar', password: 'short' }),
+    ).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     const stored = (await db.doc('operators/sana').get()).data()!;
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(stored)).not.toContain(SANA_PASSWORD);
-    expect((await admin.listOperators()).map((o) => o.name)).toEqual(['sana']);
+    expect((await admin.items('listOperators')).map((o) => o.name)).toEqual(['sana']);
 
     const sana = new OperatorClient(url);
     await sana.login(SANA_PASSWORD, 'sana');
-    await sana.publishPackage({ name: 'Starter', price: 10, durationDays: 30 });
-    const log = await admin.listLog();
+    await sana.call('publishPackage', { name: 'Starter', price: 10, durationDays: 30 });
+    const log = await admin.items('listLog');
     expect(log.find((e) => e.action === 'addOperator')).toMatchObject({ operator: 'admin' });
     expect(log.find((e) => e.action === 'publishPackage')).toMatchObject({ operator: 'sana' });
     expect(JSON.stringify(log)).not.toContain(SANA_PASSWORD);
 
-    await admin.setOperatorPassword('sana', 'sana-password-456');
-    await expect(sana.listPackages()).rejects.toMatchObject({ status: 401 });
+    await admin.call('setOperatorPassword', { name: 'sana', password: 'sana-password-456' });
+    await expect(sana.items('listPackages')).rejects.toMatchObject({ status: 401 });
     await sana.login('sana-password-456', 'sana');
-    await admin.removeOperator('sana');
-    await expect(sana.listPackages()).rejects.toMatchObject({ status: 401 });
+    await admin.call('removeOperator', { name: 'sana' });
+    await expect(sana.items('listPackages')).rejects.toMatchObject({ status: 401 });
     await expect(sana.login('sana-password-456', 'sana')).rejects.toMatchObject({ status: 401 });
   });
 
   it('five wrong passwords make the next sign-in wait', async () => {
-    await admin.addOperator('bilal', SANA_PASSWORD);
+    await admin.call('addOperator', { name: 'bilal', password: SANA_PASSWORD });
     const bilal = new OperatorClient(url);
     for (let i = 0; i < 5; i++) {
       await expect(bilal.login('not-the-password', 'bilal')).rejects.toMatchObject({
@@ -177,12 +183,12 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       ...wallet,
     });
 
-    expect(await admin.pendingCounts()).toEqual({
+    expect(await admin.call('pendingCounts')).toEqual({
       orders: 2,
       withdrawals: 1,
       bonus_withdrawals: 0,
     });
-    const orders = queueOrder(await admin.listOrders());
+    const orders = queueOrder(await admin.items('listOrders'));
     expect(orders.map((o) => o.id)).toEqual(['first', 'second', 'old-approved']);
     expect(orders[0]).toMatchObject({
       createdAt: '2026-12-01T00:02:00.000Z',
@@ -195,31 +201,38 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       paymentProofError: expect.stringContaining('No such object'),
     });
     expect(orders[1]!.paymentProofUrl).toBeUndefined();
-    expect((await admin.listOrders('pending')).map((o) => o.id).sort()).toEqual([
-      'first',
-      'second',
-    ]);
-    await expect(admin.listOrders('paid')).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(
+      (await admin.items('listOrders', { status: 'pending' })).map((o) => o.id).sort(),
+    ).toEqual(['first', 'second']);
+    await expect(admin.items('listOrders', { status: 'paid' as never })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
 
-    await admin.setOrderStatus('first', 'approved');
-    await expect(admin.setOrderStatus('first', 'rejected')).rejects.toMatchObject({
+    await admin.call('setOrderStatus', { id: 'first', status: 'approved' });
+    await expect(
+      admin.call('setOrderStatus', { id: 'first', status: 'rejected' }),
+    ).rejects.toMatchObject({
       code: 'failed-precondition',
     });
-    expect(await admin.listWithdrawals()).toMatchObject([{ id: 'w1', deductionProven: true }]);
-    await admin.setWithdrawalStatus('w1', 'rejected');
+    expect(await admin.items('listWithdrawals')).toMatchObject([
+      { id: 'w1', deductionProven: true },
+    ]);
+    await admin.call('setWithdrawalStatus', { id: 'w1', status: 'rejected' });
     expect((await db.doc('users/amna').get()).get('totalEggs')).toBe(60);
     expect((await db.doc('transactions/w1').get()).get('status')).toBe('rejected');
 
-    const details = await admin.getMember('amna');
+    const details = await admin.call('getMember', { uid: 'amna' });
     expect(details.member).toMatchObject({ eggsPerDay: 15, totalEggs: 60 });
     expect(details.orders.map((o) => o.id)).toEqual(['second', 'first', 'old-approved']);
     expect(details.withdrawals).toMatchObject([{ id: 'w1', status: 'rejected' }]);
-    await expect(admin.getMember('nobody')).rejects.toMatchObject({ code: 'not-found' });
-    expect((await admin.listMembers()).find((m) => m.uid === 'amna')).toMatchObject({
+    await expect(admin.call('getMember', { uid: 'nobody' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect((await admin.items('listMembers')).find((m) => m.uid === 'amna')).toMatchObject({
       eggsPerDay: 15,
       balance: 2.5,
     });
-    expect(await admin.pendingCounts()).toEqual({
+    expect(await admin.call('pendingCounts')).toEqual({
       orders: 1,
       withdrawals: 0,
       bonus_withdrawals: 0,
@@ -227,30 +240,42 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
   });
 
   it('catalogue, accounts and version keys, each with its log entry', async () => {
-    const { id } = await admin.publishPackage({ name: 'Gold', price: 50, durationDays: 60 });
-    expect((await admin.listPackages())[0]).toMatchObject({ id, name: 'Gold', totalProfit: 0 });
+    const { id } = await admin.call('publishPackage', {
+      name: 'Gold',
+      price: 50,
+      durationDays: 60,
+    });
+    expect((await admin.items('listPackages'))[0]).toMatchObject({
+      id,
+      name: 'Gold',
+      totalProfit: 0,
+    });
     await expect(
-      admin.addAccount({ name: 'Bank', network: 'TRC20', walletAddress: 'abc' }),
+      admin.call('addAccount', { name: 'Bank', network: 'TRC20', walletAddress: 'abc' }),
     ).rejects.toThrow('Wallet address must be 20 to 50 letters and digits');
-    const account = await admin.addAccount({
+    const account = await admin.call('addAccount', {
       name: 'Bank',
       network: 'TRC20',
       walletAddress: WALLET,
     });
-    await admin.editAccount(account.id, { name: 'Bank Alfalah' });
-    expect(await admin.listAccounts()).toMatchObject([{ id: account.id, name: 'Bank Alfalah' }]);
-    await admin.removeAccount(account.id);
-    expect(await admin.listAccounts()).toEqual([]);
-    await expect(admin.removeAccount(account.id)).rejects.toMatchObject({ code: 'not-found' });
+    await admin.call('editAccount', { id: account.id, name: 'Bank Alfalah' });
+    expect(await admin.items('listAccounts')).toMatchObject([
+      { id: account.id, name: 'Bank Alfalah' },
+    ]);
+    await admin.call('removeAccount', { id: account.id });
+    expect(await admin.items('listAccounts')).toEqual([]);
+    await expect(admin.call('removeAccount', { id: account.id })).rejects.toMatchObject({
+      code: 'not-found',
+    });
 
     version.tree = { latest_version: '1.0.0', update_required: false };
-    await admin.setVersion({ latest_version: '1.0.3', update_required: true });
-    await expect(admin.setVersion({ latest_version: 'soon' })).rejects.toMatchObject({
+    await admin.call('setVersion', { latest_version: '1.0.3', update_required: true });
+    await expect(admin.call('setVersion', { latest_version: 'soon' })).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     expect(await admin.getVersion()).toEqual({ latest_version: '1.0.3', update_required: true });
 
-    const log = await admin.listLog();
+    const log = await admin.items('listLog');
     expect(log.find((e) => e.action === 'editAccount')!.changes).toEqual([
       {
         collection: 'bankAccounts',
@@ -268,11 +293,11 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
   it('without a database URL or a bucket, those parts answer "not configured"', async () => {
     const bare = new OperatorClient(await serve({ version: null, proofs: null }));
     await bare.login(ADMIN_PASSWORD);
-    await expect(bare.setVersion({ latest_version: '2.0.0' })).rejects.toThrow(
+    await expect(bare.call('setVersion', { latest_version: '2.0.0' })).rejects.toThrow(
       /The Realtime Database is not configured/,
     );
     await expect(bare.getVersion()).rejects.toMatchObject({ code: 'unavailable' });
-    const second = (await bare.listOrders()).find((o) => o.id === 'second');
+    const second = (await bare.items('listOrders')).find((o) => o.id === 'second');
     expect(second).toMatchObject({
       paymentProofError: expect.stringMatching(/Storage is not configured/),
     });

@@ -20,6 +20,7 @@ import {
   sendError,
   sendJson,
 } from '@yolkora/localcloud/operator/server';
+import { handlerOf, type AccountActions } from '@yolkora/localcloud/operator';
 import type { FirestoreAccounts } from './firestoreAccounts';
 import type { FirestoreOperator } from './firestoreOperator';
 
@@ -60,7 +61,8 @@ export function createFirebaseServer(options: FirebaseServerOptions): Server {
     return name;
   };
 
-  const manage: Record<string, (b: Record<string, unknown>, by: string) => Promise<unknown>> = {
+  /** The operators' accounts, kept in Firestore beside the documents they work on. */
+  const accountActions: AccountActions = {
     addOperator: (b, by) => accounts.add(b.name, b.password, by),
     removeOperator: (b, by) => accounts.remove(b.name, by).then(() => ({})),
     setOperatorPassword: (b, by) => accounts.setPassword(b.name, b.password, by).then(() => ({})),
@@ -95,9 +97,8 @@ export function createFirebaseServer(options: FirebaseServerOptions): Server {
       const by = await requireOperator(req);
       const b = body(await readJson(req));
       const action = url.pathname.slice('/operator/'.length);
-      const result = await (Object.hasOwn(manage, action)
-        ? manage[action]!(b, by)
-        : operator.run(action, b, by));
+      const manage = handlerOf(accountActions, action);
+      const result = await (manage ? manage(b, by) : operator.run(action, b, by));
       sendJson(res, 200, result ?? {});
     });
   addConsoleRoutes(router, options.consoleDir, options.imageOrigins);

@@ -17,10 +17,9 @@ import {
   requireOperatorName,
   requirePassword,
 } from '@yolkora/localcloud/operator/server';
-import type { OperatorAccount } from '@yolkora/localcloud/operator';
+import { OPERATORS, type OperatorAccount } from '@yolkora/localcloud/operator';
 import type { FirestoreOperator } from './firestoreOperator';
 
-export const OPERATORS = 'operators';
 /** admin's generation: its sessions end with the process, whose signing key is its own. */
 const BOOTSTRAP_GENERATION = 0;
 

@@ -1,6 +1,6 @@
 // The operator's work on a Firebase project, over the Admin SDK (which security rules do not
-// govern): the same actions localcloud's operator API answers, by the same names and in the same
-// shapes, so the console and the CLI do not know which backend they talk to.
+// govern): the document actions of the operator API's table, as localcloud answers them, so the
+// console and the CLI do not know which backend they talk to.
 //
 // The money rules are the same pure plans localcloud runs; each plan and its audit entry are one
 // Firestore transaction, whose reads are held until it commits, so a request is decided once and
@@ -17,15 +17,26 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import {
+  OPERATOR_LOG,
   QUEUES,
+  handlerOf,
+  memberOf,
   planAdjustment,
   planDecision,
   provenDeduction,
+  type Decided,
   type Doc,
+  type DocumentActions,
+  type Done,
+  type Item,
+  type Items,
+  type LogEntry,
   type LogRecord,
-  type Member as MemberSummary,
+  type Member,
+  type MemberDetails,
   type Plan,
   type Queue,
+  type QueueItem,
   OperatorRefusal,
   plainValues,
 } from '@yolkora/localcloud/operator';
@@ -40,10 +51,7 @@ import {
 } from '@yolkora/localcloud/operator/server';
 import { dailyProductionOf } from '@yolkora/localcloud/schema';
 
-export const OPERATOR_LOG = 'operator_log';
-
 type Body = Record<string, unknown>;
-type Item = Record<string, unknown> & { id: string };
 
 /** The version keys at the root of the Realtime Database. */
 export interface VersionKeys {
@@ -125,65 +133,44 @@ export class FirestoreOperator {
     private readonly backends: FirebaseBackends = { version: null, proofs: null },
   ) {}
 
+  /** Every document action of the operator API, as the Firebase operator answers it. */
+  private readonly actions: DocumentActions = {
+    listOrders: (r) => this.queue('orders', r.status),
+    listWithdrawals: (r) => this.queue('withdrawals', r.status),
+    listBonusWithdrawals: (r) => this.queue('bonus_withdrawals', r.status),
+    setOrderStatus: (r, by) => this.decide('orders', r.id, r.status, by),
+    setWithdrawalStatus: (r, by) => this.decide('withdrawals', r.id, r.status, by),
+    setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r.id, r.status, by),
+    pendingCounts: () => this.pendingCounts(),
+    adjustBalance: async (r, by) => {
+      await this.adjustBalance(r, by);
+      return {};
+    },
+    listPackages: async () => ({ items: await this.list('hens') }),
+    publishPackage: (r, by) => this.publishPackage(r, by),
+    listAccounts: async () => ({ items: await this.list('bankAccounts') }),
+    addAccount: (r, by) => this.addAccount(r, by),
+    editAccount: (r, by) => this.editAccount(r, by),
+    removeAccount: (r, by) => this.removeAccount(r, by),
+    listMembers: () => this.listMembers(),
+    getMember: (r) => this.getMember(r.uid),
+    listLog: async () => ({ items: await this.listLog() }),
+    setVersion: (r, by) => this.setVersion(r, by),
+  };
+
   /** Runs the named action for the named operator, as localcloud's operator API does. */
   async run(action: string, body: Body, operator: string): Promise<unknown> {
+    const handler = handlerOf(this.actions, action);
+    if (!handler) throw new CloudError('not-found', `Unknown operator action "${action}"`);
     try {
-      return await this.dispatch(action, body, operator);
+      return await handler(body, operator);
     } catch (e) {
       throw refusal(e);
     }
   }
 
-  private dispatch(action: string, body: Body, operator: string): Promise<unknown> {
-    switch (action) {
-      case 'listOrders':
-        return this.queue('orders', body.status);
-      case 'listWithdrawals':
-        return this.queue('withdrawals', body.status);
-      case 'listBonusWithdrawals':
-        return this.queue('bonus_withdrawals', body.status);
-      case 'setOrderStatus':
-        return this.decide('orders', body.id, body.status, operator);
-      case 'setWithdrawalStatus':
-        return this.decide('withdrawals', body.id, body.status, operator);
-      case 'setBonusWithdrawalStatus':
-        return this.decide('bonus_withdrawals', body.id, body.status, operator);
-      case 'pendingCounts':
-        return this.pendingCounts();
-      case 'adjustBalance':
-        return this.adjustBalance(body, operator).then(() => ({}));
-      case 'listPackages':
-        return this.list('hens').then((items) => ({ items }));
-      case 'publishPackage':
-        return this.publishPackage(body, operator);
-      case 'listAccounts':
-        return this.list('bankAccounts').then((items) => ({ items }));
-      case 'addAccount':
-        return this.addAccount(body, operator);
-      case 'editAccount':
-        return this.editAccount(body, operator);
-      case 'removeAccount':
-        return this.removeAccount(body, operator);
-      case 'listMembers':
-        return this.listMembers();
-      case 'getMember':
-        return this.getMember(body.uid);
-      case 'listLog':
-        return this.listLog().then((items) => ({ items }));
-      case 'setVersion':
-        return this.setVersion(body, operator);
-      default:
-        return Promise.reject(new CloudError('not-found', `Unknown operator action "${action}"`));
-    }
-  }
-
   /** Approve (for withdrawals: paid) or reject a pending request, with its audit entry. */
-  async decide(
-    queue: Queue,
-    id: unknown,
-    decision: unknown,
-    operator: string,
-  ): Promise<{ notice?: string }> {
+  async decide(queue: Queue, id: unknown, decision: unknown, operator: string): Promise<Decided> {
     const docId = requireName(id, 'id');
     const rules = QUEUES[queue];
     return this.db.runTransaction(async (tx) => {
@@ -242,13 +229,14 @@ export class FirestoreOperator {
   }
 
   /** The audit log, newest first. */
-  async listLog(limit = 500): Promise<Item[]> {
+  async listLog(limit = 500): Promise<LogEntry[]> {
     const snap = await this.db
       .collection(OPERATOR_LOG)
       .orderBy('createdAt', 'desc')
       .limit(limit)
       .get();
-    return snap.docs.map(item);
+    // Every entry is one `log` wrote.
+    return snap.docs.map(item) as unknown as LogEntry[];
   }
 
   /** The version keys members read, or null when none are published. */
@@ -281,8 +269,8 @@ export class FirestoreOperator {
   }
 
   /** A queue with each request's member beside it, and orders' proofs as links that open. */
-  private async queue(queue: Queue, status: unknown): Promise<{ items: Item[] }> {
-    const items = await this.list(queue, requireStatus(status));
+  private async queue(queue: Queue, status: unknown): Promise<Items<QueueItem>> {
+    const items: QueueItem[] = await this.list(queue, requireStatus(status));
     const uids = [...new Set(items.map((i) => i.userId).filter((u) => typeof u === 'string'))];
     const members = new Map(
       await Promise.all(uids.map(async (uid) => [uid, await this.member(uid)] as const)),
@@ -334,25 +322,7 @@ export class FirestoreOperator {
     return { orders: orders!, withdrawals: withdrawals!, bonus_withdrawals: bonus! };
   }
 
-  private summary(
-    uid: string,
-    user: Record<string, unknown>,
-    bonus: Record<string, unknown> | undefined,
-    eggsPerDay: number,
-  ): MemberSummary {
-    return {
-      uid,
-      name: typeof user.name === 'string' ? user.name : null,
-      email: typeof user.email === 'string' ? user.email : null,
-      totalEggs: typeof user.totalEggs === 'number' ? user.totalEggs : 0,
-      balance: typeof bonus?.balance === 'number' ? bonus.balance : 0,
-      eggsPerDay,
-      referralCount: typeof user.referralCount === 'number' ? user.referralCount : 0,
-      referredBy: typeof user.referredBy === 'string' ? user.referredBy : null,
-    };
-  }
-
-  private async member(uid: string): Promise<MemberSummary | null> {
+  private async member(uid: string): Promise<Member | null> {
     const [user, bonus, approved] = await Promise.all([
       this.db.collection('users').doc(uid).get(),
       this.db.collection('bonus_balance').doc(uid).get(),
@@ -364,11 +334,11 @@ export class FirestoreOperator {
     ]);
     if (!user.exists) return null;
     const perDay = approved.docs.reduce((s, d) => s + dailyProductionOf(d.get('quantity')), 0);
-    return this.summary(uid, user.data()!, bonus.data(), perDay);
+    return memberOf(uid, user.data()!, bonus.data(), perDay);
   }
 
   /** Every member, most coins first; three reads in all, not three per member. */
-  private async listMembers(): Promise<{ items: MemberSummary[] }> {
+  private async listMembers(): Promise<Items<Member>> {
     const [users, bonuses, approved] = await Promise.all([
       this.db.collection('users').get(),
       this.db.collection('bonus_balance').get(),
@@ -382,14 +352,14 @@ export class FirestoreOperator {
       perDay.set(uid, (perDay.get(uid) ?? 0) + dailyProductionOf(o.get('quantity')));
     }
     const items = users.docs.map((u) =>
-      this.summary(u.id, u.data(), bonus.get(u.id), perDay.get(u.id) ?? 0),
+      memberOf(u.id, u.data(), bonus.get(u.id), perDay.get(u.id) ?? 0),
     );
     items.sort((a, b) => b.totalEggs - a.totalEggs);
     return { items };
   }
 
   /** One member with their orders, withdrawals and the members they referred. */
-  private async getMember(uid: unknown) {
+  private async getMember(uid: unknown): Promise<MemberDetails> {
     const id = requireName(uid, 'uid');
     const member = await this.member(id);
     if (!member) throw new CloudError('not-found', `There is no member ${id}`);
@@ -404,10 +374,11 @@ export class FirestoreOperator {
       this.db.collection('users').where('referredBy', '==', id).get(),
     ]);
     await Promise.all(orders.map((o) => this.signProof(o)));
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
     const referrals = referred.docs.map((d) => ({
       uid: d.id,
-      name: (d.get('name') as unknown) ?? null,
-      email: (d.get('email') as unknown) ?? null,
+      name: text(d.get('name')),
+      email: text(d.get('email')),
     }));
     return { member, orders, withdrawals, bonusWithdrawals, referrals };
   }
@@ -430,7 +401,7 @@ export class FirestoreOperator {
     return { id: ref.id };
   }
 
-  private async editAccount(body: Body, operator: string): Promise<object> {
+  private async editAccount(body: Body, operator: string): Promise<Done> {
     const changes = accountFields(body, false);
     const ref = this.db.collection('bankAccounts').doc(requireName(body.id, 'id'));
     await this.db.runTransaction(async (tx) => {
@@ -446,7 +417,7 @@ export class FirestoreOperator {
     return {};
   }
 
-  private async removeAccount(body: Body, operator: string): Promise<object> {
+  private async removeAccount(body: Body, operator: string): Promise<Done> {
     const ref = this.db.collection('bankAccounts').doc(requireName(body.id, 'id'));
     await this.db.runTransaction(async (tx) => {
       const before = plain(await this.existing(tx, ref)) as Record<string, unknown>;
@@ -461,7 +432,7 @@ export class FirestoreOperator {
    * keys are written first and the entry after, so the log never shows a change that did not
    * happen; should the entry fail, the answer says the change landed unlogged.
    */
-  private async setVersion(body: Body, operator: string): Promise<object> {
+  private async setVersion(body: Body, operator: string): Promise<Done> {
     const set = versionChanges(body);
     const version = this.backends.version;
     if (!version) throw new CloudError('unavailable', NOT_CONFIGURED.version);

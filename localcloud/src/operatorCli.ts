@@ -10,16 +10,16 @@ import { parseArgs } from 'node:util';
 import { BACKUP_COMMANDS, isBackupCommand, runBackupCli } from './backup/backupCommands';
 import { table, type Column } from './operator/cliTable';
 import {
-  OperatorClient,
-  OperatorError,
+  QUEUE_ACTIONS,
   type Item,
   type LogEntry,
   type Member,
   type Queue,
   type QueueItem,
-  type Decided,
   type Review,
-} from './operator/operatorClient';
+  type Status,
+} from './operator/operatorApi';
+import { OperatorClient, OperatorError } from './operator/operatorClient';
 import {
   STATUS_FILTERS,
   coins,
@@ -74,13 +74,13 @@ function booleanOption(args: Args, name: string): boolean | undefined {
 }
 
 /** The --status filter; an unknown value is a mistake, not an empty list. */
-function statusOption(args: Args): string | undefined {
+function statusOption(args: Args): Status | undefined {
   const v = args.values.status;
   if (v === undefined || v === 'all') return undefined;
   if (!(STATUS_FILTERS as readonly string[]).includes(v)) {
     throw new UsageError(`Unknown --status "${v}": use ${STATUS_FILTERS.join(', ')}`);
   }
-  return v;
+  return v as Status;
 }
 
 /** Says what is about to happen and asks; --yes answers for scripts. */
@@ -140,17 +140,8 @@ const QUEUE_COLUMNS: Record<Queue, Column<QueueItem>[]> = {
   ],
 };
 
-const LIST: Record<Queue, (c: OperatorClient, status?: string) => Promise<QueueItem[]>> = {
-  orders: (c, s) => c.listOrders(s),
-  withdrawals: (c, s) => c.listWithdrawals(s),
-  bonus_withdrawals: (c, s) => c.listBonusWithdrawals(s),
-};
-
-const DECIDE: Record<Queue, (c: OperatorClient, id: string, s: Review) => Promise<Decided>> = {
-  orders: (c, id, s) => c.setOrderStatus(id, s),
-  withdrawals: (c, id, s) => c.setWithdrawalStatus(id, s),
-  bonus_withdrawals: (c, id, s) => c.setBonusWithdrawalStatus(id, s),
-};
+const list = (c: OperatorClient, queue: Queue, status?: Status) =>
+  c.items(QUEUE_ACTIONS[queue].list, { status });
 
 const NOUN: Record<Queue, string> = {
   orders: 'Order',
@@ -161,7 +152,7 @@ const NOUN: Record<Queue, string> = {
 const listQueue = (queue: Queue): Command => ({
   usage: `[--status ${STATUS_FILTERS.join('|')}]   (pending first, oldest first)`,
   run: async (c, a) => {
-    const items = queueOrder(await LIST[queue](c, statusOption(a)));
+    const items = queueOrder(await list(c, queue, statusOption(a)));
     return {
       text: table(items, QUEUE_COLUMNS[queue], `No ${NOUN[queue].toLowerCase()}s.`),
       json: items,
@@ -173,7 +164,7 @@ const decide = (queue: Queue, decision: Review): Command => ({
   usage: '<id> [--yes]',
   run: async (c, a) => {
     const id = arg(a, 0, 'id');
-    const item = (await LIST[queue](c)).find((i) => i.id === id);
+    const item = (await list(c, queue)).find((i) => i.id === id);
     if (!item) throw new UsageError(`There is no ${NOUN[queue].toLowerCase()} ${id}`);
     if (item.status !== 'pending') {
       throw new UsageError(
@@ -181,7 +172,7 @@ const decide = (queue: Queue, decision: Review): Command => ({
       );
     }
     await confirm(a, confirmation(queue, item, decision).body);
-    const { notice } = await DECIDE[queue](c, id, decision);
+    const { notice } = await c.call(QUEUE_ACTIONS[queue].decide, { id, status: decision });
     return done(`${NOUN[queue]} ${id} ${decision}${notice ? ` (${notice})` : ''}`);
   },
 });
@@ -237,7 +228,7 @@ const COMMANDS: Record<string, Command> = {
   pending: {
     usage: '   (how many requests wait in each queue)',
     run: async (c) => {
-      const counts = await c.pendingCounts();
+      const counts = await c.call('pendingCounts');
       const rows = (Object.keys(NOUN) as Queue[]).map((q) => ({ q, n: counts[q] }));
       const text = table(rows, [
         { title: 'Queue', cell: (r) => `${NOUN[r.q]}s` },
@@ -255,19 +246,19 @@ const COMMANDS: Record<string, Command> = {
         durationDays: numberOption(a, 'duration'),
         totalProfit: a.values.profit === undefined ? 0 : numberOption(a, 'profit'),
       };
-      const [current] = await c.listPackages();
+      const [current] = await c.items('listPackages');
       await confirm(
         a,
         `"${input.name}" at ${dollars(input.price)} per coin a day for ${input.durationDays} days becomes the package every member sees, replacing "${shown(current?.name)}".`,
       );
-      const { id } = await c.publishPackage(input);
+      const { id } = await c.call('publishPackage', input);
       return done(`Package ${id} published`, { id });
     },
   },
   'list-packages': {
     usage: '   (newest first; members see the first)',
     run: async (c) => {
-      const items = await c.listPackages();
+      const items = await c.items('listPackages');
       const text = table(items, [
         { title: 'Id', cell: (p) => p.id },
         { title: 'Published (UTC)', cell: (p) => when(p.createdAt) },
@@ -288,7 +279,7 @@ const COMMANDS: Record<string, Command> = {
         walletAddress: option(a, 'wallet'),
       };
       await confirm(a, `Members will see ${accountText(input)} and may pay into it.`);
-      const { id } = await c.addAccount(input);
+      const { id } = await c.call('addAccount', input);
       return done(`Account ${id} added`, { id });
     },
   },
@@ -296,7 +287,7 @@ const COMMANDS: Record<string, Command> = {
     usage: '<id> [--name <holder>] [--network <text>] [--wallet <address>] [--yes]',
     run: async (c, a) => {
       const id = arg(a, 0, 'id');
-      const current = (await c.listAccounts()).find((x) => x.id === id);
+      const current = (await c.items('listAccounts')).find((x) => x.id === id);
       if (!current) throw new UsageError(`There is no account ${id}`);
       const changes = {
         name: a.values.name,
@@ -304,7 +295,7 @@ const COMMANDS: Record<string, Command> = {
         walletAddress: a.values.wallet,
       };
       await confirm(a, `Members will pay into ${accountText({ ...current, ...given(changes) })}.`);
-      await c.editAccount(id, changes);
+      await c.call('editAccount', { id, ...changes });
       return done(`Account ${id} saved`);
     },
   },
@@ -312,17 +303,17 @@ const COMMANDS: Record<string, Command> = {
     usage: '<id> [--yes]',
     run: async (c, a) => {
       const id = arg(a, 0, 'id');
-      const current = (await c.listAccounts()).find((x) => x.id === id);
+      const current = (await c.items('listAccounts')).find((x) => x.id === id);
       if (!current) throw new UsageError(`There is no account ${id}`);
       await confirm(a, `Members will no longer see ${accountText(current)}.`);
-      await c.removeAccount(id);
+      await c.call('removeAccount', { id });
       return done(`Account ${id} removed`);
     },
   },
   'list-accounts': {
     usage: '',
     run: async (c) => {
-      const items = await c.listAccounts();
+      const items = await c.items('listAccounts');
       return { text: table(items, ACCOUNT_COLUMNS), json: items };
     },
   },
@@ -339,7 +330,7 @@ const COMMANDS: Record<string, Command> = {
         a,
         `Published version settings ${JSON.stringify(now)} become ${JSON.stringify({ ...now, ...given(input) })}.`,
       );
-      await c.setVersion(input);
+      await c.call('setVersion', input);
       const after = await c.getVersion();
       return done(JSON.stringify(after), after);
     },
@@ -347,14 +338,14 @@ const COMMANDS: Record<string, Command> = {
   'list-members': {
     usage: '   (by coins, most first)',
     run: async (c) => {
-      const items = await c.listMembers();
+      const items = await c.items('listMembers');
       return { text: table(items, MEMBER_COLUMNS, 'No members.'), json: items };
     },
   },
   member: {
     usage: '<uid>   (balances, orders, withdrawals, referrals)',
     run: async (c, a) => {
-      const d = await c.getMember(arg(a, 0, 'uid'));
+      const d = await c.call('getMember', { uid: arg(a, 0, 'uid') });
       const lines = (title: string, items: Item[], what: (i: Item) => string) =>
         `${title}:\n${items.length ? items.map((i) => `  ${when(i.createdAt)}  ${shown(i.status).padEnd(8)}  ${what(i)}`).join('\n') : '  (none)'}`;
       const text = [
@@ -381,28 +372,31 @@ const COMMANDS: Record<string, Command> = {
       }
       const amount = numberOption(a, 'amount');
       const reason = option(a, 'reason');
-      const { member } = await c.getMember(uid);
+      const { member } = await c.call('getMember', { uid });
       const before = balance === 'coins' ? member.totalEggs : member.balance;
       const show = balance === 'coins' ? coins : dollars;
       await confirm(
         a,
         `${memberLabel(member, uid)}'s ${balance === 'coins' ? 'coin balance' : 'bonus balance'}: ${show(before)} → ${show(before + amount)}. Reason: ${reason}`,
       );
-      await c.adjustBalance({ uid, balance, amount, reason });
+      await c.call('adjustBalance', { uid, balance, amount, reason });
       return done(`${memberLabel(member, uid)}: ${show(before)} → ${show(before + amount)}`);
     },
   },
   log: {
     usage: '   (the audit log, newest first)',
     run: async (c) => {
-      const items = await c.listLog();
+      const items = await c.items('listLog');
       return { text: table(items, LOG_COLUMNS, 'Nothing done yet.'), json: items };
     },
   },
   'add-operator': {
     usage: '<name>   (the new password is read from the terminal or the first line of stdin)',
     run: async (c, a) => {
-      const account = await c.addOperator(arg(a, 0, 'name'), await newPassword());
+      const account = await c.call('addOperator', {
+        name: arg(a, 0, 'name'),
+        password: await newPassword(),
+      });
       return done(`Operator ${account.name} added`, account);
     },
   },
@@ -410,7 +404,7 @@ const COMMANDS: Record<string, Command> = {
     usage: '<name>   (the new password is read as for add-operator; ends their sessions)',
     run: async (c, a) => {
       const name = arg(a, 0, 'name');
-      await c.setOperatorPassword(name, await newPassword());
+      await c.call('setOperatorPassword', { name, password: await newPassword() });
       return done(`Password of ${name} changed; their sessions have ended`);
     },
   },
@@ -419,14 +413,14 @@ const COMMANDS: Record<string, Command> = {
     run: async (c, a) => {
       const name = arg(a, 0, 'name');
       await confirm(a, `${name} will no longer sign in, and their sessions end now.`);
-      await c.removeOperator(name);
+      await c.call('removeOperator', { name });
       return done(`Operator ${name} removed`);
     },
   },
   'list-operators': {
     usage: '',
     run: async (c) => {
-      const items = await c.listOperators();
+      const items = await c.items('listOperators');
       const text = table(items, [
         { title: 'Name', cell: (o) => o.name },
         { title: 'Created (UTC)', cell: (o) => when(o.createdAt) },

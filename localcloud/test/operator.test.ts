@@ -67,9 +67,9 @@ async function pendingOrder(userId = 'u1'): Promise<string> {
 }
 
 it('seeds demo data on a new data folder', async () => {
-  const [pkg] = await operator.listPackages();
+  const [pkg] = await operator.items('listPackages');
   expect(pkg).toMatchObject({ name: 'Trading Plan', price: 10, durationDays: 90, totalProfit: 0 });
-  const accounts = await operator.listAccounts();
+  const accounts = await operator.items('listAccounts');
   expect(accounts.map((a) => a.network).sort()).toEqual(['Bank Transfer', 'TRC20']);
   expect(accounts.find((a) => a.network === 'TRC20')!.walletAddress).toMatch(/^T[A-Za-z0-9]{33}$/);
   expect(await operator.getVersion()).toEqual({
@@ -88,33 +88,42 @@ it("publishes, lists and reviews through the members' commit path; live queries 
     limit: 1,
   });
   await socket.next(1);
-  const { id } = await operator.publishPackage({ name: 'Gold', price: 12.5, durationDays: 30 });
+  const { id } = await operator.call('publishPackage', {
+    name: 'Gold',
+    price: 12.5,
+    durationDays: 30,
+  });
   const seen = await socket.next(1);
   socket.close();
   expect('docs' in seen && seen.docs.map((d) => d.id)).toEqual([id]);
-  const [newest] = await operator.listPackages();
+  const [newest] = await operator.items('listPackages');
   expect(newest).toMatchObject({ id, name: 'Gold', price: 12.5, totalProfit: 0 });
 
   const orderId = await pendingOrder();
-  await operator.setOrderStatus(orderId, 'approved');
+  await operator.call('setOrderStatus', { id: orderId, status: 'approved' });
   expect((await operator.get('orders', orderId)).fields.status).toBe('approved');
-  expect((await operator.listOrders('approved')).map((o) => o.id)).toContain(orderId);
+  expect((await operator.items('listOrders', { status: 'approved' })).map((o) => o.id)).toContain(
+    orderId,
+  );
 
-  const account = await operator.addAccount({
+  const account = await operator.call('addAccount', {
     name: 'N',
     network: 'TRC20',
     walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS1',
   });
-  await operator.editAccount(account.id, { walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS2' });
+  await operator.call('editAccount', {
+    id: account.id,
+    walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS2',
+  });
   expect((await operator.get('bankAccounts', account.id)).fields).toEqual({
     name: 'N',
     network: 'TRC20',
     walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS2',
   });
-  await operator.removeAccount(account.id);
+  await operator.call('removeAccount', { id: account.id });
   expect((await operator.get('bankAccounts', account.id)).exists).toBe(false);
 
-  await operator.setVersion({ latest_version: '1.0.3', update_required: true });
+  await operator.call('setVersion', { latest_version: '1.0.3', update_required: true });
   expect(await operator.getVersion()).toMatchObject({
     latest_version: '1.0.3',
     update_required: true,
@@ -162,50 +171,52 @@ it('lists members with balances, production and referrals; queues carry their me
     referralCount: 1,
     referredBy: null,
   };
-  expect(await operator.listMembers()).toContainEqual(ann);
-  const pending = await operator.listOrders('pending');
+  expect(await operator.items('listMembers')).toContainEqual(ann);
+  const pending = await operator.items('listOrders', { status: 'pending' });
   expect(pending.find((o) => o.id === 'o3')!.member).toEqual(ann);
-  expect((await operator.pendingCounts()).orders).toBe(pending.length);
-  const details = await operator.getMember('m1');
+  expect((await operator.call('pendingCounts')).orders).toBe(pending.length);
+  const details = await operator.call('getMember', { uid: 'm1' });
   expect(details.member).toEqual(ann);
   expect(details.orders.map((o) => o.id).sort()).toEqual(['o1', 'o2', 'o3']);
   expect(details.referrals).toEqual([{ uid: 'm2', name: 'Bo', email: null }]);
-  await expect(operator.getMember('nobody')).rejects.toThrow('There is no member nobody');
+  await expect(operator.call('getMember', { uid: 'nobody' })).rejects.toThrow(
+    'There is no member nobody',
+  );
 });
 
 describe('bad operator input changes nothing', () => {
   const cases: [string, () => Promise<unknown>, RegExp][] = [
     [
       'unknown order id',
-      () => operator.setOrderStatus('no-such-order', 'approved'),
+      () => operator.call('setOrderStatus', { id: 'no-such-order', status: 'approved' }),
       /There is no order no-such-order/,
     ],
     [
       'price not a number',
-      () => operator.publishPackage({ name: 'X', price: 'ten' as never, durationDays: 1 }),
+      () => operator.call('publishPackage', { name: 'X', price: 'ten' as never, durationDays: 1 }),
       /Price must be a number/,
     ],
     [
       'empty package name',
-      () => operator.publishPackage({ name: ' ', price: 1, durationDays: 1 }),
+      () => operator.call('publishPackage', { name: ' ', price: 1, durationDays: 1 }),
       /Name must not be empty/,
     ],
     [
       'version not dotted numbers',
-      () => operator.setVersion({ latest_version: '1.0.x' }),
+      () => operator.call('setVersion', { latest_version: '1.0.x' }),
       /dotted numbers/,
     ],
     [
       'unknown status',
-      () => operator.setWithdrawalStatus('w', 'paid' as never),
+      () => operator.call('setWithdrawalStatus', { id: 'w', status: 'paid' as never }),
       /Status must be one of/,
     ],
-    ['remove unknown account', () => operator.removeAccount('nope'), /No document/],
+    ['remove unknown account', () => operator.call('removeAccount', { id: 'nope' }), /No document/],
   ];
   it.each(cases)('%s', async (_, action, message) => {
     const before = await operator.metrics();
     const version = await operator.getVersion();
-    const packages = await operator.listPackages();
+    const packages = await operator.items('listPackages');
     const error = await action().then(
       () => null,
       (e: unknown) => e,
@@ -213,7 +224,7 @@ describe('bad operator input changes nothing', () => {
     expect(error).toBeInstanceOf(OperatorError);
     expect((error as Error).message).toMatch(message);
     expect(await operator.getVersion()).toEqual(version);
-    expect(await operator.listPackages()).toEqual(packages);
+    expect(await operator.items('listPackages')).toEqual(packages);
     expect((await operator.metrics()).writes).toBe(before.writes);
   });
 
@@ -289,7 +300,7 @@ describe('CLI against the running server', () => {
   });
 
   it('bad input exits with 2 and a message, changing nothing', async () => {
-    const packages = await operator.listPackages();
+    const packages = await operator.items('listPackages');
     for (const args of [
       ['publish-package', '--name', 'X', '--price', 'ten', '--duration', '90'],
       ['approve-order'],
@@ -301,7 +312,7 @@ describe('CLI against the running server', () => {
       expect(r.code, args.join(' ')).toBe(2);
       expect(r.stderr.trim().length).toBeGreaterThan(0);
     }
-    expect(await operator.listPackages()).toEqual(packages);
+    expect(await operator.items('listPackages')).toEqual(packages);
   });
 
   it('adds a named operator from piped input, who then works under their own name', async () => {
@@ -320,7 +331,7 @@ describe('CLI against the running server', () => {
       YOLKORA_OPERATOR_PASSWORD: 'a long enough password',
     };
     expect((await cliAs(as, '', 'approve-order', id, '--yes')).code).toBe(0);
-    const [entry] = await operator.listLog();
+    const [entry] = await operator.items('listLog');
     expect(entry).toMatchObject({ action: 'approveOrder', operator: 'bilal' });
   });
 

@@ -33,21 +33,23 @@ async function signedIn(name: string, password = PASSWORD): Promise<OperatorClie
 
 describe('operator accounts', () => {
   it('a new operator signs in by name, and the log records their decisions by name', async () => {
-    expect(await admin.addOperator('sana', PASSWORD)).toMatchObject({ name: 'sana' });
+    expect(await admin.call('addOperator', { name: 'sana', password: PASSWORD })).toMatchObject({
+      name: 'sana',
+    });
     const sana = await signedIn('sana');
-    await sana.setVersion({ latest_version: '3.1.4' });
-    const [entry] = await admin.listLog();
+    await sana.call('setVersion', { latest_version: '3.1.4' });
+    const [entry] = await admin.items('listLog');
     expect(entry).toMatchObject({ action: 'setVersion', operator: 'sana' });
-    expect((await admin.listLog()).find((e) => e.action === 'addOperator')).toMatchObject({
+    expect((await admin.items('listLog')).find((e) => e.action === 'addOperator')).toMatchObject({
       operator: 'admin',
       target: { collection: 'operators', id: 'sana' },
       changes: [],
     });
-    expect((await admin.listOperators()).map((o) => o.name)).toEqual(['admin', 'sana']);
+    expect((await admin.items('listOperators')).map((o) => o.name)).toEqual(['admin', 'sana']);
   });
 
   it('keeps only scrypt hashes: no password is stored or logged in the clear', async () => {
-    await admin.addOperator('hashcheck', PASSWORD);
+    await admin.call('addOperator', { name: 'hashcheck', password: PASSWORD });
     const db = readFileSync(join(cloud.dataDir, 'localcloud.db'));
     const wal = readFileSync(join(cloud.dataDir, 'localcloud.db-wal'));
     for (const bytes of [db, wal]) {
@@ -59,11 +61,20 @@ describe('operator accounts', () => {
 
   it('refuses bad names, short passwords, duplicates, and removing admin', async () => {
     const cases: [() => Promise<unknown>, RegExp][] = [
-      [() => admin.addOperator('Bad Name', PASSWORD), /An operator name is/],
-      [() => admin.addOperator('short', 'elevenchars'), /at least 12 characters/],
-      [() => admin.addOperator('sana', PASSWORD), /already an operator sana/],
-      [() => admin.removeOperator('admin'), /cannot be removed/],
-      [() => admin.removeOperator('nobody'), /There is no operator nobody/],
+      [
+        () => admin.call('addOperator', { name: 'Bad Name', password: PASSWORD }),
+        /An operator name is/,
+      ],
+      [
+        () => admin.call('addOperator', { name: 'short', password: 'elevenchars' }),
+        /at least 12 characters/,
+      ],
+      [
+        () => admin.call('addOperator', { name: 'sana', password: PASSWORD }),
+        /already an operator sana/,
+      ],
+      [() => admin.call('removeOperator', { name: 'admin' }), /cannot be removed/],
+      [() => admin.call('removeOperator', { name: 'nobody' }), /There is no operator nobody/],
     ];
     for (const [call, message] of cases) expect((await refused(call())).message).toMatch(message);
   });
@@ -81,45 +92,45 @@ describe('operator accounts', () => {
 
 describe('sessions', () => {
   it('end when the account is removed, on the operator API and the document API alike', async () => {
-    await admin.addOperator('temp', PASSWORD);
+    await admin.call('addOperator', { name: 'temp', password: PASSWORD });
     const temp = await signedIn('temp');
     const token = (await CloudClient.operator(cloud.url)).token; // admin's, unaffected
-    await admin.removeOperator('temp');
-    for (const call of [() => temp.listOrders(), () => temp.get('users', 'x')]) {
+    await admin.call('removeOperator', { name: 'temp' });
+    for (const call of [() => temp.items('listOrders'), () => temp.get('users', 'x')]) {
       const e = await refused(call());
       expect(e.status).toBe(401);
     }
     // Nor does the name coming back revive them.
-    await admin.addOperator('temp', PASSWORD);
-    expect((await refused(temp.listOrders())).status).toBe(401);
+    await admin.call('addOperator', { name: 'temp', password: PASSWORD });
+    expect((await refused(temp.items('listOrders'))).status).toBe(401);
     expect((await new CloudClient(cloud.url, token).get('users', 'x')).exists).toBe(false);
   });
 
   it('end when the password changes', async () => {
-    await admin.addOperator('rotate', PASSWORD);
+    await admin.call('addOperator', { name: 'rotate', password: PASSWORD });
     const before = await signedIn('rotate');
-    await admin.setOperatorPassword('rotate', 'a brand new password');
-    expect((await refused(before.listOrders())).message).toBe(
+    await admin.call('setOperatorPassword', { name: 'rotate', password: 'a brand new password' });
+    expect((await refused(before.items('listOrders'))).message).toBe(
       'The session has ended: sign in again',
     );
     await refused(signedIn('rotate'));
-    await (await signedIn('rotate', 'a brand new password')).listOrders();
+    await (await signedIn('rotate', 'a brand new password')).items('listOrders');
   });
 
   it('expire after 12 hours', async () => {
-    await admin.addOperator('night', PASSWORD);
+    await admin.call('addOperator', { name: 'night', password: PASSWORD });
     const { expiresAt } = await new OperatorClient(cloud.url).login(PASSWORD, 'night');
     const night = await signedIn('night');
     expect(Date.parse(expiresAt) - (Date.now() + clockOffset)).toBeGreaterThan(11.9 * 3600_000);
     clockOffset += 12 * 3600_000 + 1000;
-    expect((await refused(night.listOrders())).status).toBe(401);
+    expect((await refused(night.items('listOrders'))).status).toBe(401);
   });
 });
 
 describe('sign-in throttle', () => {
   it('five wrong passwords make the sixth attempt wait, even with the right password', async () => {
     await admin.login(OPERATOR_PASSWORD); // the clock has moved past admin's session
-    await admin.addOperator('guessme', PASSWORD);
+    await admin.call('addOperator', { name: 'guessme', password: PASSWORD });
     const login = (password: string) => new OperatorClient(cloud.url).login(password, 'guessme');
     for (let i = 0; i < 5; i++)
       expect((await refused(login(`guess ${i}`))).code).toBe('unauthenticated');
@@ -148,7 +159,7 @@ it("admin's sessions outlive a restart, but not a change of the server's passwor
     port: first.port,
     operatorPassword: 'first password',
   });
-  await admin.listOrders();
+  await admin.items('listOrders');
   await again.close();
   const changed = await startProtocolServer({
     dataDir,
@@ -156,7 +167,7 @@ it("admin's sessions outlive a restart, but not a change of the server's passwor
     operatorPassword: 'second one',
   });
   try {
-    expect((await refused(admin.listOrders())).status).toBe(401);
+    expect((await refused(admin.items('listOrders'))).status).toBe(401);
     await refused(new OperatorClient(changed.url).login('first password'));
     await new OperatorClient(changed.url).login('second one');
   } finally {

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OperatorClient } from '../src/index';
-import type { LogEntry, Review } from '../src/operator/operatorClient';
+import type { LogEntry, Review } from '../src/operator/operatorApi';
 import { Timestamp, decodeFields, encodeWriteFields, type Fields } from '../src/wire';
 import {
   CloudClient,
@@ -53,13 +53,15 @@ const KINDS = {
     ledger: 'transactions',
     type: 'withdrawal',
     balance: ['users', 'totalEggs'],
-    set: (c: OperatorClient, id: string, s: Review) => c.setWithdrawalStatus(id, s),
+    set: (c: OperatorClient, id: string, s: Review) =>
+      c.call('setWithdrawalStatus', { id, status: s }),
   },
   bonus_withdrawals: {
     ledger: 'bonus_transactions',
     type: 'bonus_withdrawal',
     balance: ['bonus_balance', 'balance'],
-    set: (c: OperatorClient, id: string, s: Review) => c.setBonusWithdrawalStatus(id, s),
+    set: (c: OperatorClient, id: string, s: Review) =>
+      c.call('setBonusWithdrawalStatus', { id, status: s }),
   },
 } as const;
 
@@ -117,7 +119,7 @@ async function request(
 }
 
 async function logOf(collection: string, id: string): Promise<LogEntry[]> {
-  return (await operator.listLog()).filter(
+  return (await operator.items('listLog')).filter(
     (e) => e.target.collection === collection && e.target.id === id,
   );
 }
@@ -139,7 +141,7 @@ describe('orders', () => {
     '%s once: the status, reviewedAt and the log entry land together; no second decision',
     async (status) => {
       const id = await pendingOrder();
-      await operator.setOrderStatus(id, status);
+      await operator.call('setOrderStatus', { id, status });
       const order = (await fields('orders', id))!;
       expect(order.status).toBe(status);
       const [entry, ...more] = await logOf('orders', id);
@@ -155,7 +157,7 @@ describe('orders', () => {
       expect((order.reviewedAt as Timestamp).toDate().toISOString()).toBe(entry!.createdAt);
 
       for (const again of ['approved', 'rejected'] as const) {
-        const e = await refused(operator.setOrderStatus(id, again));
+        const e = await refused(operator.call('setOrderStatus', { id, status: again }));
         expect(e.code).toBe('failed-precondition');
         expect(e.message).toBe(`Order ${id} is already ${status}; a decision is made only once`);
       }
@@ -168,9 +170,18 @@ describe('orders', () => {
     const id = await pendingOrder();
     const before = await operator.metrics();
     for (const [call, message] of [
-      [() => operator.setOrderStatus(id, 'pending' as never), /Status must be one of/],
-      [() => operator.setOrderStatus(id, 'paid' as never), /Status must be one of/],
-      [() => operator.setOrderStatus('no-such-order', 'approved'), /There is no order/],
+      [
+        () => operator.call('setOrderStatus', { id, status: 'pending' as never }),
+        /Status must be one of/,
+      ],
+      [
+        () => operator.call('setOrderStatus', { id, status: 'paid' as never }),
+        /Status must be one of/,
+      ],
+      [
+        () => operator.call('setOrderStatus', { id: 'no-such-order', status: 'approved' }),
+        /There is no order/,
+      ],
     ] as const) {
       expect((await refused(call())).message).toMatch(message);
     }
@@ -183,8 +194,10 @@ describe('orders', () => {
     const second = new OperatorClient(cloud.url);
     await second.login(OPERATOR_PASSWORD);
     const results = await Promise.allSettled([
-      ...Array.from({ length: 5 }, () => operator.setOrderStatus(id, 'approved')),
-      ...Array.from({ length: 5 }, () => second.setOrderStatus(id, 'rejected')),
+      ...Array.from({ length: 5 }, () =>
+        operator.call('setOrderStatus', { id, status: 'approved' }),
+      ),
+      ...Array.from({ length: 5 }, () => second.call('setOrderStatus', { id, status: 'rejected' })),
     ]);
     expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(await logOf('orders', id)).toHaveLength(1);
@@ -290,7 +303,9 @@ describe.each<Kind>(['withdrawals', 'bonus_withdrawals'])('%s', (kind) => {
       });
     }
     const list =
-      kind === 'withdrawals' ? operator.listWithdrawals() : operator.listBonusWithdrawals();
+      kind === 'withdrawals'
+        ? operator.items('listWithdrawals')
+        : operator.items('listBonusWithdrawals');
     expect((await list).find((i) => i.id === id)?.deductionProven).toBe(false);
     const answer = await rules.set(operator, id, 'rejected');
     expect(answer.notice).toMatch(/: no matching deduction, so nothing was refunded$/);
@@ -334,13 +349,18 @@ describe('balance adjustments', () => {
       [{ balance: 'gold', amount: 1, reason: 'x' }, /coins or bonus/],
     ];
     for (const [input, message] of cases) {
-      const e = await refused(operator.adjustBalance({ uid, ...input } as never));
+      const e = await refused(operator.call('adjustBalance', { uid, ...input } as never));
       expect(e.message, JSON.stringify(input)).toMatch(message);
     }
     expect(
       (
         await refused(
-          operator.adjustBalance({ uid: 'nobody', balance: 'coins', amount: 1, reason: 'x' }),
+          operator.call('adjustBalance', {
+            uid: 'nobody',
+            balance: 'coins',
+            amount: 1,
+            reason: 'x',
+          }),
         )
       ).code,
     ).toBe('not-found');
@@ -349,11 +369,21 @@ describe('balance adjustments', () => {
 
   it('moves the balance by the amount and logs the reason', async () => {
     const uid = await member(10, 1.25);
-    await operator.adjustBalance({ uid, balance: 'coins', amount: -4, reason: 'Double credit' });
-    await operator.adjustBalance({ uid, balance: 'bonus', amount: 0.5, reason: 'Goodwill' });
+    await operator.call('adjustBalance', {
+      uid,
+      balance: 'coins',
+      amount: -4,
+      reason: 'Double credit',
+    });
+    await operator.call('adjustBalance', {
+      uid,
+      balance: 'bonus',
+      amount: 0.5,
+      reason: 'Goodwill',
+    });
     expect((await fields('users', uid))!.totalEggs).toBe(6);
     expect((await fields('bonus_balance', uid))!.balance).toBe(1.75);
-    const log = (await operator.listLog()).filter((e) => e.memberId === uid);
+    const log = (await operator.items('listLog')).filter((e) => e.memberId === uid);
     expect(log.map((e) => [e.action, e.reason, e.changes[0]!.before, e.changes[0]!.after])).toEqual(
       [
         ['adjustBalance', 'Goodwill', { balance: 1.25 }, { balance: 1.75 }],
@@ -365,22 +395,22 @@ describe('balance adjustments', () => {
   it('creates the bonus document of a member who never opened the bonus hub', async () => {
     const uid = newId('m');
     await write([{ collection: 'users', id: uid, fields: { uid, totalEggs: 0 } }]);
-    await operator.adjustBalance({ uid, balance: 'bonus', amount: 2, reason: 'Contest' });
+    await operator.call('adjustBalance', { uid, balance: 'bonus', amount: 2, reason: 'Contest' });
     expect(await fields('bonus_balance', uid)).toMatchObject({ balance: 2, userId: uid });
   });
 });
 
 describe('the audit log', () => {
   it('records catalogue and version changes with before and after', async () => {
-    const { id } = await operator.addAccount({
+    const { id } = await operator.call('addAccount', {
       name: 'Yolkora Ops',
       network: 'TRC20',
       walletAddress: WALLET,
     });
-    await operator.editAccount(id, { name: 'Yolkora Operations' });
-    await operator.removeAccount(id);
-    await operator.setVersion({ latest_version: '2.0.0' });
-    const log = await operator.listLog();
+    await operator.call('editAccount', { id, name: 'Yolkora Operations' });
+    await operator.call('removeAccount', { id });
+    await operator.call('setVersion', { latest_version: '2.0.0' });
+    const log = await operator.items('listLog');
     expect(log.filter((e) => e.target.id === id).map((e) => [e.action, e.changes[0]])).toEqual([
       [
         'removeAccount',
@@ -417,14 +447,16 @@ describe('the audit log', () => {
 
   it('refuses payment accounts whose address breaks the wallet rule', async () => {
     for (const walletAddress of ['abc', 'TQn9Y2khEsLJW1ChVWFM-SMeRDow5KcbLSE', 'T'.repeat(51)]) {
-      const e = await refused(operator.addAccount({ name: 'X', network: 'TRC20', walletAddress }));
+      const e = await refused(
+        operator.call('addAccount', { name: 'X', network: 'TRC20', walletAddress }),
+      );
       expect(e.message).toBe('Wallet address must be 20 to 50 letters and digits');
     }
   });
 
   it('members can neither read nor write it', async () => {
-    await operator.setVersion({ update_required: false });
-    const [entry] = await operator.listLog();
+    await operator.call('setVersion', { update_required: false });
+    const [entry] = await operator.items('listLog');
     const { client } = await CloudClient.member(cloud.url, 'curious@example.com');
     expect(
       (await client.post('/v1/get', { collection: 'operator_log', id: entry!.id })).status,
@@ -476,7 +508,7 @@ describe('a server killed in the middle of decisions', () => {
       });
       let answered = 0;
       const decisions = uids.map((uid) =>
-        op.setWithdrawalStatus(`w${uid}`, 'rejected').then(
+        op.call('setWithdrawalStatus', { id: `w${uid}`, status: 'rejected' }).then(
           () => answered++,
           () => {},
         ),
@@ -486,7 +518,7 @@ describe('a server killed in the middle of decisions', () => {
       await Promise.all(decisions);
 
       op = await server.start();
-      const log = await op.listLog();
+      const log = await op.items('listLog');
       let decided = 0;
       for (const uid of uids) {
         const status = (await op.get('withdrawals', `w${uid}`)).fields.status;

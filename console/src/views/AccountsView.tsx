@@ -19,7 +19,7 @@ const EMPTY = { name: '', network: '', walletAddress: '' };
 
 export function AccountsView() {
   const { client, notify, fail } = useConsole();
-  const { data, reload } = usePoll(() => client.listAccounts());
+  const { data, reload } = usePoll(() => client.items('listAccounts'));
   const [form, setForm] = useState(EMPTY);
   const [editing, setEditing] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ c: Confirmation; run: () => Promise<void> } | null>(null);
@@ -49,7 +49,7 @@ export function AccountsView() {
               body: `Members will pay into ${form.network.trim()} ${form.walletAddress.trim()} held by ${form.name.trim()}. Orders already made keep the account they were paid to.`,
               action: 'Save',
             },
-            run: run(() => client.editAccount(editing, form), 'Account saved'),
+            run: run(() => client.call('editAccount', { id: editing, ...form }), 'Account saved'),
           }
         : {
             c: {
@@ -57,7 +57,7 @@ export function AccountsView() {
               body: `Members will see ${form.network.trim()} ${form.walletAddress.trim()} held by ${form.name.trim()} and may pay into it.`,
               action: 'Add',
             },
-            run: run(() => client.addAccount(form), 'Account added'),
+            run: run(() => client.call('addAccount', form), 'Account added'),
           },
     );
 
@@ -68,7 +68,7 @@ export function AccountsView() {
         body: `Members will no longer see ${String(account.network)} ${String(account.walletAddress)} held by ${String(account.name)}.`,
         action: 'Remove',
       },
-      run: run(() => client.removeAccount(account.id), 'Account removed'),
+      run: run(() => client.call('removeAccount', { id: account.id }), 'Account removed'),
     });
 
   return (

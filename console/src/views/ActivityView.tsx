@@ -7,8 +7,8 @@ import { usePoll } from './usePoll';
 
 export function ActivityView() {
   const { client } = useConsole();
-  const { data } = usePoll<LogEntry[]>(() => client.listLog());
-  const members = usePoll(() => client.listMembers()).data;
+  const { data } = usePoll<LogEntry[]>(() => client.items('listLog'));
+  const members = usePoll(() => client.items('listMembers')).data;
   const names = new Map(members?.map((m) => [m.uid, m.name ?? m.email]));
   if (!data) return <Typography color="text.secondary">Loading…</Typography>;
   if (data.length === 0) return <Typography color="text.secondary">Nothing done yet.</Typography>;

@@ -28,7 +28,7 @@ type Section = Queue | (typeof SECTIONS)[number];
 export function ConsoleShell(props: { operator: string; onSignOut: () => void }) {
   const { client } = useConsole();
   const [section, setSection] = useState<Section>('orders');
-  const counts = usePoll(() => client.pendingCounts()).data;
+  const counts = usePoll(() => client.call('pendingCounts')).data;
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>

@@ -24,7 +24,7 @@ import { usePoll } from './usePoll';
 
 export function MembersView() {
   const { client } = useConsole();
-  const { data, reload } = usePoll(() => client.listMembers());
+  const { data, reload } = usePoll(() => client.items('listMembers'));
   const [search, setSearch] = useState('');
   const [details, setDetails] = useState<Member | null>(null);
   const [adjusting, setAdjusting] = useState<Member | null>(null);
@@ -83,7 +83,7 @@ export function MembersView() {
 
 function DetailsDialog({ member, onClose }: { member: Member; onClose: () => void }) {
   const { client } = useConsole();
-  const { data } = usePoll<MemberDetails>(() => client.getMember(member.uid));
+  const { data } = usePoll<MemberDetails>(() => client.call('getMember', { uid: member.uid }));
   const rows = (
     title: string,
     items: MemberDetails['orders'],
@@ -170,7 +170,12 @@ function AdjustDialog(props: { member: Member; onClose: () => void; onDone: () =
   const save = async () => {
     setBusy(true);
     try {
-      await client.adjustBalance({ uid: member.uid, balance: kind, amount: amount!, reason });
+      await client.call('adjustBalance', {
+        uid: member.uid,
+        balance: kind,
+        amount: amount!,
+        reason,
+      });
       notify(`${memberLabel(member, member.uid)}: ${show(before)} → ${show(before + amount!)}`);
       props.onDone();
       props.onClose();

@@ -12,7 +12,7 @@ export const typedNumber = (text: string): number | null =>
 
 export function PackagesView() {
   const { client, notify, fail } = useConsole();
-  const { data, reload } = usePoll(() => client.listPackages());
+  const { data, reload } = usePoll(() => client.items('listPackages'));
   const [form, setForm] = useState({ name: '', price: '', durationDays: '', totalProfit: '0' });
   const [asking, setAsking] = useState<Confirmation | null>(null);
   const set = (field: keyof typeof form) => (e: { target: { value: string } }) =>
@@ -25,7 +25,7 @@ export function PackagesView() {
 
   const publish = async () => {
     try {
-      await client.publishPackage({
+      await client.call('publishPackage', {
         name: form.name,
         price: price!,
         durationDays: days!,

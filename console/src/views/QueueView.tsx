@@ -19,6 +19,7 @@ import {
 import type { Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
 import {
+  QUEUE_ACTIONS,
   QUEUE_TITLES,
   STATUS_FILTERS,
   coins,
@@ -34,18 +35,6 @@ import { useConsole } from './consoleContext';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
 
-const LOADERS = {
-  orders: 'listOrders',
-  withdrawals: 'listWithdrawals',
-  bonus_withdrawals: 'listBonusWithdrawals',
-} as const;
-
-const DECIDERS = {
-  orders: 'setOrderStatus',
-  withdrawals: 'setWithdrawalStatus',
-  bonus_withdrawals: 'setBonusWithdrawalStatus',
-} as const;
-
 const DONE: Record<Queue, Record<Review, string>> = {
   orders: { approved: 'Order approved', rejected: 'Order rejected' },
   withdrawals: {
@@ -60,7 +49,7 @@ const DONE: Record<Queue, Record<Review, string>> = {
 
 export function QueueView({ queue }: { queue: Queue }) {
   const { client, notify, fail } = useConsole();
-  const { data, reload } = usePoll(() => client[LOADERS[queue]]());
+  const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
   const [filter, setFilter] = useState<StatusFilter>('all');
   const [search, setSearch] = useState('');
   const [asking, setAsking] = useState<{ item: QueueItem; decision: Review } | null>(null);
@@ -70,7 +59,10 @@ export function QueueView({ queue }: { queue: Queue }) {
   const decide = async () => {
     if (!asking) return;
     try {
-      const { notice } = await client[DECIDERS[queue]](asking.item.id, asking.decision);
+      const { notice } = await client.call(QUEUE_ACTIONS[queue].decide, {
+        id: asking.item.id,
+        status: asking.decision,
+      });
       notify(notice ? `${DONE[queue][asking.decision]} (${notice})` : DONE[queue][asking.decision]);
     } catch (e) {
       fail(e);

@@ -42,7 +42,7 @@ export function VersionView() {
       update_url: form.url.trim(),
     };
     try {
-      await client.setVersion(input);
+      await client.call('setVersion', input);
       setCurrent(input);
       notify('Version saved');
     } catch (e) {

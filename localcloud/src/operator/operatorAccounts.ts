@@ -19,6 +19,7 @@ import {
 } from 'node:crypto';
 import { CloudError, invalidArgument } from '../errors';
 import type { Db } from '../store/database';
+import type { OperatorAccount } from './operatorApi';
 
 export const BOOTSTRAP_OPERATOR = 'admin';
 const NAME = /^[a-z][a-z0-9._-]{1,31}$/;
@@ -100,12 +101,6 @@ interface Row {
   password_hash: string;
   created_at: number;
   generation: number;
-}
-
-export interface OperatorAccount {
-  name: string;
-  /** ISO time. */
-  createdAt: string;
 }
 
 export class OperatorAccounts {

@@ -1,4 +1,5 @@
-// What the operator does to the documents, on localcloud. Every change is one commit through the
+// What the operator does to the documents, on localcloud: the document actions of the operator API
+// (`operatorApi.ts`). Every change is one commit through the
 // same path as a member's (so live queries see it at once) and carries its audit entry in
 // `operator_log`; a decision also carries the versions it read, so it lands only on the state it
 // was worked out from. Input is checked before anything is written.
@@ -20,6 +21,20 @@ import {
 } from '../wire';
 import { accountFields, packageFields, versionChanges } from './inputs';
 import {
+  OPERATOR_LOG,
+  handlerOf,
+  memberOf,
+  type DocumentActions,
+  type Decided,
+  type Done,
+  type Item,
+  type Items,
+  type LogEntry,
+  type Member,
+  type MemberDetails,
+  type QueueItem,
+} from './operatorApi';
+import {
   OperatorRefusal,
   QUEUES,
   STATUSES,
@@ -35,28 +50,12 @@ import {
 
 type Body = Record<string, unknown>;
 
-export interface MemberSummary {
-  uid: string;
-  name: string | null;
-  email: string | null;
-  /** Coins. */
-  totalEggs: number;
-  /** Bonus dollars. */
-  balance: number;
-  /** Coins a day from approved orders. */
-  eggsPerDay: number;
-  referralCount: number;
-  referredBy: string | null;
-}
-
-export const OPERATOR_LOG = 'operator_log';
-
 /** Timestamps as ISO text, so lists read well in the console and the CLI. */
 function plain(value: Value): unknown {
   return plainValues(value, (v) => (v instanceof Timestamp ? v.toDate() : null));
 }
 
-function item(doc: WireDoc): Record<string, unknown> {
+function item(doc: WireDoc): Item {
   return { id: doc.id, ...(plain(decodeFields(doc.fields)) as object) };
 }
 
@@ -103,55 +102,36 @@ const equals = (field: string, value: Value) => ({ field, op: '==' as const, val
 export class OperatorActions {
   constructor(private readonly cloud: Cloud) {}
 
+  /** Every document action of the operator API, as localcloud answers it. */
+  private readonly actions: DocumentActions = {
+    listOrders: (r) => this.queue('orders', r.status),
+    listWithdrawals: (r) => this.queue('withdrawals', r.status),
+    listBonusWithdrawals: (r) => this.queue('bonus_withdrawals', r.status),
+    setOrderStatus: (r, by) => this.decide('orders', r, by),
+    setWithdrawalStatus: (r, by) => this.decide('withdrawals', r, by),
+    setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r, by),
+    pendingCounts: () => this.pendingCounts(),
+    adjustBalance: (r, by) => this.adjustBalance(r, by),
+    listPackages: () => this.list('hens'),
+    publishPackage: (r, by) => this.publishPackage(r, by),
+    listAccounts: () => this.list('bankAccounts'),
+    addAccount: (r, by) => this.addAccount(r, by),
+    editAccount: (r, by) => this.editAccount(r, by),
+    removeAccount: (r, by) => this.removeAccount(r, by),
+    listMembers: () => this.listMembers(),
+    getMember: (r) => this.getMember(r.uid),
+    listLog: () => this.listLog(),
+    setVersion: (r, by) => this.setVersion(r, by),
+  };
+
   /** Runs the named action for the named operator; unknown names are refused. */
   run(action: string, body: Body, operator: string): unknown {
+    const handler = handlerOf(this.actions, action);
+    if (!handler) throw new CloudError('not-found', `Unknown operator action "${action}"`);
     try {
-      return this.dispatch(action, body, operator);
+      return handler(body, operator);
     } catch (e) {
       throw refusal(e);
-    }
-  }
-
-  private dispatch(action: string, body: Body, operator: string): unknown {
-    switch (action) {
-      case 'publishPackage':
-        return this.publishPackage(body, operator);
-      case 'listPackages':
-        return this.list('hens');
-      case 'addAccount':
-        return this.addAccount(body, operator);
-      case 'editAccount':
-        return this.editAccount(body, operator);
-      case 'removeAccount':
-        return this.removeAccount(body, operator);
-      case 'listAccounts':
-        return this.list('bankAccounts');
-      case 'listOrders':
-        return this.queue('orders', body.status);
-      case 'setOrderStatus':
-        return this.decide('orders', body, operator);
-      case 'listWithdrawals':
-        return this.queue('withdrawals', body.status);
-      case 'setWithdrawalStatus':
-        return this.decide('withdrawals', body, operator);
-      case 'listBonusWithdrawals':
-        return this.queue('bonus_withdrawals', body.status);
-      case 'pendingCounts':
-        return this.pendingCounts();
-      case 'getMember':
-        return this.getMember(body.uid);
-      case 'setBonusWithdrawalStatus':
-        return this.decide('bonus_withdrawals', body, operator);
-      case 'adjustBalance':
-        return this.adjustBalance(body, operator);
-      case 'setVersion':
-        return this.setVersion(body, operator);
-      case 'listMembers':
-        return this.listMembers();
-      case 'listLog':
-        return this.listLog();
-      default:
-        throw new CloudError('not-found', `Unknown operator action "${action}"`);
     }
   }
 
@@ -223,7 +203,7 @@ export class OperatorActions {
     };
   }
 
-  private decide(queue: Queue, body: Body, operator: string): object {
+  private decide(queue: Queue, body: Body, operator: string): Decided {
     const id = requireName(body.id, 'id');
     const rules = QUEUES[queue];
     const request = this.read(queue, id);
@@ -259,7 +239,7 @@ export class OperatorActions {
     return plan.notice ? { notice: plan.notice } : {};
   }
 
-  private adjustBalance(body: Body, operator: string): object {
+  private adjustBalance(body: Body, operator: string): Done {
     const uid = requireName(body.uid, 'uid');
     const user = this.read('users', uid);
     const bonus = this.read('bonus_balance', uid);
@@ -330,7 +310,7 @@ export class OperatorActions {
     return { id: docId, fields: decodeFields(doc.fields) };
   }
 
-  private editAccount(body: Body, operator: string): object {
+  private editAccount(body: Body, operator: string): Done {
     const changes = accountFields(body, false);
     const { id, fields } = this.existing('bankAccounts', body.id);
     const before = Object.fromEntries(Object.keys(changes).map((k) => [k, fields[k] ?? null]));
@@ -339,7 +319,7 @@ export class OperatorActions {
     return {};
   }
 
-  private removeAccount(body: Body, operator: string): object {
+  private removeAccount(body: Body, operator: string): Done {
     const { id, fields } = this.existing('bankAccounts', body.id);
     const write: WireWrite = { op: 'delete', collection: 'bankAccounts', id };
     this.change('removeAccount', write, plain(fields) as Record<string, unknown>, {}, operator);
@@ -347,7 +327,7 @@ export class OperatorActions {
   }
 
   /** Newest first by "createdAt"; documents without it come last. */
-  private list(collection: string, status?: unknown): { items: Record<string, unknown>[] } {
+  private list(collection: string, status?: unknown): Items<Item> {
     if (status !== undefined && status !== null && status !== '') {
       if (typeof status !== 'string' || !(STATUSES as readonly string[]).includes(status)) {
         throw invalidArgument(`Status must be one of ${STATUSES.join(', ')}`);
@@ -362,7 +342,7 @@ export class OperatorActions {
     return { items: docs.map(item) };
   }
 
-  private setVersion(body: Body, operator: string): object {
+  private setVersion(body: Body, operator: string): Done {
     const set = versionChanges(body);
     const tree = this.cloud.tree.read() as Record<string, unknown> | null;
     const before = Object.fromEntries(Object.keys(set).map((k) => [k, tree?.[k] ?? null]));
@@ -379,26 +359,17 @@ export class OperatorActions {
   }
 
   /** What the console shows of a member beside their requests. */
-  private member(uid: string): MemberSummary | null {
+  private member(uid: string): Member | null {
     const user = this.cloud.store.get('users', uid);
     if (!user) return null;
     const bonus = this.cloud.store.get('bonus_balance', uid);
-    return {
-      uid,
-      name: typeof user.name === 'string' ? user.name : null,
-      email: typeof user.email === 'string' ? user.email : null,
-      totalEggs: typeof user.totalEggs === 'number' ? user.totalEggs : 0,
-      balance: typeof bonus?.balance === 'number' ? bonus.balance : 0,
-      eggsPerDay: eggsPerDay(this.cloud.store, uid),
-      referralCount: typeof user.referralCount === 'number' ? user.referralCount : 0,
-      referredBy: typeof user.referredBy === 'string' ? user.referredBy : null,
-    };
+    return memberOf(uid, user, bonus, eggsPerDay(this.cloud.store, uid));
   }
 
   /** A queue with each request's member beside it. */
-  private queue(queue: Queue, status: unknown): { items: Record<string, unknown>[] } {
-    const { items } = this.list(queue, status);
-    const members = new Map<string, MemberSummary | null>();
+  private queue(queue: Queue, status: unknown): Items<QueueItem> {
+    const { items }: Items<QueueItem> = this.list(queue, status);
+    const members = new Map<string, Member | null>();
     for (const item of items) {
       const uid = item.userId;
       if (typeof uid !== 'string') continue;
@@ -425,14 +396,14 @@ export class OperatorActions {
     };
   }
 
-  private listMembers() {
+  private listMembers(): Items<Member> {
     const items = this.wireQuery('users').map((d) => this.member(d.id)!);
     items.sort((a, b) => b.totalEggs - a.totalEggs);
     return { items };
   }
 
   /** One member with their orders, withdrawals and the members they referred. */
-  private getMember(uid: unknown) {
+  private getMember(uid: unknown): MemberDetails {
     const id = requireName(uid, 'uid');
     const member = this.member(id);
     if (!member) throw new CloudError('not-found', `There is no member ${id}`);
@@ -444,7 +415,8 @@ export class OperatorActions {
     };
     const referrals = this.wireQuery('users', [equals('referredBy', id)]).map((d) => {
       const f = decodeFields(d.fields);
-      return { uid: d.id, name: f.name ?? null, email: f.email ?? null };
+      const text = (v: Value | undefined) => (typeof v === 'string' ? v : null);
+      return { uid: d.id, name: text(f.name), email: text(f.email) };
     });
     return {
       member,
@@ -455,8 +427,8 @@ export class OperatorActions {
     };
   }
 
-  /** The audit log, newest first. */
-  private listLog(): { items: Record<string, unknown>[] } {
-    return this.list(OPERATOR_LOG);
+  /** The audit log, newest first: every entry is one `logWrite` made. */
+  private listLog(): Items<LogEntry> {
+    return this.list(OPERATOR_LOG) as unknown as Items<LogEntry>;
   }
 }

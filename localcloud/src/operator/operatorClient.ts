@@ -1,7 +1,16 @@
 // HTTP client of the operator API, used by the console, the CLI and tests. Plain fetch, so it runs
-// in Node and in the browser alike.
+// in Node and in the browser alike. Its actions are the API's table (`operatorApi.ts`), so a call
+// names an action the backends answer and sends and reads that action's shapes.
 
 import type { ErrorCode, WireCommit, WireCommitResult, WireDoc } from '../wire';
+import type {
+  AnswerOf,
+  Items,
+  OperatorAction,
+  RequestOf,
+  Session,
+  VersionInput,
+} from './operatorApi';
 
 export class OperatorError extends Error {
   constructor(
@@ -13,109 +22,15 @@ export class OperatorError extends Error {
   }
 }
 
-/** An operator's decision on a pending request; there is no way back to "pending". */
-export type Review = 'approved' | 'rejected';
+/** The request may be left out where every one of its fields is optional. */
+type RequestArgs<A extends OperatorAction> =
+  Record<never, never> extends RequestOf<A> ? [request?: RequestOf<A>] : [request: RequestOf<A>];
 
-/** Which balance an adjustment corrects: coins ("totalEggs") or bonus dollars. */
-export type BalanceKind = 'coins' | 'bonus';
-
-export interface Adjustment {
-  uid: string;
-  balance: BalanceKind;
-  /** Signed: positive adds, negative takes away. */
-  amount: number;
-  reason: string;
-}
-
-/** One audit entry: who did what to which document, with the fields before and after. */
-export interface LogEntry {
-  id: string;
-  action: string;
-  target: { collection: string; id: string };
-  memberId: string | null;
-  changes: {
-    collection: string;
-    id: string;
-    before: Record<string, unknown>;
-    after: Record<string, unknown>;
-  }[];
-  reason: string | null;
-  operator: string;
-  /** ISO time of the commit. */
-  createdAt: string;
-}
-
-/** A document as the operator API lists it: its id and fields in plain JSON. */
-export type Item = { id: string } & Record<string, unknown>;
-
-export interface PackageInput {
-  name: string;
-  price: number;
-  durationDays: number;
-  totalProfit?: number;
-}
-
-export interface AccountInput {
-  name: string;
-  network: string;
-  walletAddress: string;
-}
-
-export interface VersionInput {
-  latest_version?: string;
-  update_required?: boolean;
-  update_url?: string;
-}
-
-export interface Member {
-  uid: string;
-  name: string | null;
-  email: string | null;
-  /** Coins. */
-  totalEggs: number;
-  /** Bonus dollars. */
-  balance: number;
-  /** Coins a day from approved orders. */
-  eggsPerDay: number;
-  referralCount: number;
-  referredBy: string | null;
-}
-
-/** A queue entry: the request's fields, and its member as they stand now (null if gone). */
-export type QueueItem = Item & {
-  member?: Member | null;
-  /**
-   * Withdrawal queues: whether the request's deduction is proven (see `provenDeduction`); a
-   * request without one is rejected without a refund.
-   */
-  deductionProven?: boolean;
-};
-
-/** What a decision answers: a notice when part of it was left out (a refund without proof). */
-export interface Decided {
-  notice?: string;
-}
-
-export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
-
-export interface MemberDetails {
-  member: Member;
-  orders: Item[];
-  withdrawals: Item[];
-  bonusWithdrawals: Item[];
-  referrals: { uid: string; name: string | null; email: string | null }[];
-}
-
-export interface Session {
-  name: string;
-  /** ISO time after which the operator signs in again. */
-  expiresAt: string;
-}
-
-export interface OperatorAccount {
-  name: string;
-  createdAt: string;
-}
+/** The actions that answer a list. */
+type ListAction = {
+  [A in OperatorAction]: AnswerOf<A> extends Items<unknown> ? A : never;
+}[OperatorAction];
+type ItemOf<A extends ListAction> = AnswerOf<A> extends Items<infer T> ? T : never;
 
 export class OperatorClient {
   /** `token` resumes a session signed in earlier (the console keeps it for its browser tab). */
@@ -138,76 +53,22 @@ export class OperatorClient {
     return { name: session.name, expiresAt: session.expiresAt };
   }
 
-  addOperator(name: string, password: string): Promise<OperatorAccount> {
-    return this.action('addOperator', { name, password });
-  }
-  removeOperator(name: string): Promise<void> {
-    return this.action('removeOperator', { name });
-  }
-  setOperatorPassword(name: string, password: string): Promise<void> {
-    return this.action('setOperatorPassword', { name, password });
-  }
-  listOperators(): Promise<OperatorAccount[]> {
-    return this.action<{ items: OperatorAccount[] }>('listOperators', {}).then((r) => r.items);
+  /** Runs one operator action as the signed-in operator. */
+  call<A extends OperatorAction>(action: A, ...[request]: RequestArgs<A>): Promise<AnswerOf<A>> {
+    return this.request('POST', `/operator/${action}`, request ?? {});
   }
 
-  publishPackage(input: PackageInput): Promise<{ id: string }> {
-    return this.action('publishPackage', input);
+  /** A list action's items. */
+  async items<A extends ListAction>(action: A, ...request: RequestArgs<A>): Promise<ItemOf<A>[]> {
+    const answer = (await this.call(action, ...request)) as Items<ItemOf<A>>;
+    return answer.items;
   }
-  listPackages(): Promise<Item[]> {
-    return this.items('listPackages');
-  }
-  addAccount(input: AccountInput): Promise<{ id: string }> {
-    return this.action('addAccount', input);
-  }
-  editAccount(id: string, changes: Partial<AccountInput>): Promise<void> {
-    return this.action('editAccount', { id, ...changes });
-  }
-  removeAccount(id: string): Promise<void> {
-    return this.action('removeAccount', { id });
-  }
-  listAccounts(): Promise<Item[]> {
-    return this.items('listAccounts');
-  }
-  listOrders(status?: string): Promise<QueueItem[]> {
-    return this.items('listOrders', { status });
-  }
-  setOrderStatus(id: string, status: Review): Promise<Decided> {
-    return this.action('setOrderStatus', { id, status });
-  }
-  listWithdrawals(status?: string): Promise<QueueItem[]> {
-    return this.items('listWithdrawals', { status });
-  }
-  setWithdrawalStatus(id: string, status: Review): Promise<Decided> {
-    return this.action('setWithdrawalStatus', { id, status });
-  }
-  listBonusWithdrawals(status?: string): Promise<QueueItem[]> {
-    return this.items('listBonusWithdrawals', { status });
-  }
-  setBonusWithdrawalStatus(id: string, status: Review): Promise<Decided> {
-    return this.action('setBonusWithdrawalStatus', { id, status });
-  }
-  adjustBalance(input: Adjustment): Promise<void> {
-    return this.action('adjustBalance', input);
-  }
-  listLog(): Promise<LogEntry[]> {
-    return this.action<{ items: LogEntry[] }>('listLog', {}).then((r) => r.items);
-  }
-  setVersion(input: VersionInput): Promise<void> {
-    return this.action('setVersion', input);
-  }
+
+  /** The published version keys, or null when none are published. */
   getVersion(): Promise<VersionInput | null> {
     return this.request<{ value: VersionInput | null }>('GET', '/v1/tree').then((r) => r.value);
   }
-  pendingCounts(): Promise<Record<Queue, number>> {
-    return this.action('pendingCounts', {});
-  }
-  getMember(uid: string): Promise<MemberDetails> {
-    return this.action('getMember', { uid });
-  }
-  listMembers(): Promise<Member[]> {
-    return this.action<{ items: Member[] }>('listMembers', {}).then((r) => r.items);
-  }
+  /** localcloud's counters; the Firebase operator has none. */
   metrics(): Promise<Record<string, number>> {
     return this.request('GET', '/operator/metrics');
   }
@@ -218,14 +79,6 @@ export class OperatorClient {
   }
   get(collection: string, id: string): Promise<WireDoc> {
     return this.request('POST', '/v1/get', { collection, id });
-  }
-
-  private items(action: string, body: object = {}): Promise<Item[]> {
-    return this.action<{ items: Item[] }>(action, body).then((r) => r.items);
-  }
-
-  private action<T>(action: string, body: object): Promise<T> {
-    return this.request<T>('POST', `/operator/${action}`, body);
   }
 
   private async request<T>(method: string, path: string, body?: unknown): Promise<T> {

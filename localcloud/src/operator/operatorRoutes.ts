@@ -8,6 +8,7 @@ import { readJson, sendJson } from '../http/io';
 import type { Router } from '../http/router';
 import { requireObject } from '../validate';
 import { BOOTSTRAP_OPERATOR, requireOperatorName, type OperatorAccounts } from './operatorAccounts';
+import { OPERATORS, handlerOf, type AccountActions } from './operatorApi';
 import { OperatorActions } from './operatorActions';
 
 /** How long a console or CLI session lasts before the operator signs in again. */
@@ -30,11 +31,27 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: Operat
     return cloud.tokens.verify(token, 'operator').sub as string;
   };
 
-  /** Account changes; the password never reaches the log. */
-  const manage: Record<string, (body: Record<string, unknown>) => unknown> = {
-    addOperator: (b) => accounts.add(b.name, b.password),
-    removeOperator: (b) => accounts.remove(b.name),
-    setOperatorPassword: (b) => accounts.setPassword(b.name, b.password),
+  /** An account change and its audit entry, in one transaction. */
+  const logged = <T>(action: string, name: unknown, operator: string, change: () => T): T => {
+    let result: T | undefined;
+    const target = { collection: OPERATORS, id: requireOperatorName(name) };
+    actions.record(action, target, operator, () => (result = change()));
+    return result!;
+  };
+
+  /** The operators' accounts; the password never reaches the log. */
+  const accountActions: AccountActions = {
+    addOperator: (b, by) =>
+      logged('addOperator', b.name, by, () => accounts.add(b.name, b.password)),
+    removeOperator: (b, by) => {
+      logged('removeOperator', b.name, by, () => accounts.remove(b.name));
+      return {};
+    },
+    setOperatorPassword: (b, by) => {
+      logged('setOperatorPassword', b.name, by, () => accounts.setPassword(b.name, b.password));
+      return {};
+    },
+    listOperators: () => ({ items: accounts.list() }),
   };
 
   router
@@ -66,16 +83,9 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: Operat
       const operator = requireOperator(req);
       const body = requireObject(await readJson(req), 'request');
       const action = url.pathname.slice('/operator/'.length);
-      if (action === 'listOperators') {
-        sendJson(res, 200, { items: accounts.list() });
-        return;
-      }
-      const change = manage[action];
-      if (change) {
-        let result: unknown;
-        const target = { collection: 'operators', id: requireOperatorName(body.name) };
-        actions.record(action, target, operator, () => (result = change(body)));
-        sendJson(res, 200, result ?? {});
+      const manage = handlerOf(accountActions, action);
+      if (manage) {
+        sendJson(res, 200, manage(body, operator));
         return;
       }
       sendJson(res, 200, actions.run(action, body, operator));

@@ -1,5 +1,7 @@
-// What the console and other clients of the operator API import: the client, its types, and the
-// queue rules and confirmation texts the console and the CLI share. Nothing here needs Node.
+// What the console and other clients of the operator API import: the API's table and types, the
+// client, and the queue rules and confirmation texts the console and the CLI share. Nothing here
+// needs Node.
+export * from './operatorApi';
 export * from './operatorClient';
 export * from './queues';
 export { plainValues } from './plainValues';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Member, QueueItem } from './operatorClient';
+import type { Member, QueueItem } from './operatorApi';
 import { confirmation, matchesSearch, queueOrder, visibleItems } from './queues';
 
 const amna: Member = {

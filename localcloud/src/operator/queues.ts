@@ -2,7 +2,7 @@
 // handle on top), decided ones after (newest first); a status filter; search by member.
 
 import { NO_MATCHING_DEDUCTION } from './decisions';
-import type { Member, Queue, QueueItem, Review } from './operatorClient';
+import type { Member, Queue, QueueItem, Review } from './operatorApi';
 
 export type StatusFilter = 'all' | 'pending' | 'approved' | 'rejected';
 export const STATUS_FILTERS: readonly StatusFilter[] = ['all', 'pending', 'approved', 'rejected'];

@@ -100,7 +100,7 @@ describe('the history of a member', () => {
     expect(shown[6]).toMatchObject({ type: 'withdrawal', status: 'pending', walletAddress: '' });
     expect(state.panel).toBeNull();
 
-    await cloud.operator.setWithdrawalStatus(pending!, 'approved');
+    await cloud.operator.call('setWithdrawalStatus', { id: pending!, status: 'approved' });
     await vi.waitFor(
       () => expect(state.counts).toEqual({ total: 7, pending: 0, approved: 2, rejected: 1 }),
       PATIENCE,

@@ -401,9 +401,13 @@ describe('the operator’s decision', () => {
     await screen.state._submitWithdraw();
     const [request] = (await stored(m)).withdrawals;
 
-    await cloud.operator.setWithdrawalStatus(request!.id, 'rejected');
-    await expect(cloud.operator.setWithdrawalStatus(request!.id, 'rejected')).rejects.toThrow();
-    await expect(cloud.operator.setWithdrawalStatus(request!.id, 'approved')).rejects.toThrow();
+    await cloud.operator.call('setWithdrawalStatus', { id: request!.id, status: 'rejected' });
+    await expect(
+      cloud.operator.call('setWithdrawalStatus', { id: request!.id, status: 'rejected' }),
+    ).rejects.toThrow();
+    await expect(
+      cloud.operator.call('setWithdrawalStatus', { id: request!.id, status: 'approved' }),
+    ).rejects.toThrow();
     const after = await stored(m);
     expect(after.totalEggs).toBe(20);
     expect(after.withdrawals[0]).toMatchObject({ status: 'rejected' });
