@@ -1,7 +1,14 @@
 // The bonus balance and its ledger: reading the member's balance document, creating it, the
 // approved-package test of the bonus hub, and recording a game prize.
 
-import { COLLECTIONS } from '@yolkora/localcloud/schema';
+import {
+  BONUS_BALANCE_FIELDS,
+  COLLECTIONS,
+  GAME_DATE_FIELDS,
+  PRIZE_RECORD_FIELDS,
+  type BonusGame,
+  type FieldsOf,
+} from '@yolkora/localcloud/schema';
 import {
   doc,
   limit,
@@ -38,14 +45,7 @@ export function addDollars(a: number, b: number): number {
   return Math.abs(cents - sum) < NOISE ? cents : sum;
 }
 
-/** The two daily games; the name is also the ledger record's "type". */
-export type BonusGame = 'spin' | 'scratch';
-
-/** Which date field of the balance document a game's prize sets. */
-export const GAME_DATE_FIELDS: Readonly<Record<BonusGame, 'lastSpinDate' | 'lastScratchDate'>> = {
-  spin: 'lastSpinDate',
-  scratch: 'lastScratchDate',
-};
+export type { BonusGame };
 
 export function bonusBalanceRef(uid: string): DocRef {
   return doc(COLLECTIONS.bonus_balance, uid);
@@ -90,7 +90,7 @@ export function createBonusBalance(store: DocumentStore, uid: string, now: Date)
     balance: 0.0,
     userId: uid,
     createdAt: Timestamp.fromDate(now),
-  });
+  } satisfies FieldsOf<typeof BONUS_BALANCE_FIELDS>);
 }
 
 /**
@@ -121,7 +121,7 @@ export async function recordPrize(
       amount,
       type: game,
       createdAt: at,
-    });
+    } satisfies FieldsOf<typeof PRIZE_RECORD_FIELDS>);
     return balance;
   });
 }

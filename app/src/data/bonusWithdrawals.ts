@@ -2,12 +2,15 @@
 // withdrawal screen makes, and the member's requests as the bonus history lists them.
 
 import {
+  BONUS_WITHDRAWAL_FIELDS,
+  BONUS_WITHDRAWAL_LEDGER_FIELDS,
   COLLECTIONS,
   LAST_WITHDRAWAL_FIELD,
   MIN_BONUS_WITHDRAWAL_DOLLARS,
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
   REQUEST_ID_FIELD,
+  type FieldsOf,
 } from '@yolkora/localcloud/schema';
 import {
   doc,
@@ -153,7 +156,7 @@ export function submitBonusWithdrawal(
       status: 'pending',
       type: 'bonus_withdrawal',
       [REQUEST_ID_FIELD]: requestId,
-    });
+    } satisfies FieldsOf<typeof BONUS_WITHDRAWAL_FIELDS>);
     tx.set(doc(COLLECTIONS.bonus_transactions, requestId), {
       userId: uid,
       name,
@@ -165,7 +168,7 @@ export function submitBonusWithdrawal(
       createdAt,
       note: 'Bonus withdrawal request',
       [REQUEST_ID_FIELD]: requestId,
-    });
+    } satisfies FieldsOf<typeof BONUS_WITHDRAWAL_LEDGER_FIELDS>);
   });
 }
 

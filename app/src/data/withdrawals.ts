@@ -7,6 +7,9 @@ import {
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
   REQUEST_ID_FIELD,
+  WITHDRAWAL_FIELDS,
+  WITHDRAWAL_LEDGER_FIELDS,
+  type FieldsOf,
 } from '@yolkora/localcloud/schema';
 import {
   doc,
@@ -106,7 +109,7 @@ export function submitWithdrawal(
       status: 'pending',
       type: 'binance_trc20',
       [REQUEST_ID_FIELD]: requestId,
-    });
+    } satisfies FieldsOf<typeof WITHDRAWAL_FIELDS>);
     tx.set(doc(COLLECTIONS.transactions, requestId), {
       userId: uid,
       name,
@@ -119,7 +122,7 @@ export function submitWithdrawal(
       createdAt,
       note: 'Binance TRC20 withdrawal request',
       [REQUEST_ID_FIELD]: requestId,
-    });
+    } satisfies FieldsOf<typeof WITHDRAWAL_LEDGER_FIELDS>);
     return { requestId, remaining: available - amount, repeated: false };
   });
 }

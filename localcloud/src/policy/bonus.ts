@@ -16,46 +16,24 @@ import {
   sameAmount,
   type CommitRule,
 } from './helpers';
-import { LAST_WITHDRAWAL_FIELD, MIN_BONUS_WITHDRAWAL_DOLLARS, PRIZES } from '../schema';
+import {
+  BONUS_BALANCE_FIELDS,
+  BONUS_WITHDRAWAL_FIELDS,
+  BONUS_WITHDRAWAL_LEDGER_FIELDS,
+  GAME_DATE_FIELDS,
+  LAST_WITHDRAWAL_FIELD,
+  MIN_BONUS_WITHDRAWAL_DOLLARS,
+  PRIZE_RECORD_FIELDS,
+  PRIZES,
+} from '../schema';
 import { namesItsRequest } from './withdrawals';
-
-/** Which date field a game's prize sets. */
-const GAME_DATE_FIELDS = { spin: 'lastSpinDate', scratch: 'lastScratchDate' } as const;
-
-const PRIZE_RECORD_FIELDS = ['userId', 'amount', 'type', 'createdAt'] as const;
-
-const WITHDRAWAL_FIELDS = [
-  'userId',
-  'name',
-  'amount',
-  'walletAddress',
-  'method',
-  'network',
-  'createdAt',
-  'status',
-  'type',
-  'requestId',
-] as const;
-
-const LEDGER_FIELDS = [
-  'userId',
-  'name',
-  'type',
-  'method',
-  'amount',
-  'walletAddress',
-  'status',
-  'createdAt',
-  'note',
-  'requestId',
-] as const;
 
 const bonusBalanceCreation: CommitRule = (commit) => {
   const [balance] = commit.shaped('bonus_balance') ?? [];
   return (
     !!balance &&
     balance.id === commit.uid &&
-    isOwnCreation(balance, commit.uid, ['balance', 'userId', 'createdAt']) &&
+    isOwnCreation(balance, commit.uid, BONUS_BALANCE_FIELDS) &&
     balance.after['balance'] === 0 &&
     isTimestamp(balance.after['createdAt'])
   );
@@ -86,8 +64,8 @@ const bonusWithdrawal: CommitRule = (commit) => {
   if (!balance || !request || !line || balance.id !== commit.uid) return false;
   if (!isUpdateOf(balance, ['balance', 'lastWithdrawalDate', LAST_WITHDRAWAL_FIELD])) return false;
   if (!namesItsRequest(balance, request, line)) return false;
-  if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
-  if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
+  if (!isOwnCreation(request, commit.uid, BONUS_WITHDRAWAL_FIELDS)) return false;
+  if (!isOwnCreation(line, commit.uid, BONUS_WITHDRAWAL_LEDGER_FIELDS)) return false;
   const w = request.after;
   const t = line.after;
   const amount = w['amount'];

@@ -19,35 +19,9 @@ import {
   LAST_WITHDRAWAL_FIELD,
   MIN_WITHDRAWAL_COINS,
   REQUEST_ID_FIELD,
+  WITHDRAWAL_FIELDS,
+  WITHDRAWAL_LEDGER_FIELDS,
 } from '../schema';
-
-const WITHDRAWAL_FIELDS = [
-  'userId',
-  'name',
-  'amount',
-  'amountInPKR',
-  'walletAddress',
-  'method',
-  'network',
-  'createdAt',
-  'status',
-  'type',
-  'requestId',
-] as const;
-
-const LEDGER_FIELDS = [
-  'userId',
-  'name',
-  'type',
-  'method',
-  'amount',
-  'amountInPKR',
-  'walletAddress',
-  'status',
-  'createdAt',
-  'note',
-  'requestId',
-] as const;
 
 /**
  * The deduction names this request (and no earlier one), and the request and its ledger line
@@ -72,7 +46,7 @@ const coinWithdrawal: CommitRule = (commit) => {
   }
   if (!namesItsRequest(user, request, line)) return false;
   if (!isOwnCreation(request, commit.uid, WITHDRAWAL_FIELDS)) return false;
-  if (!isOwnCreation(line, commit.uid, LEDGER_FIELDS)) return false;
+  if (!isOwnCreation(line, commit.uid, WITHDRAWAL_LEDGER_FIELDS)) return false;
   const w = request.after;
   const t = line.after;
   const amount = w['amount'];

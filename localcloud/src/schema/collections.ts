@@ -13,3 +13,9 @@ export const COLLECTIONS = {
 } as const;
 
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
+
+/**
+ * A document written with exactly the fields of one of the lists below: the app's writes say
+ * `satisfies FieldsOf<typeof X_FIELDS>`, so a field added to one side only fails to compile.
+ */
+export type FieldsOf<Fields extends readonly string[]> = Record<Fields[number], unknown>;

@@ -2,10 +2,12 @@
 // write carries, the amounts and the pure rules both sides apply. Pure TypeScript, no Node or
 // DOM APIs: the app imports it as `@yolkora/localcloud/schema`.
 
+export * from './bonus';
 export * from './collections';
 export * from './money';
 export * from './orders';
 export * from './packages';
 export * from './users';
+export * from './withdrawals';
 export * from './moneyFacts';
 export * from './quotas';
