@@ -10,6 +10,9 @@ import {
   type WireDoc,
 } from '@yolkora/localcloud/wire';
 
+/** The journeys' phones are in Karachi: the UTC offset their daily uses store, in minutes. */
+const KARACHI_OFFSET = 5 * 60;
+
 export const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 
 type Fields = Record<string, unknown>;
@@ -198,6 +201,7 @@ export async function withdrawBonus(member: MemberApi, amount: number): Promise<
         fields: {
           balance: new IncrementTransform(-amount),
           lastWithdrawalDate: now,
+          lastWithdrawalOffset: KARACHI_OFFSET,
           lastWithdrawalId: id,
         },
       },
@@ -246,6 +250,7 @@ export async function winPrize(member: MemberApi, game: 'spin' | 'scratch', amou
       fields: {
         balance: new IncrementTransform(amount),
         [game === 'spin' ? 'lastSpinDate' : 'lastScratchDate']: at,
+        [game === 'spin' ? 'lastSpinOffset' : 'lastScratchOffset']: KARACHI_OFFSET,
       },
     },
     {

@@ -152,7 +152,8 @@ function prize(m: Member, game: 'spin' | 'scratch', amount: number, at: Timestam
       op: 'update',
       collection: 'bonus_balance',
       id: m.uid,
-      fields: { balance: inc(amount), [dateField]: at },
+      // The phone's UTC offset beside the date: Karachi's.
+      fields: { balance: inc(amount), [dateField]: at, [`${dateField.slice(0, -4)}Offset`]: 300 },
     },
     {
       op: 'add',
@@ -179,7 +180,12 @@ function bonusWithdrawal(m: Member, amount: number, at: Timestamp, id = newId())
       op: 'update',
       collection: 'bonus_balance',
       id: m.uid,
-      fields: { balance: inc(-amount), lastWithdrawalDate: at, lastWithdrawalId: id },
+      fields: {
+        balance: inc(-amount),
+        lastWithdrawalDate: at,
+        lastWithdrawalOffset: 300,
+        lastWithdrawalId: id,
+      },
     },
     {
       op: 'set',

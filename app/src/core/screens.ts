@@ -22,9 +22,17 @@ export interface BuyHenPaymentParams {
   readonly quantity: number;
 }
 
+/**
+ * What became of a game's prize, as the hub recorded it: the game announces a win only once it is
+ * stored, and otherwise says what is known in `text`.
+ */
+export type PrizeOutcome =
+  | { readonly kind: 'recorded' }
+  | { readonly kind: 'alreadyPlayed' | 'unconfirmed' | 'failed'; readonly text: string };
+
 /** What a game screen is opened with: the hub's callback for the prize won, in dollars. */
 export interface GameParams {
-  readonly onPrizeWon: (amount: number) => void;
+  readonly onPrizeWon: (amount: number) => Promise<PrizeOutcome>;
 }
 
 /** The parameters of a screen that opens without any. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Timestamp } from '../cloud/ports';
 import { startTestCloud, type TestCloud } from '../testing';
-import { recordPrize } from './bonus';
+import { newPlayId, recordPrize } from './bonus';
 import { wholeDollars } from './bonusWithdrawals';
 
 let cloud: TestCloud;
@@ -26,7 +26,14 @@ describe('recordPrize', () => {
       userId: member.uid,
       createdAt: Timestamp.fromDate(new Date()),
     });
-    const stored = await recordPrize(member.device.store, member.uid, 'scratch', prize, new Date());
+    const store = member.device.store;
+    const stored = await recordPrize(store, {
+      playId: newPlayId(store),
+      uid: member.uid,
+      game: 'scratch',
+      amount: prize,
+      now: new Date(),
+    });
     const read = await cloud.operatorCloud.store.getDoc(doc('bonus_balance', member.uid));
     expect(read.get('balance')).toBe(after);
     expect(stored).toBe(after);

@@ -21,6 +21,7 @@ import {
   type Query,
 } from '../cloud/ports';
 import { AppException } from '../core/errors';
+import { dailyUseFields, isOpenToday, readDailyUse, type DailyUse } from './dailyLimits';
 
 /**
  * A dollar amount on whole cents. Prizes are tenths of a dollar, which binary floating point
@@ -75,13 +76,9 @@ export function readBonusDollars(snapshot: DocumentSnapshot): number {
   return roundToCents(storedDollars(snapshot));
 }
 
-/** The day a game was last played; null when never. Anything but a timestamp is a fault. */
-export function readGameDate(snapshot: DocumentSnapshot, game: BonusGame): Date | null {
-  const field = GAME_DATE_FIELDS[game];
-  const value = snapshot.get(field);
-  if (value === null || value === undefined) return null;
-  if (value instanceof Timestamp) return value.toDate();
-  throw new TypeError(`${field} is not a timestamp: ${String(value)}`);
+/** A game's last play with the phone's offset then; null when never. */
+export function readGameUse(snapshot: DocumentSnapshot, game: BonusGame): DailyUse | null {
+  return readDailyUse(snapshot, GAME_DATE_FIELDS[game]);
 }
 
 /** Creates the member's empty balance document: a plain set, exactly these three fields. */
@@ -93,10 +90,39 @@ export function createBonusBalance(store: DocumentStore, uid: string, now: Date)
   } satisfies FieldsOf<typeof BONUS_BALANCE_FIELDS>);
 }
 
+/** Told to the phone whose play the store refused: today's game was played already. */
+export const ALREADY_PLAYED_TEXT = 'You have already played this game today.';
+
+/** The game was played today already (on this phone or another): nothing was recorded. */
+export class AlreadyPlayedError extends Error {
+  constructor() {
+    super(ALREADY_PLAYED_TEXT);
+    this.name = 'AlreadyPlayedError';
+  }
+}
+
+/** A fresh id for one play, kept for every try of recording its prize. */
+export function newPlayId(store: DocumentStore): string {
+  return store.newId(COLLECTIONS.bonus_transactions);
+}
+
+export interface PrizeInput {
+  /** The play's id (`newPlayId`): its ledger record's document id. */
+  readonly playId: string;
+  readonly uid: string;
+  readonly game: BonusGame;
+  readonly amount: number;
+  readonly now: Date;
+}
+
 /**
  * Records one game result as one commit: the balance raised by the prize with the game's date
- * set, and its ledger record. Either both land or neither does, so a refused or failed commit
- * leaves the day's game open and no record behind. Fails when the balance document is missing.
+ * (and the phone's offset) set, and its ledger record under the play's id. Either both land or
+ * neither does, so a refused or failed commit leaves the day's game open and no record behind.
+ * Fails when the balance document is missing, and with `AlreadyPlayedError` when the game was
+ * played today already: another phone's play, committed first, is found here and never taken
+ * for this one's win. A play whose record is already stored committed before (its answer was
+ * lost) and counts as done.
  *
  * The commit is a transaction rather than a blind increment so the stored balance is kept on
  * whole cents: fifty increments of 0.1 would store 4.999999999999998, which every whole-dollar
@@ -104,23 +130,22 @@ export function createBonusBalance(store: DocumentStore, uid: string, now: Date)
  */
 export async function recordPrize(
   store: DocumentStore,
-  uid: string,
-  game: BonusGame,
-  amount: number,
-  now: Date,
+  { playId, uid, game, amount, now }: PrizeInput,
 ): Promise<number> {
   const ref = bonusBalanceRef(uid);
-  const at = Timestamp.fromDate(now);
+  const recordRef = doc(COLLECTIONS.bonus_transactions, playId);
   return store.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     if (!snapshot.exists) throw new AppException(`No bonus balance to credit for ${uid}`);
+    if ((await tx.get(recordRef)).exists) return storedDollars(snapshot);
+    if (!isOpenToday(readGameUse(snapshot, game), now)) throw new AlreadyPlayedError();
     const balance = addDollars(storedDollars(snapshot), amount);
-    tx.update(ref, { balance, [GAME_DATE_FIELDS[game]]: at });
-    tx.set(doc(COLLECTIONS.bonus_transactions, store.newId(COLLECTIONS.bonus_transactions)), {
+    tx.update(ref, { balance, ...dailyUseFields(GAME_DATE_FIELDS[game], now) });
+    tx.set(recordRef, {
       userId: uid,
       amount,
       type: game,
-      createdAt: at,
+      createdAt: Timestamp.fromDate(now),
     } satisfies FieldsOf<typeof PRIZE_RECORD_FIELDS>);
     return balance;
   });

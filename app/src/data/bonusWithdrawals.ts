@@ -27,7 +27,8 @@ import {
 import type { Clock } from '../core/clock';
 import { AppException } from '../core/errors';
 import { createdAtOf } from './createdAt';
-import { canWithdrawAfter, timeUntilNextWithdrawal } from './withdrawalLimit';
+import { dailyUseFields, isOpenToday, readDailyUse, type DailyUse } from './dailyLimits';
+import { timeUntilNextWithdrawal } from './withdrawalLimit';
 import { userRef } from './users';
 
 export { MIN_BONUS_WITHDRAWAL_DOLLARS };
@@ -71,21 +72,16 @@ export async function loadBonusBalance(store: DocumentStore, uid: string): Promi
   return snapshot.exists ? wholeDollars(snapshot.get('balance')) : 0;
 }
 
-/** The last bonus withdrawal's time; null when there was none. Throws on a field of another type. */
+/**
+ * The last bonus withdrawal (its time and the phone's offset then); null when there was none.
+ * Throws on a date of another type.
+ */
 export async function loadLastBonusWithdrawal(
   store: DocumentStore,
   uid: string,
-): Promise<Date | null> {
+): Promise<DailyUse | null> {
   const snapshot = await store.getDoc(bonusBalanceRef(uid));
-  return lastWithdrawalOf(snapshot.exists ? snapshot.get('lastWithdrawalDate') : null);
-}
-
-function lastWithdrawalOf(value: unknown): Date | null {
-  if (value === null || value === undefined) return null;
-  if (!(value instanceof Timestamp)) {
-    throw new TypeError(`lastWithdrawalDate is not a timestamp: ${String(value)}`);
-  }
-  return value.toDate();
+  return snapshot.exists ? readDailyUse(snapshot, 'lastWithdrawalDate') : null;
 }
 
 /** A fresh id for a bonus withdrawal request, to keep for every try of that request. */
@@ -131,9 +127,9 @@ export function submitBonusWithdrawal(
     if (bonus.get(LAST_WITHDRAWAL_FIELD) === requestId) return;
     if ((await tx.get(requestRef)).exists) return;
     const now = clock.now();
-    const last = lastWithdrawalOf(bonus.get('lastWithdrawalDate'));
-    if (!canWithdrawAfter(last, now)) {
-      throw new BonusLimitReachedError(last!, timeUntilNextWithdrawal(last, now));
+    const last = readDailyUse(bonus, 'lastWithdrawalDate');
+    if (last !== null && !isOpenToday(last, now)) {
+      throw new BonusLimitReachedError(last.at, timeUntilNextWithdrawal(last.at, now));
     }
     const available = wholeDollars(bonus.get('balance'));
     if (amount > available) throw new InsufficientBonusError(available);
@@ -142,7 +138,7 @@ export function submitBonusWithdrawal(
     const createdAt = Timestamp.fromDate(now);
     tx.update(balanceRef, {
       balance: increment(-amount),
-      lastWithdrawalDate: createdAt,
+      ...dailyUseFields('lastWithdrawalDate', now),
       [LAST_WITHDRAWAL_FIELD]: requestId,
     });
     tx.set(requestRef, {

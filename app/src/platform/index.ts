@@ -12,7 +12,13 @@ import { preferences, type Preferences } from './preferences';
 import type * as Share from './share';
 import type * as Clipboard from './clipboard';
 import type * as TempFiles from './tempFiles';
-import { formatInZone, getLocalTimeZone, isValidTimeZone, setLocalTimeZone } from './timeZone';
+import {
+  formatInZone,
+  getDeviceTimeZone,
+  getLocalTimeZone,
+  isValidTimeZone,
+  setLocalTimeZone,
+} from './timeZone';
 
 export * from './appVersion';
 export * from './backButton';
@@ -86,6 +92,7 @@ export interface Platform {
   createNetworkTimeClient: typeof createNetworkTimeClient;
   setLocalTimeZone: typeof setLocalTimeZone;
   getLocalTimeZone: typeof getLocalTimeZone;
+  getDeviceTimeZone: typeof getDeviceTimeZone;
   isValidTimeZone: typeof isValidTimeZone;
   formatInZone: typeof formatInZone;
   /** How long the page's first frame (the splash's picture) has been on screen, in ms. */
@@ -111,6 +118,7 @@ export const defaultPlatform: Platform = {
   createNetworkTimeClient,
   setLocalTimeZone,
   getLocalTimeZone,
+  getDeviceTimeZone,
   isValidTimeZone,
   formatInZone,
   firstFrameAgeMs,

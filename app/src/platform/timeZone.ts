@@ -34,6 +34,14 @@ export function getLocalTimeZone(): string {
   return localTimeZone;
 }
 
+/**
+ * The phone's own zone, whatever the app's is: the daily games and withdrawals count its days
+ * (the app's zone only schedules the reminders and formats dates).
+ */
+export function getDeviceTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
 /** Formats a moment as seen in the app's time zone, in English (United States). */
 export function formatInZone(
   date: Date,

@@ -209,13 +209,32 @@ export function bonusBalanceCreation(m: Actor, atMs: number, uid = m.uid): Commi
   };
 }
 
-/** A game prize, one batch: the balance and the game's date, and its ledger record. */
-export function prize(m: Actor, game: 'spin' | 'scratch', amount: number, atMs: number): Commit {
+/** The phone's UTC offset the daily uses of the table store, in minutes: Karachi's. */
+export const PHONE_OFFSET = 5 * 60;
+
+const offsetFieldOf = (game: 'spin' | 'scratch') =>
+  game === 'spin' ? 'lastSpinOffset' : 'lastScratchOffset';
+
+/**
+ * A game prize, one batch: the balance, the game's date with the phone's offset beside it, and
+ * its ledger record.
+ */
+export function prize(
+  m: Actor,
+  game: 'spin' | 'scratch',
+  amount: number,
+  atMs: number,
+  offset: number = PHONE_OFFSET,
+): Commit {
   const at = Timestamp.fromMillis(atMs);
   const dateField = game === 'spin' ? 'lastSpinDate' : 'lastScratchDate';
   return {
     writes: [
-      update('bonus_balance', m.uid, { balance: increment(amount), [dateField]: at }),
+      update('bonus_balance', m.uid, {
+        balance: increment(amount),
+        [dateField]: at,
+        [offsetFieldOf(game)]: offset,
+      }),
       set('bonus_transactions', newId(), { userId: m.uid, amount, type: game, createdAt: at }),
     ],
   };
@@ -237,7 +256,11 @@ export function prizeOnCents(
   return {
     reads: [doc('bonus_balance', m.uid)],
     writes: [
-      update('bonus_balance', m.uid, { balance: balanceAfter, [dateField]: at }),
+      update('bonus_balance', m.uid, {
+        balance: balanceAfter,
+        [dateField]: at,
+        [offsetFieldOf(game)]: PHONE_OFFSET,
+      }),
       set('bonus_transactions', newId(), { userId: m.uid, amount, type: game, createdAt: at }),
     ],
   };
@@ -265,6 +288,7 @@ export function bonusWithdrawal(m: Actor, amount: number, atMs: number, id = new
       update('bonus_balance', m.uid, {
         balance: increment(-amount),
         lastWithdrawalDate: at,
+        lastWithdrawalOffset: PHONE_OFFSET,
         lastWithdrawalId: id,
       }),
       set('bonus_withdrawals', id, { ...common, network: 'TRC20', type: 'bonus_withdrawal' }),
@@ -934,6 +958,14 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => w.alice.store.getDoc(doc('orders', 'b-approved')),
   },
+  {
+    name: 'looks up a prize record id nobody holds',
+    allowed: true,
+    run: (w) => w.alice.store.getDoc(doc('bonus_transactions', newId())),
+  },
+
+  // ---- the phone's day: each daily use stores the phone's UTC offset beside its date ----
+  ...dayRuleCases(),
 
   // ---- quotas against floods ----
   {
@@ -950,6 +982,57 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     },
   },
 ];
+
+/**
+ * The phone's offset from UTC at which its clock reads `minutesIntoDay` past midnight at `ms`:
+ * the cases below choose the phone's time of day, whatever the backend's clock reads.
+ */
+function offsetWhere(ms: number, minutesIntoDay: number): number {
+  const utcMinutes = Math.floor(ms / 60_000) % 1440;
+  const offset = minutesIntoDay - utcMinutes;
+  if (offset > 14 * 60) return offset - 1440;
+  if (offset < -14 * 60) return offset + 1440;
+  return offset;
+}
+
+/**
+ * The day rule: a spin 20 minutes after the last one, with the phone's clock at a chosen time of
+ * its day. The last one stored its offset (the same as now, two hours east, or none at all).
+ */
+function dayRuleCases(): AccessCase[] {
+  const cases: [string, number, 'same' | 'east' | 'none', boolean][] = [
+    // [what, the phone's minutes past midnight now, the last spin's offset, allowed]
+    ['at 00:10, after one at 23:50 yesterday on the same phone', 10, 'same', true],
+    ['at 00:40, after one at 00:20 today on the same phone', 40, 'same', false],
+    ['at 00:10, after one stored without an offset', 10, 'none', true],
+    // Two hours east the last spin was at 01:50 and now is 02:10: the same day there.
+    ['at 00:10, after one made 20 minutes ago two hours further east', 10, 'east', false],
+  ];
+  return cases.map(([what, minutesIntoDay, last, allowed]): AccessCase => ({
+    name: `spins by the phone’s day ${what}`,
+    allowed,
+    run: async (w) => {
+      const now = w.deviceNow();
+      const offset = offsetWhere(now, minutesIntoDay);
+      const east = offset + 120 <= 14 * 60 ? offset + 120 : offset - 1320;
+      const lastOffset =
+        last === 'same'
+          ? { lastSpinOffset: offset }
+          : last === 'east'
+            ? { lastSpinOffset: east }
+            : {};
+      await commit(w.target.admin, {
+        writes: [
+          update('bonus_balance', w.alice.uid, {
+            lastSpinDate: Timestamp.fromMillis(now - 20 * 60_000),
+            ...lastOffset,
+          }),
+        ],
+      });
+      await commit(w.alice.store, prize(w.alice, 'spin', 0.1, now, offset));
+    },
+  }));
+}
 
 /** Runs one case and says how the backend answered it. */
 export async function outcome(c: AccessCase, w: World): Promise<'allowed' | 'denied'> {

@@ -1,7 +1,7 @@
 // The bonus balance: created empty by the hub, raised by game prizes (each with its ledger
 // record, one prize per game per calendar day), lowered by bonus withdrawals (one a day).
-// Days are those of the app's time zone, as the hub and the withdrawal screen count them. A
-// bonus withdrawal names its one request as the coin withdrawal does.
+// Days are the phone's own, told by the UTC offset each use stores beside its date. A bonus
+// withdrawal names its one request as the coin withdrawal does.
 
 import {
   isInteger,
@@ -20,6 +20,7 @@ import {
   BONUS_BALANCE_FIELDS,
   BONUS_WITHDRAWAL_FIELDS,
   BONUS_WITHDRAWAL_LEDGER_FIELDS,
+  DAY_OFFSET_FIELDS,
   GAME_DATE_FIELDS,
   LAST_WITHDRAWAL_FIELD,
   MIN_BONUS_WITHDRAWAL_DOLLARS,
@@ -46,14 +47,14 @@ const prize: CommitRule = (commit) => {
   const game = record.after['type'];
   if (game !== 'spin' && game !== 'scratch') return false;
   const dateField = GAME_DATE_FIELDS[game];
-  if (!isUpdateOf(balance, ['balance', dateField])) return false;
+  if (!isUpdateOf(balance, ['balance', dateField, DAY_OFFSET_FIELDS[dateField]])) return false;
   const amount = record.after['amount'];
   const newBalance = balance.after['balance'];
   if (typeof amount !== 'number' || typeof newBalance !== 'number') return false;
   return (
     PRIZES.some((p) => sameAmount(p, amount)) &&
     sameAmount(newBalance - numberOrZero(balance.before['balance']), amount) &&
-    isLaterDay(balance.before[dateField], balance.after[dateField], commit.now) &&
+    isLaterDay(balance, dateField, commit.now) &&
     isNearNow(record.after['createdAt'], commit.now)
   );
 };
@@ -62,7 +63,8 @@ const bonusWithdrawal: CommitRule = (commit) => {
   const [balance, request, line] =
     commit.shaped('bonus_balance', 'bonus_withdrawals', 'bonus_transactions') ?? [];
   if (!balance || !request || !line || balance.id !== commit.uid) return false;
-  if (!isUpdateOf(balance, ['balance', 'lastWithdrawalDate', LAST_WITHDRAWAL_FIELD])) return false;
+  const fields = ['balance', 'lastWithdrawalDate', 'lastWithdrawalOffset', LAST_WITHDRAWAL_FIELD];
+  if (!isUpdateOf(balance, fields)) return false;
   if (!namesItsRequest(balance, request, line)) return false;
   if (!isOwnCreation(request, commit.uid, BONUS_WITHDRAWAL_FIELDS)) return false;
   if (!isOwnCreation(line, commit.uid, BONUS_WITHDRAWAL_LEDGER_FIELDS)) return false;
@@ -78,11 +80,7 @@ const bonusWithdrawal: CommitRule = (commit) => {
     amount >= MIN_BONUS_WITHDRAWAL_DOLLARS &&
     sameAmount(oldBalance - newBalance, amount) &&
     newBalance >= 0 &&
-    isLaterDay(
-      balance.before['lastWithdrawalDate'],
-      balance.after['lastWithdrawalDate'],
-      commit.now,
-    ) &&
+    isLaterDay(balance, 'lastWithdrawalDate', commit.now) &&
     isText(w['name']) &&
     isWalletAddress(w['walletAddress']) &&
     w['method'] === 'Binance TRC20' &&

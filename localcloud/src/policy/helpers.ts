@@ -1,7 +1,13 @@
 // Building blocks shared by the collection rules: value tests, the server-time window, and a
 // member's commit seen as a whole.
 
-import { isValidTRC20Address } from '../schema';
+import {
+  DAY_OFFSET_FIELDS,
+  isLaterPhoneDay,
+  isUtcOffset,
+  isValidTRC20Address,
+  type DailyDateField,
+} from '../schema';
 import { Timestamp, type Fields, type Value } from '../wire';
 import type { Change, StoreView } from './types';
 
@@ -49,32 +55,28 @@ export const sameAmount = (a: number, b: number): boolean => Math.abs(a - b) < M
 export const isCommitTime = (v: Value | undefined, now: Timestamp): v is Timestamp =>
   isTimestamp(v) && v.isEqual(now);
 
-/** The time zone whose calendar days the daily limits count in: the members' own. */
-export const APP_TIME_ZONE = 'Asia/Karachi';
-
-const DAY_FORMAT = new Intl.DateTimeFormat('en-CA', {
-  timeZone: APP_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The calendar day of a moment in the app's time zone, as "YYYY-MM-DD" (so it sorts). */
-export const calendarDay = (t: Timestamp): string => DAY_FORMAT.format(t.toMillis());
-
 /**
- * A daily limit: `written` is near the server's time and falls on a later calendar day than
- * `stored`, the previous use (absent or null when there was none). Only a later day counts, so
- * however a phone's clock is set within the tolerance, each day sees at most one use.
+ * A daily limit: the date field `field` is written near the server's time, with the phone's UTC
+ * offset beside it, on a later calendar day of the phone than the previous use (see
+ * `isLaterPhoneDay`). Only a later day counts, so however a phone's clock is set within the
+ * tolerance, each day of the phone sees at most one use.
  */
-export function isLaterDay(
-  stored: Value | undefined,
-  written: Value | undefined,
-  now: Timestamp,
-): boolean {
-  if (!isNearNow(written, now)) return false;
+export function isLaterDay(change: Change, field: DailyDateField, now: Timestamp): boolean {
+  const offsetField = DAY_OFFSET_FIELDS[field];
+  const stored = change.before?.[field];
+  const storedOffset = change.before?.[offsetField];
+  const written = change.after?.[field];
+  const offset = change.after?.[offsetField];
+  if (!isNearNow(written, now) || !isUtcOffset(offset)) return false;
   if (stored === undefined || stored === null) return true;
-  return isTimestamp(stored) && calendarDay(written) > calendarDay(stored);
+  if (!isTimestamp(stored)) return false;
+  // Stored before offsets were: judged in the new offset alone.
+  const lastOffset = storedOffset === undefined || storedOffset === null ? null : storedOffset;
+  if (lastOffset !== null && !isUtcOffset(lastOffset)) return false;
+  return isLaterPhoneDay(
+    { ms: stored.toMillis(), offsetMinutes: lastOffset },
+    { ms: written.toMillis(), offsetMinutes: offset },
+  );
 }
 
 /** A timestamp within the tolerance of the server's time. */

@@ -7,6 +7,8 @@ const UID = 'member-1';
 const NOW = Timestamp.fromMillis(Date.UTC(2025, 2, 14, 12, 0, 0));
 const MIN = 60_000;
 const HOUR = 60 * MIN;
+/** Karachi's UTC offset in minutes, all year. */
+const KARACHI = 5 * 60;
 const at = (offsetMs: number) => Timestamp.fromMillis(NOW.toMillis() + offsetMs);
 
 /** A store holding these documents, keyed "collection/id". */
@@ -144,18 +146,30 @@ describe('the egg collection, due from the stored times', () => {
   });
 });
 
-describe('prizes: one per game per calendar day in Karachi', () => {
+describe('prizes: one per game per calendar day of the phone (here in Karachi)', () => {
   const balance = { balance: 0.1, userId: UID, createdAt: at(-50 * HOUR) };
   const spin = (
     amount: number,
-    opts: { rise?: number; last?: Value; date?: Timestamp; now?: Timestamp } = {},
+    opts: {
+      rise?: number;
+      last?: Value;
+      lastOffset?: Value;
+      date?: Timestamp;
+      offset?: Value;
+      now?: Timestamp;
+    } = {},
   ) => {
-    const before = opts.last === undefined ? balance : { ...balance, lastSpinDate: opts.last };
+    const before = {
+      ...balance,
+      ...(opts.last === undefined ? {} : { lastSpinDate: opts.last }),
+      ...(opts.lastOffset === undefined ? {} : { lastSpinOffset: opts.lastOffset }),
+    };
     const date = opts.date ?? NOW;
     const changes = [
       update('bonus_balance', UID, before, {
         balance: 0.1 + (opts.rise ?? amount),
         lastSpinDate: date,
+        lastSpinOffset: opts.offset === undefined ? KARACHI : opts.offset,
       }),
       add('bonus_transactions', { userId: UID, amount, type: 'spin', createdAt: date }),
     ];
@@ -194,10 +208,51 @@ describe('prizes: one per game per calendar day in Karachi', () => {
     expect(spin(0.1, opts)).toBe(allowed);
   });
 
+  // NOW is 12:00 UTC: 17:00 in Karachi (+5), 04:00 in Los Angeles (−8), 13:00 in Lagos (+1).
+  const LOS_ANGELES = -8 * 60;
+  it.each<[string, { last?: Value; lastOffset?: Value; offset?: Value }, boolean]>([
+    [
+      'in Los Angeles, last spin at 23:59 yesterday there',
+      { last: at(-4 * HOUR - MIN), lastOffset: LOS_ANGELES, offset: LOS_ANGELES },
+      true,
+    ],
+    [
+      'in Los Angeles, last spin at 00:01 today there',
+      { last: at(-4 * HOUR + MIN), lastOffset: LOS_ANGELES, offset: LOS_ANGELES },
+      false,
+    ],
+    // 16:00 UTC yesterday was 21:00 in Karachi and 08:00 in Los Angeles: yesterday in both.
+    [
+      'flown from Karachi to Los Angeles, last spin yesterday in both',
+      { last: at(-20 * HOUR), lastOffset: KARACHI, offset: LOS_ANGELES },
+      true,
+    ],
+    // 20:00 UTC yesterday: 01:00 today in Karachi, 12:00 yesterday in Los Angeles.
+    [
+      'a new offset that makes an earlier spin of today look like yesterday',
+      { last: at(-16 * HOUR), lastOffset: KARACHI, offset: LOS_ANGELES },
+      false,
+    ],
+    [
+      'stored before offsets: judged in the new offset alone',
+      { last: at(-16 * HOUR), offset: LOS_ANGELES },
+      true,
+    ],
+    ['without an offset', { offset: null }, false],
+    ['an offset beyond the world’s zones', { offset: 15 * 60 }, false],
+    ['an offset that is no whole minute', { offset: 300.5 }, false],
+  ])('%s', (_, opts, allowed) => {
+    expect(spin(0.1, opts)).toBe(allowed);
+  });
+
   it('each game keeps its own day', () => {
     const scratchedToday = { ...balance, lastScratchDate: at(-HOUR) };
     const changes = [
-      update('bonus_balance', UID, scratchedToday, { balance: 0.2, lastSpinDate: NOW }),
+      update('bonus_balance', UID, scratchedToday, {
+        balance: 0.2,
+        lastSpinDate: NOW,
+        lastSpinOffset: KARACHI,
+      }),
       add('bonus_transactions', { userId: UID, amount: 0.1, type: 'spin', createdAt: NOW }),
     ];
     expect(memberMayCommit(storeOf({}), changes)).toBe(true);
@@ -262,6 +317,7 @@ describe('bonus withdrawal', () => {
       {
         balance: left,
         lastWithdrawalDate: NOW,
+        lastWithdrawalOffset: KARACHI,
         lastWithdrawalId: 'req1',
       },
     ),

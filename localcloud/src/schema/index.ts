@@ -7,6 +7,7 @@ export * from './collections';
 export * from './money';
 export * from './orders';
 export * from './packages';
+export * from './phoneDays';
 export * from './users';
 export * from './withdrawals';
 export * from './moneyFacts';

@@ -5,7 +5,6 @@ import {
   _getColorForPrize,
   _getTimeUntilReset,
   balanceText,
-  isAvailableToday,
   nextMidnight,
   prizeIndexAt,
   prizeText,
@@ -59,32 +58,6 @@ describe('amount texts', () => {
     expect(many).toBe(5);
     expect(balanceText(0.1 + 0.2)).toBe('$0.30');
     expect(balanceText(0)).toBe('$0.00');
-  });
-});
-
-describe('calendar-day limit', () => {
-  it.each([
-    ['played 23:59, now 00:00 the next day', '2026-03-10T23:59:00', '2026-03-11T00:00:00', true],
-    ['played 00:01, now 23:59 the same day', '2026-03-10T00:01:00', '2026-03-10T23:59:59', false],
-    ['played 00:01, now 00:00 the next day', '2026-03-10T00:01:00', '2026-03-11T00:00:00', true],
-    ['played a minute ago', '2026-03-10T12:00:00', '2026-03-10T12:01:00', false],
-    ['played on the last day of the year', '2026-12-31T22:00:00', '2027-01-01T00:00:01', true],
-    ['a date later today', '2026-03-10T20:00:00', '2026-03-10T08:00:00', false],
-    ['a date on a later day', '2026-03-12T08:00:00', '2026-03-11T23:00:00', false],
-  ])('%s: available %s', (_case, played, now, available) => {
-    expect(isAvailableToday(karachi(played), karachi(now), KARACHI)).toBe(available);
-  });
-
-  it('is open when never played', () => {
-    expect(isAvailableToday(null, karachi('2026-03-10T12:00:00'), KARACHI)).toBe(true);
-  });
-
-  it('counts days in the given zone, not in UTC', () => {
-    // 04:30 Karachi is still the previous day in UTC.
-    const played = karachi('2026-03-10T23:00:00');
-    const now = karachi('2026-03-11T04:30:00');
-    expect(isAvailableToday(played, now, KARACHI)).toBe(true);
-    expect(isAvailableToday(played, now, 'UTC')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
-// The pure rules of the bonus games: prizes and their colours, amount texts, the daily limit by
-// calendar day, the reset countdown and the scratch card's draw.
+// The pure rules of the bonus games: prizes and their colours, amount texts, the reset countdown
+// and the scratch card's draw. The daily limit itself is the phone's day rule (data/dailyLimits).
 
 import { PRIZES } from '@yolkora/localcloud/schema';
 import { roundToCents } from '../../data/bonus';
@@ -80,21 +80,6 @@ function wallClockOf(moment: Date, timeZone: string): WallClock {
     minute: parts['minute']!,
     second: parts['second']!,
   };
-}
-
-/** A calendar date as one comparable number: YYYYMMDD. */
-function dayNumber(clock: WallClock): number {
-  return clock.year * 10_000 + clock.month * 100 + clock.day;
-}
-
-/**
- * Whether a game last played at `lastPlayed` may be played again at `now`: never played, or
- * played on a calendar day (in `timeZone`) strictly before today's. A date ahead of today (the
- * phone's clock was ahead when it was written) keeps the game closed until that day has passed.
- */
-export function isAvailableToday(lastPlayed: Date | null, now: Date, timeZone: string): boolean {
-  if (lastPlayed === null) return true;
-  return dayNumber(wallClockOf(lastPlayed, timeZone)) < dayNumber(wallClockOf(now, timeZone));
 }
 
 /** The offset of `timeZone` from UTC at `moment`, in milliseconds. */

@@ -7,7 +7,6 @@ import {
   type WithdrawFormServices,
   type WithdrawRequest,
 } from '../../core/withdrawals/withdrawFormState';
-import { canWithdrawAfter } from '../../data/withdrawalLimit';
 import {
   BonusLimitReachedError,
   InsufficientBonusError,
@@ -17,6 +16,7 @@ import {
   newBonusWithdrawalId,
   submitBonusWithdrawal,
 } from '../../data/bonusWithdrawals';
+import { isOpenToday } from '../../data/dailyLimits';
 
 export type BonusWithdrawServices = WithdrawFormServices & Pick<AppServices, 'navigator'>;
 
@@ -87,8 +87,8 @@ export class _BonusWithdrawViewState extends WithdrawFormState {
       const last = await loadLastBonusWithdrawal(this.services.store, uid);
       if (last === null) return;
       this.setState(() => {
-        this.lastWithdrawal = last;
-        this.canWithdraw = canWithdrawAfter(last, this.services.clock.now());
+        this.lastWithdrawal = last.at;
+        this.canWithdraw = isOpenToday(last, this.services.clock.now());
       });
     } catch (e) {
       log(`Error checking withdrawal limit: ${String(e)}`);

@@ -10,7 +10,11 @@ function scratchScreen(atMs = 0) {
   const clock = testClock(1_767_225_600_000 + atMs);
   const services = testServices({ clock });
   const won: number[] = [];
-  const state = new _ScratchCardScreenState(services, { onPrizeWon: (a) => won.push(a) });
+  const onPrizeWon = async (amount: number) => {
+    won.push(amount);
+    return { kind: 'recorded' } as const;
+  };
+  const state = new _ScratchCardScreenState(services, { onPrizeWon });
   const view = { reset: vi.fn(() => void state._onScratchUpdate(0)) };
   state.scratchView = view;
   return { state, services, clock, won, view };

@@ -1,7 +1,9 @@
 import { PRIZES } from '@yolkora/localcloud/schema';
+import type { GameParams } from '../../core/screens';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { prizeIndexAt } from './bonusRules';
+import { UNRECORDED_PRIZE_KINDS } from './prizeOutcome';
 import { showScratchResult } from './resultDialogs';
 import type { ScratchSurfaceHandle } from './ScratchSurface';
 
@@ -11,8 +13,8 @@ export type ScratchCardServices = Pick<
 >;
 
 export interface ScratchCardParams {
-  /** The hub's prize callback; called once per won card, not waited for. */
-  readonly onPrizeWon: (amount: number) => void;
+  /** The hub's prize callback, once per won card; the result is shown only once it is stored. */
+  readonly onPrizeWon: GameParams['onPrizeWon'];
 }
 
 /** The share of the cover that wins the card. */
@@ -56,10 +58,15 @@ export class _ScratchCardScreenState extends ScreenState {
       this.isRevealed = true;
     });
     void this.services.platform.lightImpact();
-    this.params.onPrizeWon(this.wonPrize);
+    const outcome = await this.params.onPrizeWon(this.wonPrize);
     await this.delay(DIALOG_AFTER_MS);
     // Closed during the pause: the prize is reported, the dialog is not shown.
     if (this.disposed) return;
+    if (outcome.kind !== 'recorded') {
+      this.tell(UNRECORDED_PRIZE_KINDS[outcome.kind], outcome.text);
+      this.services.navigator.pop();
+      return;
+    }
     await this._showResultDialog();
   }
 

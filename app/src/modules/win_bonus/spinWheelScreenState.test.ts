@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
+import { MESSAGE_LOOKS } from '../../core/messages';
+import type { PrizeOutcome } from '../../core/screens';
+import { ALREADY_PLAYED_TEXT } from '../../data/bonus';
 import { testServices } from '../../testing';
 import { ANNOUNCE_AFTER_MS, _SpinWheelScreenState } from './spinWheelScreenState';
 
@@ -6,11 +10,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function spinScreen(draws: number[]) {
+function spinScreen(draws: number[], outcome: PrizeOutcome = { kind: 'recorded' }) {
   const services = testServices();
   const won: number[] = [];
   const random = vi.fn(() => draws.shift() ?? 0);
-  const state = new _SpinWheelScreenState(services, { onPrizeWon: (a) => won.push(a), random });
+  const onPrizeWon = async (amount: number) => {
+    won.push(amount);
+    return outcome;
+  };
+  const state = new _SpinWheelScreenState(services, { onPrizeWon, random });
   const sent: number[] = [];
   state.selected.listen((index) => sent.push(index));
   return { state, services, won, random, sent };
@@ -73,6 +81,28 @@ describe('_spinWheel', () => {
     expect(services.messages.dialogs[0]!.dismissible).toBe(false);
     services.messages.dialogs[0]!.close();
     await vi.advanceTimersByTimeAsync(1000);
+    expect(services.navigator.routes.map((r) => r.screen)).toEqual(['hub']);
+  });
+});
+
+describe('a prize the hub could not record', () => {
+  it.each<[Exclude<PrizeOutcome, { kind: 'recorded' }>, string]>([
+    [{ kind: 'alreadyPlayed', text: ALREADY_PLAYED_TEXT }, MESSAGE_LOOKS.warning.color],
+    [{ kind: 'unconfirmed', text: UNCONFIRMED_TEXT }, MESSAGE_LOOKS.unconfirmed.color],
+    [{ kind: 'failed', text: 'Error: No internet connection' }, MESSAGE_LOOKS.error.color],
+  ])('%o: no win is shown, the text is, and the game closes', async (outcome, color) => {
+    vi.useFakeTimers();
+    const { state, services } = spinScreen([0.1], outcome);
+    void services.navigator.push('hub');
+    void services.navigator.push('spin');
+    await vi.advanceTimersByTimeAsync(1000);
+    void state._spinWheel();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS + 1000);
+    expect(services.messages.dialogs).toHaveLength(0);
+    expect(services.messages.bar?.message).toMatchObject({
+      text: outcome.text,
+      color,
+    });
     expect(services.navigator.routes.map((r) => r.screen)).toEqual(['hub']);
   });
 });

@@ -1,14 +1,16 @@
 import { PRIZES } from '@yolkora/localcloud/schema';
+import type { GameParams } from '../../core/screens';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { showSpinResult } from './resultDialogs';
+import { UNRECORDED_PRIZE_KINDS } from './prizeOutcome';
 import { SelectionChannel } from './selectionChannel';
 
 export type SpinWheelServices = Pick<AppServices, 'navigator' | 'platform' | 'messages'>;
 
 export interface SpinWheelParams {
-  /** The hub's prize callback; called once per spin, not waited for. */
-  readonly onPrizeWon: (amount: number) => void;
+  /** The hub's prize callback, once per spin; the result is shown only once it is stored. */
+  readonly onPrizeWon: GameParams['onPrizeWon'];
   /** A number in [0, 1): the draw. The platform's generator unless a test gives one. */
   readonly random?: () => number;
 }
@@ -56,7 +58,13 @@ export class _SpinWheelScreenState extends ScreenState {
       this.isSpinning = false;
       this.wonPrize = this.prizes[index]!;
     });
-    this.params.onPrizeWon(this.wonPrize);
+    const outcome = await this.params.onPrizeWon(this.wonPrize);
+    if (this.disposed) return;
+    if (outcome.kind !== 'recorded') {
+      this.tell(UNRECORDED_PRIZE_KINDS[outcome.kind], outcome.text);
+      this.services.navigator.pop();
+      return;
+    }
     await this._showResultDialog();
   }
 

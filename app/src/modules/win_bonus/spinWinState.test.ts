@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { doc, query, Timestamp, where, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
 import { screenNameOf, type GameParams } from '../../core/screens';
-import { recordPrize } from '../../data/bonus';
+import { timeUntilNextWithdrawal } from '../../data/withdrawalLimit';
+import { ALREADY_PLAYED_TEXT, newPlayId, recordPrize } from '../../data/bonus';
 import {
   startTestCloud,
   testClock,
@@ -22,6 +23,19 @@ let cloud: TestCloud;
 let logLines: string[];
 let stopLog: () => void;
 const opened: _SpinWinState[] = [];
+
+// The games count the phone's days: this phone is in Karachi.
+const zoneBefore = process.env['TZ'];
+beforeAll(() => {
+  process.env['TZ'] = 'Asia/Karachi';
+});
+afterAll(() => {
+  process.env['TZ'] = zoneBefore;
+  if (zoneBefore === undefined) delete process.env['TZ'];
+});
+
+/** A fresh play's id, as the hub makes one when a game opens. */
+const playId = () => newPlayId(cloud.operatorCloud.store);
 
 beforeAll(async () => {
   // The store checks the game dates against its own clock: it runs on the test's.
@@ -163,6 +177,26 @@ describe('opening the hub', () => {
     if (expected.log) expect(logLines.some((l) => l.startsWith(expected.log!))).toBe(true);
   });
 
+  it.each([
+    ['America/Los_Angeles', '22h 0m'],
+    ['UTC', '15h 0m'],
+    ['Asia/Karachi', '10h 0m'],
+  ])(
+    'in %s counts down to the phone’s midnight, as the withdrawal screens do',
+    async (zone, left) => {
+      const member = await cloud.member({ orders: approved });
+      const { state } = await openHub(member);
+      process.env['TZ'] = zone;
+      try {
+        // 09:00 UTC: 02:00 in Los Angeles (summer time from 8 March), 14:00 in Karachi.
+        expect(state._getTimeUntilReset()).toBe(left);
+        expect(timeUntilNextWithdrawal(clock.now(), clock.now())).toBe(left);
+      } finally {
+        process.env['TZ'] = 'Asia/Karachi';
+      }
+    },
+  );
+
   it('counts down to the next local midnight', async () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
@@ -175,7 +209,7 @@ describe('recording a prize', () => {
   it('records a prize of 0.0 like any other: the game is used and the record is written', async () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
-    await state._updateBonusBalance('spin', 0.0);
+    await state._updateBonusBalance('spin', 0.0, playId());
     await state._checkDailyLimits();
     expect(state).toMatchObject({ canSpin: false, canScratch: true, bonusBalance: 0 });
     expect(await prizeRecords(member.uid)).toEqual([
@@ -189,8 +223,8 @@ describe('recording a prize', () => {
   it('adds 0.1 and 0.2 to read 0.30, on screen and as stored', async () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
-    await state._updateBonusBalance('spin', 0.1);
-    await state._updateBonusBalance('scratch', 0.2);
+    await state._updateBonusBalance('spin', 0.1, playId());
+    await state._updateBonusBalance('scratch', 0.2, playId());
     await state._checkDailyLimits();
     expect(state.bonusBalance).toBe(0.3);
     expect(state).toMatchObject({ canSpin: false, canScratch: false });
@@ -208,7 +242,7 @@ describe('recording a prize', () => {
     async (_c, open, amount) => {
       const member = await cloud.member({ orders: approved });
       const { state } = open ? await openHub(member) : hubFor(member);
-      await state._updateBonusBalance('spin', amount);
+      await state._updateBonusBalance('spin', amount, playId());
       expect(logLines.filter((l) => l.startsWith('Error updating bonus balance: '))).toHaveLength(
         1,
       );
@@ -223,10 +257,16 @@ describe('recording a prize', () => {
     const member = await cloud.member({ orders: approved });
     const phone = await openHub(member);
     const other = hubFor(member, devicePart(await member.otherDevice()));
-    await Promise.all([
-      phone.state._updateBonusBalance('spin', 0.1),
-      other.state._updateBonusBalance('spin', 0.4),
+    const outcomes = await Promise.all([
+      phone.state._updateBonusBalance('spin', 0.1, playId()),
+      other.state._updateBonusBalance('spin', 0.4, playId()),
     ]);
+    // The phone whose play came second is told so, never a win.
+    expect(outcomes.map((o) => o.kind).sort()).toEqual(['alreadyPlayed', 'recorded']);
+    expect(outcomes.find((o) => o.kind === 'alreadyPlayed')).toEqual({
+      kind: 'alreadyPlayed',
+      text: ALREADY_PLAYED_TEXT,
+    });
     const records = await prizeRecords(member.uid);
     expect(records).toHaveLength(1);
     const stored = await balanceDoc(member.uid);
@@ -239,16 +279,22 @@ describe('recording a prize', () => {
     clock.set(karachi('2026-03-10T23:40:00'));
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
-    await state._updateBonusBalance('spin', 0.1);
+    await state._updateBonusBalance('spin', 0.1, playId());
     await state._checkDailyLimits();
     expect(state.canSpin).toBe(false);
-    // An app that skipped its own limit check: the store still refuses the same day.
+    // Opened on the same day by another screen: the commit finds the day's play and says so.
     clock.set(karachi('2026-03-10T23:59:00'));
-    await expect(
-      recordPrize(member.device.store, member.uid, 'spin', 0.1, clock.now()),
-    ).rejects.toThrow('Missing or insufficient permissions');
+    const prize = (amount: number) =>
+      recordPrize(member.device.store, {
+        playId: playId(),
+        uid: member.uid,
+        game: 'spin',
+        amount,
+        now: clock.now(),
+      });
+    await expect(prize(0.1)).rejects.toThrow(ALREADY_PLAYED_TEXT);
     clock.set(karachi('2026-03-11T00:00:30'));
-    await recordPrize(member.device.store, member.uid, 'spin', 0.2, clock.now());
+    await prize(0.2);
     await state._checkDailyLimits();
     expect(state.canSpin).toBe(false);
     expect((await prizeRecords(member.uid)).map((r) => r['amount']).sort()).toEqual([0.1, 0.2]);
@@ -264,8 +310,8 @@ describe('the games and the withdrawal screen', () => {
     const top = services.navigator.routes.at(-1)!.screen;
     expect(screenNameOf(top)).toBe('SpinWheelScreen');
     const params = (top as { props: { params: GameParams } }).props.params;
-    params.onPrizeWon(0.2);
-    await vi.waitFor(async () => expect(await prizeRecords(member.uid)).toHaveLength(1), WAIT);
+    expect(await params.onPrizeWon(0.2)).toEqual({ kind: 'recorded' });
+    expect(await prizeRecords(member.uid)).toHaveLength(1);
     services.navigator.pop();
     await closed;
     await vi.waitFor(

@@ -1,17 +1,21 @@
 import type { AppServices } from '../../core/services';
-import { screen } from '../../core/screens';
+import { screen, type PrizeOutcome } from '../../core/screens';
 import { ScreenState } from '../../core/screenState';
+import { describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import {
+  AlreadyPlayedError,
   approvedPackageQuery,
   bonusBalanceRef,
   createBonusBalance,
+  newPlayId,
   readBonusDollars,
-  readGameDate,
+  readGameUse,
   recordPrize,
   roundToCents,
   type BonusGame,
 } from '../../data/bonus';
-import { _getTimeUntilReset, isAvailableToday } from './bonusRules';
+import { isOpenToday } from '../../data/dailyLimits';
+import { _getTimeUntilReset } from './bonusRules';
 
 export type SpinWinServices = Pick<
   AppServices,
@@ -115,9 +119,8 @@ export class _SpinWinState extends ScreenState {
         return;
       }
       const now = this.now;
-      const zone = this.services.platform.getLocalTimeZone();
-      const canSpin = isAvailableToday(readGameDate(snapshot, 'spin'), now, zone);
-      const canScratch = isAvailableToday(readGameDate(snapshot, 'scratch'), now, zone);
+      const canSpin = isOpenToday(readGameUse(snapshot, 'spin'), now);
+      const canScratch = isOpenToday(readGameUse(snapshot, 'scratch'), now);
       this.setState(() => {
         this.canSpin = canSpin;
         this.canScratch = canScratch;
@@ -127,16 +130,34 @@ export class _SpinWinState extends ScreenState {
     }
   }
 
-  /** Records one game result (the games' `onPrizeWon`); a failure is logged and shows nothing. */
-  async _updateBonusBalance(type: BonusGame, amount: number): Promise<void> {
+  /**
+   * Records one game result (the games' `onPrizeWon`) under the play's id and says what became
+   * of it, so the game tells the member the truth: a win only once it is stored.
+   */
+  async _updateBonusBalance(
+    type: BonusGame,
+    amount: number,
+    playId: string,
+  ): Promise<PrizeOutcome> {
     const uid = this.uid;
-    if (!uid) return;
+    if (!uid) return { kind: 'failed', text: 'Error: Exception: User not logged in' };
     let stored: number;
     try {
-      stored = await recordPrize(this.services.store, uid, type, amount, this.now);
+      stored = await recordPrize(this.services.store, {
+        playId,
+        uid,
+        game: type,
+        amount,
+        now: this.now,
+      });
     } catch (e) {
       this.fail('Error updating bonus balance', e);
-      return;
+      // What is stored is what the hub shows next, whatever became of this play.
+      void this._loadBonusBalance();
+      void this._checkDailyLimits();
+      if (e instanceof AlreadyPlayedError) return { kind: 'alreadyPlayed', text: e.message };
+      if (isOutcomeUnknown(e)) return { kind: 'unconfirmed', text: UNCONFIRMED_TEXT };
+      return { kind: 'failed', text: `Error: ${describeError(e)}` };
     }
     // Reads that were already on their way may predate the prize: they no longer count.
     this.balanceReads.take();
@@ -146,10 +167,11 @@ export class _SpinWinState extends ScreenState {
       this.bonusBalance = roundToCents(stored);
     });
     void this._checkDailyLimits();
+    return { kind: 'recorded' };
   }
 
   _getTimeUntilReset(): string {
-    return _getTimeUntilReset(this.now, this.services.platform.getLocalTimeZone());
+    return _getTimeUntilReset(this.now, this.services.platform.getDeviceTimeZone());
   }
 
   // ---- navigation ----
@@ -157,9 +179,10 @@ export class _SpinWinState extends ScreenState {
   /** Opens today's spin, when it is still open; the hub refreshes once the game closes. */
   async _openSpinWheel(): Promise<void> {
     if (!this.canSpin) return;
+    const playId = newPlayId(this.services.store);
     await this.services.navigator.push(
       screen('SpinWheelScreen', {
-        onPrizeWon: (amount: number) => void this._updateBonusBalance('spin', amount),
+        onPrizeWon: (amount: number) => this._updateBonusBalance('spin', amount, playId),
       }),
     );
     this._refreshOnReturn();
@@ -167,9 +190,10 @@ export class _SpinWinState extends ScreenState {
 
   async _openScratchCard(): Promise<void> {
     if (!this.canScratch) return;
+    const playId = newPlayId(this.services.store);
     await this.services.navigator.push(
       screen('ScratchCardScreen', {
-        onPrizeWon: (amount: number) => void this._updateBonusBalance('scratch', amount),
+        onPrizeWon: (amount: number) => this._updateBonusBalance('scratch', amount, playId),
       }),
     );
     this._refreshOnReturn();
