@@ -8,8 +8,6 @@ describe('readSettings', () => {
       backend: 'local',
       localcloudUrl: '',
       timeUrl: '/time',
-      supportUrl: '',
-      downloadPage: '',
     });
   });
 
@@ -18,13 +16,11 @@ describe('readSettings', () => {
       VITE_BACKEND: 'firebase',
       VITE_LOCALCLOUD_URL: 'http://192.168.1.5:8080/',
       VITE_FIREBASE_PROJECT_ID: ' yolkora-prod ',
-      VITE_COMPANY_REGISTRY: 'SECP',
     });
     expect(settings).toMatchObject({
       backend: 'firebase',
       localcloudUrl: 'http://192.168.1.5:8080',
       timeUrl: 'http://192.168.1.5:8080/time',
-      companyRegistry: 'SECP',
     });
     expect(settings.firebase.projectId).toBe('yolkora-prod');
     expect(readSettings({ VITE_TIME_URL: 'https://time.example.com/now' }).timeUrl).toBe(

@@ -1,5 +1,7 @@
-// The build settings (Vite env), read once into a typed object. Nothing here is secret: the
-// Firebase options are public identifiers of the project, and every value ends up in the bundle.
+// The backend's build settings (Vite env), read once into a typed object: which backend, and how
+// to reach it and the time source. The product's own settings (support link, company details,
+// download page) are core/productSettings.ts. Nothing here is secret: the Firebase options are
+// public identifiers of the project, and every value ends up in the bundle.
 
 export type Backend = 'local' | 'firebase';
 
@@ -24,12 +26,6 @@ export interface Settings {
   readonly firebase: FirebaseSettings;
   /** The network-time source the device clock is checked against. */
   readonly timeUrl: string;
-  readonly supportUrl: string;
-  readonly companyCountry: string;
-  readonly companyRegistry: string;
-  readonly companyRegistrationNumber: string;
-  /** The download page named in the referral share text. */
-  readonly downloadPage: string;
 }
 
 export type SettingsEnv = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -63,11 +59,6 @@ export function readSettings(env: SettingsEnv, mode = 'production'): Settings {
           : {},
     },
     timeUrl: text(env.VITE_TIME_URL) || `${localcloudUrl}/time`,
-    supportUrl: text(env.VITE_SUPPORT_URL),
-    companyCountry: text(env.VITE_COMPANY_COUNTRY),
-    companyRegistry: text(env.VITE_COMPANY_REGISTRY),
-    companyRegistrationNumber: text(env.VITE_COMPANY_REGISTRATION_NUMBER),
-    downloadPage: text(env.VITE_DOWNLOAD_PAGE),
   };
 }
 

@@ -14,7 +14,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { adaptSize } from '../../core/constants/sizeUtils';
-import { settings } from '../../cloud/settings';
+import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
@@ -36,7 +36,7 @@ const RED = PROFILE_COLORS.red;
 
 export function ProfileView() {
   const services = useServices();
-  const state = useScreenState(() => new _ProfileViewState(services, settings));
+  const state = useScreenState(() => new _ProfileViewState(services, productSettings));
   return (
     <ScreenFrame title="Settings" background={AppColors.lavender}>
       <ProfileBody state={state} />

@@ -19,7 +19,7 @@ import TextField from '@mui/material/TextField';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
-import { settings } from '../../cloud/settings';
+import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
@@ -33,7 +33,7 @@ const ACCENT = PROFILE_COLORS.accent;
 
 export function ReferralScreen() {
   const services = useServices();
-  const state = useScreenState(() => new _ReferralScreenState(services, settings));
+  const state = useScreenState(() => new _ReferralScreenState(services, productSettings));
   return (
     <ScreenFrame title="Referral Program" background={AppColors.lavender}>
       <ReferralBody state={state} />

@@ -1,4 +1,4 @@
-import type { Settings } from '../../cloud/settings';
+import type { ProductSettings } from '../../core/productSettings';
 import { describeError } from '../../core/errors';
 import { log } from '../../core/log';
 import type { AppUser } from '../../core/models/userModel';
@@ -18,7 +18,7 @@ export type ProfileServices = Pick<
 
 /** The operator's settings the screen shows or uses. */
 export type ProfileSettings = Pick<
-  Settings,
+  ProductSettings,
   'supportUrl' | 'companyCountry' | 'companyRegistry' | 'companyRegistrationNumber'
 >;
 

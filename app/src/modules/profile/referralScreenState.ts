@@ -1,5 +1,5 @@
 import { Timestamp } from '../../cloud/ports';
-import type { Settings } from '../../cloud/settings';
+import type { ProductSettings } from '../../core/productSettings';
 import { describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import { ScreenState } from '../../core/screenState';
 import type { AppServices } from '../../core/services';
@@ -13,7 +13,7 @@ export type ReferralScreenServices = Pick<
 >;
 
 /** The build setting the share text names. */
-export type ReferralSettings = Pick<Settings, 'downloadPage'>;
+export type ReferralSettings = Pick<ProductSettings, 'downloadPage'>;
 
 /** The text the share sheet gets: the code, a line about the app, and where to download it. */
 export function referralShareText(code: string, downloadPage: string): string {
