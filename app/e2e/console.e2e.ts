@@ -149,8 +149,9 @@ test('five wrong passwords make the next sign-in wait', async ({ page, cloud }) 
     await expect(page.getByRole('alert')).toHaveText('Wrong operator name or password');
   }
   await signInToConsole(page, OPERATOR.name, OPERATOR.password);
+  // The server's clock runs on while the browser types: a busy machine may show a second less.
   await expect(page.getByRole('alert')).toHaveText(
-    'Too many failed sign-ins: try again in 30 seconds',
+    /^Too many failed sign-ins: try again in (29|30) seconds$/,
   );
   cloud.setClockOffset(31_000);
   await signInToConsole(page, OPERATOR.name, OPERATOR.password);

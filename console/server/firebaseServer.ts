@@ -8,10 +8,9 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import {
   BOOTSTRAP_OPERATOR,
   CloudError,
-  LOGIN_THROTTLE,
+  LoginThrottle,
   OPERATOR_SESSION_SECONDS,
   Router,
-  Throttle,
   TokenSigner,
   addConsoleRoutes,
   parseTarget,
@@ -46,8 +45,7 @@ export function createFirebaseServer(options: FirebaseServerOptions): Server {
   const { operator, accounts } = options;
   // Sessions are signed with a key of this process: a restart ends them.
   const tokens = new TokenSigner(randomBytes(32), now);
-  const byName = new Throttle(now);
-  const byAddress = new Throttle(now, { ...LOGIN_THROTTLE, freeFailures: 20 });
+  const throttle = new LoginThrottle(now);
 
   /** The signed-in operator's name; a removed account or a changed password ends its sessions. */
   const requireOperator = async (req: IncomingMessage): Promise<string> => {
@@ -73,15 +71,13 @@ export function createFirebaseServer(options: FirebaseServerOptions): Server {
     .on('POST', '/operator/login', async ({ req, res }) => {
       const b = body(await readJson(req));
       const name = b.name === undefined ? BOOTSTRAP_OPERATOR : String(b.name).trim().toLowerCase();
-      const address = [req.socket.remoteAddress ?? ''];
-      byName.check([name]);
-      byAddress.check(address);
+      const address = req.socket.remoteAddress ?? '';
+      throttle.check(name, address);
       if (!(await accounts.verify(name, b.password))) {
-        byName.failed([name]);
-        byAddress.failed(address);
+        throttle.failed(name, address);
         throw new CloudError('unauthenticated', 'Wrong operator name or password');
       }
-      byName.succeeded([name]);
+      throttle.succeeded(name, address);
       const token = tokens.sign('operator', OPERATOR_SESSION_SECONDS, {
         sub: requireOperatorName(name),
         gen: await accounts.generation(name),

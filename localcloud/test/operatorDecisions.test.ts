@@ -336,7 +336,7 @@ describe.each<Kind>(['withdrawals', 'bonus_withdrawals'])('%s', (kind) => {
 });
 
 describe('balance adjustments', () => {
-  it('need a reason, a non-zero amount, whole coins, and may not go below 0', async () => {
+  it('need a reason, a bounded non-zero amount, whole coins, and may not go below 0', async () => {
     const uid = await member(10, 1);
     const before = await operator.metrics();
     const cases: [Record<string, unknown>, RegExp][] = [
@@ -347,6 +347,9 @@ describe('balance adjustments', () => {
       [{ balance: 'coins', amount: -11, reason: 'x' }, /below 0/],
       [{ balance: 'bonus', amount: -1.5, reason: 'x' }, /below 0/],
       [{ balance: 'gold', amount: 1, reason: 'x' }, /coins or bonus/],
+      [{ balance: 'coins', amount: 1e308, reason: 'x' }, /at most 1000000 coins/],
+      [{ balance: 'coins', amount: -1_000_001, reason: 'x' }, /at most 1000000 coins/],
+      [{ balance: 'bonus', amount: 10_000.01, reason: 'x' }, /at most 10000 bonus dollars/],
     ];
     for (const [input, message] of cases) {
       const e = await refused(operator.call('adjustBalance', { uid, ...input } as never));

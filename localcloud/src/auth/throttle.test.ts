@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Throttle } from './throttle';
+import { LoginThrottle, Throttle } from './throttle';
 
 const OPTIONS = {
   freeFailures: 5,
@@ -50,5 +50,32 @@ describe('Throttle', () => {
     advance(3_600_001);
     t.failed(['k']);
     expect(t.waitMs(['k'])).toBe(0);
+  });
+});
+
+describe('LoginThrottle', () => {
+  function login() {
+    let now = 1_000_000;
+    return { t: new LoginThrottle(() => now), advance: (ms: number) => (now += ms) };
+  }
+
+  it("a stranger's failures at a name hold back the stranger, never the name from elsewhere", () => {
+    const { t } = login();
+    for (let i = 0; i < 5; i++) t.failed('admin', '203.0.113.9');
+    expect(() => t.check('admin', '203.0.113.9')).toThrow('try again in 30 seconds');
+    t.check('admin', '127.0.0.1');
+    t.check('sana', '203.0.113.9');
+  });
+
+  it('one address guessing over many names waits after twenty failures in all', () => {
+    const { t, advance } = login();
+    for (let i = 0; i < 20; i++) t.failed(`name${i}`, '203.0.113.9');
+    expect(() => t.check('someone-new', '203.0.113.9')).toThrow('try again in 30 seconds');
+    // A right password clears that name's count, not the address's.
+    t.succeeded('name0', '203.0.113.9');
+    expect(() => t.check('name0', '203.0.113.9')).toThrow('try again in 30 seconds');
+    t.check('someone-new', '127.0.0.1');
+    advance(30_000);
+    t.check('someone-new', '203.0.113.9');
   });
 });

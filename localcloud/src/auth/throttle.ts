@@ -1,6 +1,7 @@
-// Slows down password guessing: after a run of failed sign-ins under one key (an account name, a
-// client address), the next attempt under that key must wait, and each further failure doubles
-// the wait. A success clears the key; a key left alone long enough is forgotten.
+// Slows down password guessing: after a run of failed sign-ins under one key (an account name
+// from one client address, a client address), the next attempt under that key must wait, and
+// each further failure doubles the wait. A success clears the key; a key left alone long enough
+// is forgotten.
 
 import { CloudError } from '../errors';
 
@@ -22,6 +23,16 @@ export const LOGIN_THROTTLE: ThrottleOptions = {
 };
 
 const MAX_KEYS = 10_000;
+
+function refuseFor(wait: number): void {
+  if (wait <= 0) return;
+  const seconds = Math.ceil(wait / 1000);
+  throw new CloudError(
+    'resource-exhausted',
+    `Too many failed sign-ins: try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
+    429,
+  );
+}
 
 interface Record {
   failures: number;
@@ -51,15 +62,7 @@ export class Throttle {
 
   /** Refuses the attempt while any of its keys must wait, saying for how long. */
   check(keys: readonly string[]): void {
-    const wait = this.waitMs(keys);
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
-      throw new CloudError(
-        'resource-exhausted',
-        `Too many failed sign-ins: try again in ${seconds} second${seconds === 1 ? '' : 's'}`,
-        429,
-      );
-    }
+    refuseFor(this.waitMs(keys));
   }
 
   failed(keys: readonly string[]): void {
@@ -89,4 +92,47 @@ export class Throttle {
     }
     return r;
   }
+}
+
+/** Failures one client address may make, over all names, before its attempts must wait. */
+const ADDRESS_FREE_FAILURES = 20;
+
+/**
+ * The operators' sign-in throttle. Failures count per name from one address, so a stranger's
+ * guesses at a name slow down the stranger and never the operator signing in from her own
+ * machine; and per address over all names, with more room, so one client cannot try a few
+ * passwords on every name.
+ */
+export class LoginThrottle {
+  private readonly byNameAndAddress: Throttle;
+  private readonly byAddress: Throttle;
+
+  constructor(now: () => number, options: ThrottleOptions = LOGIN_THROTTLE) {
+    this.byNameAndAddress = new Throttle(now, options);
+    this.byAddress = new Throttle(now, { ...options, freeFailures: ADDRESS_FREE_FAILURES });
+  }
+
+  /** Refuses the attempt while its name from its address, or its address, must wait. */
+  check(name: string, address: string): void {
+    refuseFor(
+      Math.max(
+        this.byNameAndAddress.waitMs([pairKey(name, address)]),
+        this.byAddress.waitMs([address]),
+      ),
+    );
+  }
+
+  failed(name: string, address: string): void {
+    this.byNameAndAddress.failed([pairKey(name, address)]);
+    this.byAddress.failed([address]);
+  }
+
+  /** Clears the name's failures from this address; the address keeps its count over all names. */
+  succeeded(name: string, address: string): void {
+    this.byNameAndAddress.succeeded([pairKey(name, address)]);
+  }
+}
+
+function pairKey(name: string, address: string): string {
+  return JSON.stringify([name, address]);
 }

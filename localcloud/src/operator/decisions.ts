@@ -301,6 +301,12 @@ export interface AdjustmentInput {
 }
 
 /** A correction of a member's coins or bonus dollars by a signed amount, with its reason. */
+/**
+ * The most one adjustment may move, either way. Corrections are small; a slip of the keyboard
+ * (an extra row of zeros, an exponent) must not mint or wipe out a fortune in one confirmed step.
+ */
+export const ADJUSTMENT_LIMITS = { coins: 1_000_000, bonus: 10_000 } as const;
+
 export function planAdjustment(input: AdjustmentInput): Plan {
   const { kind, amount } = input;
   if (kind !== 'coins' && kind !== 'bonus') {
@@ -315,6 +321,13 @@ export function planAdjustment(input: AdjustmentInput): Plan {
   }
   if (kind === 'coins' && !Number.isInteger(amount)) {
     throw new OperatorRefusal('invalid-argument', 'Coins are adjusted in whole numbers');
+  }
+  const limit = ADJUSTMENT_LIMITS[kind];
+  if (Math.abs(amount) > limit) {
+    throw new OperatorRefusal(
+      'invalid-argument',
+      `One adjustment moves at most ${limit} ${kind === 'coins' ? 'coins' : 'bonus dollars'} either way`,
+    );
   }
   if (!input.user) throw new OperatorRefusal('not-found', `There is no member ${input.uid}`);
   const collection = kind === 'coins' ? 'users' : 'bonus_balance';

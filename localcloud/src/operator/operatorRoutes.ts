@@ -1,7 +1,7 @@
 // The operator API: sign-in of named operators, their accounts, metrics and the console's actions.
 
 import type { IncomingMessage } from 'node:http';
-import { LOGIN_THROTTLE, Throttle } from '../auth/throttle';
+import { LoginThrottle } from '../auth/throttle';
 import type { Cloud } from '../cloud';
 import { CloudError } from '../errors';
 import { readJson, sendJson } from '../http/io';
@@ -16,10 +16,7 @@ export const OPERATOR_SESSION_SECONDS = 12 * 60 * 60;
 
 export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: OperatorAccounts): void {
   const actions = new OperatorActions(cloud);
-  // Per name, so guessing one operator's password is slow; per address with more room, so one
-  // client cannot try a few passwords on every name.
-  const byName = new Throttle(cloud.now);
-  const byAddress = new Throttle(cloud.now, { ...LOGIN_THROTTLE, freeFailures: 20 });
+  const throttle = new LoginThrottle(cloud.now);
 
   /** The signed-in operator's name, as the audit log records it. */
   const requireOperator = (req: IncomingMessage): string => {
@@ -59,15 +56,13 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: Operat
       const body = requireObject(await readJson(req), 'request');
       const name =
         body.name === undefined ? BOOTSTRAP_OPERATOR : String(body.name).trim().toLowerCase();
-      const address = [req.socket.remoteAddress ?? ''];
-      byName.check([name]);
-      byAddress.check(address);
+      const address = req.socket.remoteAddress ?? '';
+      throttle.check(name, address);
       if (!(await accounts.verify(name, body.password))) {
-        byName.failed([name]);
-        byAddress.failed(address);
+        throttle.failed(name, address);
         throw new CloudError('unauthenticated', 'Wrong operator name or password');
       }
-      byName.succeeded([name]);
+      throttle.succeeded(name, address);
       const token = cloud.tokens.sign('operator', OPERATOR_SESSION_SECONDS, {
         sub: name,
         gen: accounts.generation(name),

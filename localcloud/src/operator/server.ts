@@ -2,7 +2,7 @@
 // operator process): the HTTP plumbing, the console's files, token signing, the sign-in throttle,
 // the password hashes and the input checks. Node only; the console's browser code imports
 // `@yolkora/localcloud/operator` instead.
-export { LOGIN_THROTTLE, Throttle } from '../auth/throttle';
+export { LoginThrottle } from '../auth/throttle';
 export { TokenSigner } from '../auth/tokens';
 export { CloudError, invalidArgument } from '../errors';
 export { parseTarget, readJson, sendError, sendJson } from '../http/io';
