@@ -18,6 +18,13 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
         id: me.uid,
         fields: { userId: me.uid, balance: 7.5, createdAt: { st: 1 } },
       },
+      // Bonus withdrawals are for members with an approved order.
+      {
+        op: 'set',
+        collection: 'orders',
+        id: `${me.uid}-order`,
+        fields: { userId: me.uid, status: 'approved', quantity: 1, henId: 'h1', totalPrice: 10 },
+      },
     ],
   });
 

@@ -14,6 +14,9 @@ import {
   type FirestoreEmulator,
 } from '../src/testing/emulators';
 import { serveFirebaseApp, type FirebaseApp } from '../src/testing/firebaseApp';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { FirestoreOperator } from '../../console/server/firestoreOperator';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const rulesFile = join(appDir, '..', 'firebase', 'firestore.rules');
@@ -38,7 +41,17 @@ test.beforeAll(async () => {
   );
 });
 
+let admin: App | null = null;
+
+/** The console's Firebase operator over the Admin SDK, against the emulator. */
+function firebaseOperator(): FirestoreOperator {
+  process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
+  admin ??= initializeApp({ projectId: firestore.projectId }, 'journey-operator');
+  return new FirestoreOperator(getFirestore(admin));
+}
+
 test.afterAll(async () => {
+  if (admin) await deleteApp(admin);
   await app?.close();
   await Promise.all([firestore?.stop(), auth?.stop()]);
 });
@@ -85,18 +98,21 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
   const uid = user.fields.uid.stringValue;
   expect(user.name.endsWith(`/users/${uid}`)).toBe(true);
 
+  // The order is decided as staff decide it, through the Firebase operator, which records the
+  // member's production on their record in the same transaction (the rules credit only that).
   await asOwner('/orders?documentId=approved-order', {
     method: 'POST',
     body: JSON.stringify({
       fields: {
         userId: { stringValue: uid },
-        status: { stringValue: 'approved' },
+        status: { stringValue: 'pending' },
         quantity: { integerValue: '4' },
         henId: { stringValue: 'hen1' },
         createdAt: { timestampValue: new Date().toISOString() },
       },
     }),
   });
+  await firebaseOperator().decide('orders', 'approved-order', 'approved', 'sana');
   await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$4');
 
   // Opening the app again restores the session and collects the day that is due.

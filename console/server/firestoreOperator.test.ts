@@ -99,6 +99,49 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     );
   });
 
+  it("each order decision records the member's production on their record, once", async () => {
+    const uid = newId('m');
+    await db.doc(`users/${uid}`).set({ uid, totalEggs: 0, eggsPerDay: 99 });
+    await db.doc(`orders/${newId('o')}`).set({ userId: uid, status: 'approved', quantity: 2.9 });
+    const [first, second] = [newId('o'), newId('o')];
+    for (const id of [first, second]) {
+      await db.doc(`orders/${id}`).set({ userId: uid, status: 'pending', quantity: 10 });
+    }
+    await operator.decide('orders', first, 'rejected', 'sana');
+    expect(await data('users', uid)).toMatchObject({ eggsPerDay: 2, approvedOrders: 1 });
+    // Two operators approving two orders of one member at once: both count.
+    const third = newId('o');
+    await db.doc(`orders/${third}`).set({ userId: uid, status: 'pending', quantity: 4 });
+    await Promise.all([
+      operator.decide('orders', second, 'approved', 'sana'),
+      operator.decide('orders', third, 'approved', 'omar'),
+    ]);
+    expect(await data('users', uid)).toMatchObject({ eggsPerDay: 16, approvedOrders: 3 });
+  });
+
+  it('publishing retires the older packages; the repair fills figures stored before them', async () => {
+    await db.doc('hens/stored-long-ago').set({ price: 1, createdAt: Timestamp.fromMillis(1) });
+    const { id } = (await operator.run(
+      'publishPackage',
+      { name: 'Gold', price: 10, durationDays: 30 },
+      'sana',
+    )) as { id: string };
+    expect((await data('hens', 'stored-long-ago'))!.retired).toBe(true);
+    expect((await data('hens', id))!.retired).toBeUndefined();
+
+    const uid = newId('m');
+    await db.doc(`users/${uid}`).set({ uid, totalEggs: 0 });
+    await db.doc(`orders/${newId('o')}`).set({ userId: uid, status: 'approved', quantity: '3' });
+    await db.doc(`orders/${newId('o')}`).set({ userId: uid, status: 'pending', quantity: 40 });
+    await db.doc('hens/stored-long-ago').update({ retired: false });
+    const summary = await operator.repairMoneyFacts('sana');
+    expect(summary.members).toBeGreaterThanOrEqual(1);
+    expect(summary.packages).toBe(1);
+    expect(await data('users', uid)).toMatchObject({ eggsPerDay: 3, approvedOrders: 1 });
+    expect((await data('hens', 'stored-long-ago'))!.retired).toBe(true);
+    expect(await operator.repairMoneyFacts('sana')).toEqual({ members: 0, packages: 0 });
+  });
+
   it.each(['withdrawals', 'bonus_withdrawals'] as const)(
     '%s: five rejections at once refund exactly once and settle the ledger line',
     async (kind) => {

@@ -23,7 +23,9 @@ import {
   memberOf,
   planAdjustment,
   planDecision,
+  planRepair,
   provenDeduction,
+  retireOlderPackages,
   type Decided,
   type Doc,
   type DocumentActions,
@@ -31,6 +33,7 @@ import {
   type Item,
   type Items,
   type LogEntry,
+  type RepairSummary,
   type LogRecord,
   type Member,
   type MemberDetails,
@@ -146,6 +149,7 @@ export class FirestoreOperator {
       await this.adjustBalance(r, by);
       return {};
     },
+    repairMoneyFacts: (_, by) => this.repairMoneyFacts(by),
     listPackages: async () => ({ items: await this.list('hens') }),
     publishPackage: (r, by) => this.publishPackage(r, by),
     listAccounts: async () => ({ items: await this.list('bankAccounts') }),
@@ -193,6 +197,18 @@ export class FirestoreOperator {
               )
             ).docs.map((d) => ruleDoc(d)!)
           : [];
+      const orderOf = queue === 'orders' && member ? member : null;
+      const user = orderOf ? ruleDoc(await tx.get(this.db.collection('users').doc(orderOf))) : null;
+      const approvedOrders = orderOf
+        ? (
+            await tx.get(
+              this.db
+                .collection('orders')
+                .where('userId', '==', orderOf)
+                .where('status', '==', 'approved'),
+            )
+          ).docs.map((d) => ruleDoc(d)!)
+        : [];
       const ledgerLine = rules.ledger
         ? ruleDoc(await tx.get(this.db.collection(rules.ledger.collection).doc(docId)))
         : null;
@@ -204,6 +220,8 @@ export class FirestoreOperator {
         balance,
         ledgerLine,
         ledgerLines: lines,
+        user,
+        approvedOrders,
       });
       this.apply(tx, plan, operator);
       return plan.notice ? { notice: plan.notice } : {};
@@ -383,13 +401,52 @@ export class FirestoreOperator {
     return { member, orders, withdrawals, bonusWithdrawals, referrals };
   }
 
+  /** A new package, and in the same transaction every older one retired: only the newest sells. */
   private async publishPackage(body: Body, operator: string): Promise<{ id: string }> {
     const fields = packageFields(body);
-    const ref = this.db.collection('hens').doc();
-    await this.change('publishPackage', ref.id, 'hens', {}, fields, operator, (tx) =>
-      tx.create(ref, { ...fields, createdAt: FieldValue.serverTimestamp() }),
-    );
+    const hens = this.db.collection('hens');
+    const ref = hens.doc();
+    await this.db.runTransaction(async (tx) => {
+      const older = (await tx.get(hens)).docs.map((d) => ruleDoc(d)!);
+      tx.create(ref, { ...fields, createdAt: FieldValue.serverTimestamp() });
+      for (const w of retireOlderPackages(older)) tx.update(hens.doc(w.id), { ...w.set });
+      this.log(tx, this.changeLog('publishPackage', ref.id, 'hens', {}, fields), operator);
+    });
     return { id: ref.id };
+  }
+
+  /**
+   * Recomputes every member's production figures and the packages' retirement from what is
+   * stored. Members are taken a few hundred per transaction (a transaction holds at most 500
+   * writes), each transaction reading the orders afresh, so a decision made meanwhile is never
+   * overwritten with a stale figure.
+   */
+  async repairMoneyFacts(operator: string): Promise<RepairSummary> {
+    const users = this.db.collection('users');
+    const uids = (await users.select().get()).docs.map((d) => d.id);
+    const parts: string[][] = [];
+    for (let i = 0; i < uids.length; i += 200) parts.push(uids.slice(i, i + 200));
+    if (parts.length === 0) parts.push([]);
+    const total = { members: 0, packages: 0 };
+    for (const [n, part] of parts.entries()) {
+      const summary = await this.db.runTransaction(async (tx) => {
+        const members = part.length > 0 ? await tx.getAll(...part.map((id) => users.doc(id))) : [];
+        const approved = await tx.get(
+          this.db.collection('orders').where('status', '==', 'approved'),
+        );
+        const hens = n === 0 ? (await tx.get(this.db.collection('hens'))).docs : [];
+        const plan = planRepair({
+          users: members.map(ruleDoc).filter((d): d is Doc => d !== null),
+          approvedOrders: approved.docs.map((d) => ruleDoc(d)!),
+          packages: hens.map((d) => ruleDoc(d)!),
+        });
+        if (plan.writes.length > 0) this.apply(tx, plan, operator);
+        return plan.summary;
+      });
+      total.members += summary.members;
+      total.packages += summary.packages;
+    }
+    return total;
   }
 
   private async addAccount(body: Body, operator: string): Promise<{ id: string }> {

@@ -383,6 +383,19 @@ const COMMANDS: Record<string, Command> = {
       return done(`${memberLabel(member, uid)}: ${show(before)} → ${show(before + amount)}`);
     },
   },
+  'repair-money-facts': {
+    usage: '[--yes]   (after an upgrade or any raw edit of orders or packages)',
+    run: async (c, a) => {
+      await confirm(
+        a,
+        "Recompute every member's production figures from their approved orders, and retire every package but the newest.",
+      );
+      const { members, packages } = await c.call('repairMoneyFacts');
+      return done(
+        `Production figures put right on ${members} member${members === 1 ? '' : 's'}; ${packages} package${packages === 1 ? '' : 's'} retired or restored.`,
+      );
+    },
+  },
   log: {
     usage: '   (the audit log, newest first)',
     run: async (c) => {

@@ -189,6 +189,38 @@ describe('orders', () => {
     expect((await fields('orders', id))!.status).toBe('pending');
   });
 
+  // What one collection may credit and whether the games are open are judged from these
+  // figures, so each decision rewrites them from the orders, in its own commit.
+  it("each decision records the member's production and approved orders on their record", async () => {
+    const uid = await member(0);
+    // Figures that drifted (a raw edit) are put right by the next decision.
+    await write([
+      { collection: 'users', id: uid, fields: { uid, totalEggs: 0, eggsPerDay: 99 } },
+      {
+        collection: 'orders',
+        id: newId('o'),
+        fields: { userId: uid, status: 'approved', quantity: '3' },
+      },
+    ]);
+    const figures = async () => {
+      const f = (await fields('users', uid))!;
+      return [f.eggsPerDay, f.approvedOrders];
+    };
+    const rejected = await pendingOrder(uid);
+    await operator.call('setOrderStatus', { id: rejected, status: 'rejected' });
+    expect(await figures()).toEqual([3, 1]);
+    const approved = await pendingOrder(uid);
+    await operator.call('setOrderStatus', { id: approved, status: 'approved' });
+    expect(await figures()).toEqual([13, 2]);
+    const [entry] = await logOf('orders', approved);
+    expect(entry!.changes).toContainEqual({
+      collection: 'users',
+      id: uid,
+      before: { eggsPerDay: 3, approvedOrders: 1 },
+      after: { eggsPerDay: 13, approvedOrders: 2 },
+    });
+  });
+
   it('two operators deciding at the same moment: exactly one decision lands', async () => {
     const id = await pendingOrder();
     const second = new OperatorClient(cloud.url);
@@ -332,6 +364,61 @@ describe.each<Kind>(['withdrawals', 'bonus_withdrawals'])('%s', (kind) => {
     expect((await fields(kind, id))!.status).toBe('pending');
     expect((await fields(rules.ledger, lineId))!.status).toBe('pending');
     expect(await logOf(kind, id)).toEqual([]);
+  });
+});
+
+describe('the facts the access rules judge by', () => {
+  it('publishing a package retires the older ones in the same commit', async () => {
+    const first = await operator.call('publishPackage', {
+      name: 'Gold',
+      price: 10,
+      durationDays: 30,
+    });
+    const second = await operator.call('publishPackage', {
+      name: 'Gold',
+      price: 12,
+      durationDays: 30,
+    });
+    expect((await fields('hens', first.id))!.retired).toBe(true);
+    expect((await fields('hens', second.id))!.retired).toBeUndefined();
+    const [entry] = await logOf('hens', second.id);
+    expect(entry!.action).toBe('publishPackage');
+  });
+
+  it('the repair fills the figures of data stored before them, and then finds nothing to do', async () => {
+    const uid = await member(0);
+    const none = await member(5);
+    await write([
+      {
+        collection: 'orders',
+        id: newId('o'),
+        fields: { userId: uid, status: 'approved', quantity: 10 },
+      },
+      { collection: 'orders', id: newId('o'), fields: { userId: uid, status: 'approved' } },
+      {
+        collection: 'orders',
+        id: newId('o'),
+        fields: { userId: uid, status: 'pending', quantity: 4 },
+      },
+      {
+        collection: 'hens',
+        id: newId('h'),
+        fields: { price: 1, createdAt: Timestamp.fromMillis(1) },
+      },
+      {
+        collection: 'hens',
+        id: newId('h'),
+        fields: { price: 2, createdAt: Timestamp.fromMillis(Date.now() + 60_000) },
+      },
+    ]);
+    const summary = await operator.call('repairMoneyFacts');
+    expect(summary.members).toBeGreaterThanOrEqual(2);
+    expect(await fields('users', uid)).toMatchObject({ eggsPerDay: 11, approvedOrders: 2 });
+    expect(await fields('users', none)).toMatchObject({ eggsPerDay: 0, approvedOrders: 0 });
+    const hens = await operator.items('listPackages');
+    expect(hens.filter((h) => h.retired !== true)).toHaveLength(1);
+    expect(hens[0]!.retired).not.toBe(true);
+    expect(await operator.call('repairMoneyFacts')).toEqual({ members: 0, packages: 0 });
   });
 });
 

@@ -20,7 +20,7 @@ describe('recordPrize', () => {
     // A fraction of a cent set by hand is no noise: it stays, and the sum is exact.
     [0.123, 0.1, 0.223],
   ])('on a stored %s, a prize of %s stores %s', async (before, prize, after) => {
-    const member = await cloud.member();
+    const member = await cloud.member({ orders: [{ status: 'approved', quantity: 1 }] });
     await cloud.operatorCloud.store.setDoc(doc('bonus_balance', member.uid), {
       balance: before,
       userId: member.uid,

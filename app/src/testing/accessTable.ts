@@ -352,8 +352,9 @@ export async function world(target: AccessTarget): Promise<World> {
     writes: [
       set('hens', 'hen1', { name: 'Gold', price: 10, durationDays: 30, createdAt: longAgo }),
       set('bankAccounts', 'acc1', { name: 'Holder', network: 'TRC20', walletAddress: WALLET }),
-      update('users', alice.uid, { totalEggs: 100 }),
-      update('users', bob.uid, { totalEggs: 60 }),
+      // The operator's decisions on the seeded orders leave these figures on the records.
+      update('users', alice.uid, { totalEggs: 100, eggsPerDay: 10, approvedOrders: 1 }),
+      update('users', bob.uid, { totalEggs: 60, eggsPerDay: 4, approvedOrders: 1 }),
       set('orders', 'a-approved', seedOrder(alice, 'approved', 10)),
       set('orders', 'a-pending', seedOrder(alice, 'pending', 40)),
       set('orders', 'b-approved', seedOrder(bob, 'approved', 4)),
@@ -389,9 +390,6 @@ export interface AccessCase {
 }
 
 const PROOF = 'https://files.test/payment_proofs/1_hen1.jpg';
-
-const NO_QUERY =
-  'rules cannot sum the member’s approved orders, so any rise passes once per 24 hours';
 
 const NO_PAIRING =
   'the balance side of a pair cannot name the record made beside it, whose id is generated';
@@ -518,7 +516,6 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'collects more than its approved orders yield',
     allowed: false,
-    residualOn: { firestore: NO_QUERY },
     run: (w) => commit(w.alice.store, eggCollection(w.alice, 111, w.deviceNow())),
   },
   {
@@ -822,6 +819,82 @@ export const ACCESS_CASES: readonly AccessCase[] = [
           }),
         ],
       }),
+  },
+
+  // ---- production and games from approved orders ----
+  // What one collection may credit, and whether the member has an approved order, are on the
+  // member's record, written by the operator with each order decision; the member cannot write
+  // either.
+  {
+    name: 'a member without an approved order collects 1,000,000 coins',
+    allowed: false,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      await commit(carol.store, firstSignIn(carol));
+      await commit(carol.store, eggCollection(carol, 1_000_000, w.deviceNow()));
+    },
+  },
+  {
+    name: 'writes its own production figures',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        writes: [update('users', w.alice.uid, { eggsPerDay: 1000, approvedOrders: 5 })],
+      }),
+  },
+  {
+    name: 'signs in for the first time with production figures of its own',
+    allowed: false,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      const [write] = firstSignIn(carol).writes;
+      await commit(carol.store, {
+        reads: [doc('users', carol.uid)],
+        writes: [{ ...write!, data: { ...write!.data, eggsPerDay: 200, approvedOrders: 1 } }],
+      });
+    },
+  },
+  ...(['spin', 'scratch'] as const).map((game): AccessCase => ({
+    name: `a member without an approved order records the top ${game} prize`,
+    allowed: false,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      await commit(carol.store, firstSignIn(carol));
+      await commit(carol.store, bonusBalanceCreation(carol, w.deviceNow()));
+      await commit(carol.store, prize(carol, game, 0.4, w.deviceNow()));
+    },
+  })),
+  {
+    name: 'a member without an approved order withdraws bonus dollars',
+    allowed: false,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      await commit(carol.store, firstSignIn(carol));
+      await commit(w.target.admin, {
+        writes: [
+          set('bonus_balance', carol.uid, {
+            balance: 10,
+            userId: carol.uid,
+            createdAt: Timestamp.fromMillis(w.target.now() - 30 * 24 * HOUR),
+          }),
+        ],
+      });
+      await commit(carol.store, bonusWithdrawal(carol, 5, w.deviceNow()));
+    },
+  },
+
+  // ---- only the newest package is sold ----
+  {
+    name: 'orders a tier of an older, cheaper package still stored, at its price',
+    allowed: false,
+    run: async (w) => {
+      // Publishing hen1 retired the package before it, as the operator's publish does.
+      const older = Timestamp.fromMillis(w.target.now() - 60 * 24 * HOUR);
+      await commit(w.target.admin, {
+        writes: [set('hens', 'hen0', { name: 'Old', price: 1, createdAt: older, retired: true })],
+      });
+      await commit(w.alice.store, order(w.alice, 'hen0', PROOF, { totalPrice: 10 }));
+    },
   },
 
   // ---- one request per deduction ----

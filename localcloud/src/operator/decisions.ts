@@ -3,6 +3,8 @@
 // localcloud and the Firebase operator run exactly the same rules; each backend turns the plan
 // into one commit together with its audit entry.
 
+import { APPROVED_ORDERS_FIELD, EGGS_PER_DAY_FIELD, RETIRED_FIELD, eggsPerDayOf } from '../schema';
+
 export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
 export type Decision = 'approved' | 'rejected';
 export const DECISIONS: readonly Decision[] = ['approved', 'rejected'];
@@ -173,6 +175,53 @@ export interface DecisionInput {
    * requests named their line finds its line.
    */
   readonly ledgerLines: readonly Doc[];
+  /** Orders: the member's user document, where the production figures go; null when absent. */
+  readonly user?: Doc | null;
+  /** Orders: the member's approved orders as they stand. */
+  readonly approvedOrders?: readonly Doc[];
+}
+
+/** The figures the member's record keeps of their approved orders. */
+export interface ProductionFacts {
+  readonly eggsPerDay: number;
+  readonly approvedOrders: number;
+}
+
+/** What one collection may credit and how many orders are approved, as the home screen counts. */
+export function productionFacts(approved: readonly Doc[]): ProductionFacts {
+  return {
+    eggsPerDay: eggsPerDayOf(approved.map((o) => o.fields['quantity'])),
+    approvedOrders: approved.length,
+  };
+}
+
+/**
+ * The write that brings the member's figures to `facts`, or null when they already hold them.
+ * Both policies judge collections and games by these figures, so every order decision and the
+ * repair command write them in the same commit as what changed the orders.
+ */
+export function productionWrite(
+  user: Doc,
+  facts: ProductionFacts,
+): { write: PlannedWrite; change: LoggedChange } | null {
+  const before = {
+    [EGGS_PER_DAY_FIELD]: user.fields[EGGS_PER_DAY_FIELD] ?? null,
+    [APPROVED_ORDERS_FIELD]: user.fields[APPROVED_ORDERS_FIELD] ?? null,
+  };
+  const after = {
+    [EGGS_PER_DAY_FIELD]: facts.eggsPerDay,
+    [APPROVED_ORDERS_FIELD]: facts.approvedOrders,
+  };
+  if (
+    before[EGGS_PER_DAY_FIELD] === after[EGGS_PER_DAY_FIELD] &&
+    before[APPROVED_ORDERS_FIELD] === after[APPROVED_ORDERS_FIELD]
+  ) {
+    return null;
+  }
+  return {
+    write: { collection: 'users', id: user.id, kind: 'update', set: after },
+    change: { collection: 'users', id: user.id, before, after },
+  };
 }
 
 export function requireDecision(decision: unknown): Decision {
@@ -215,6 +264,15 @@ export function planDecision(input: DecisionInput): Plan {
       after: { status: decision },
     },
   ];
+  if (input.queue === 'orders' && userId && input.user && input.user.id === userId) {
+    const others = (input.approvedOrders ?? []).filter((o) => o.id !== request.id);
+    const approved = decision === 'approved' ? [...others, request] : others;
+    const figures = productionWrite(input.user, productionFacts(approved));
+    if (figures) {
+      writes.push(figures.write);
+      changes.push(figures.change);
+    }
+  }
   let notice: string | undefined;
   if (rules.ledger) {
     const proven = provenDeduction(request, input.ledgerLine);
@@ -363,5 +421,96 @@ export function planAdjustment(input: AdjustmentInput): Plan {
       ],
       reason,
     },
+  };
+}
+
+/**
+ * The package the catalogue sells: the newest by "createdAt" (milliseconds, as the backends read
+ * it); packages without a time never are. Ties go to the greater id, as in no particular order.
+ */
+export function newestPackage(packages: readonly Doc[]): Doc | null {
+  let best: Doc | null = null;
+  for (const p of packages) {
+    const t = p.fields['createdAt'];
+    if (typeof t !== 'number') continue;
+    const b = best?.fields['createdAt'] as number | undefined;
+    if (!best || b === undefined || t > b || (t === b && p.id > best.id)) best = p;
+  }
+  return best;
+}
+
+/** Marks retired every package but `current` that is not retired yet (or un-retires `current`). */
+function retirements(packages: readonly Doc[], current: string | null): PlannedWrite[] {
+  return packages.flatMap((p): PlannedWrite[] => {
+    const retired = p.fields[RETIRED_FIELD] === true;
+    const retire = p.id !== current;
+    return retired === retire
+      ? []
+      : [{ collection: 'hens', id: p.id, kind: 'update', set: { [RETIRED_FIELD]: retire } }];
+  });
+}
+
+/** The writes that publishing a new package brings along: every older one is retired. */
+export function retireOlderPackages(stored: readonly Doc[]): PlannedWrite[] {
+  return retirements(stored, null);
+}
+
+export interface RepairInput {
+  readonly users: readonly Doc[];
+  /** Every approved order of every member. */
+  readonly approvedOrders: readonly Doc[];
+  readonly packages: readonly Doc[];
+}
+
+export interface RepairSummary {
+  /** Members whose production figures were put right. */
+  readonly members: number;
+  /** Packages whose retirement was put right. */
+  readonly packages: number;
+}
+
+/**
+ * Recomputes, from what is stored, the facts both policies judge by: each member's production
+ * figures from their approved orders, and which packages are retired (all but the newest). Run
+ * once over data stored before the facts existed, and after any raw edit of orders or packages.
+ */
+export function planRepair(input: RepairInput): Plan & { summary: RepairSummary } {
+  const byMember = new Map<string, Doc[]>();
+  for (const o of input.approvedOrders) {
+    const uid = o.fields['userId'];
+    if (typeof uid !== 'string') continue;
+    byMember.set(uid, [...(byMember.get(uid) ?? []), o]);
+  }
+  const writes: PlannedWrite[] = [];
+  const changes: LoggedChange[] = [];
+  for (const user of input.users) {
+    const figures = productionWrite(user, productionFacts(byMember.get(user.id) ?? []));
+    if (figures) {
+      writes.push(figures.write);
+      changes.push(figures.change);
+    }
+  }
+  const members = writes.length;
+  const newest = newestPackage(input.packages);
+  const packages = retirements(input.packages, newest?.id ?? null);
+  for (const w of packages) {
+    writes.push(w);
+    changes.push({
+      collection: 'hens',
+      id: w.id,
+      before: { [RETIRED_FIELD]: !w.set[RETIRED_FIELD] },
+      after: { [RETIRED_FIELD]: w.set[RETIRED_FIELD] },
+    });
+  }
+  return {
+    writes,
+    log: {
+      action: 'repairMoneyFacts',
+      target: { collection: 'users', id: '' },
+      memberId: null,
+      changes,
+      reason: null,
+    },
+    summary: { members, packages: packages.length },
   };
 }

@@ -40,8 +40,11 @@ import {
   STATUSES,
   planAdjustment,
   planDecision,
+  planRepair,
   provenDeduction,
+  retireOlderPackages,
   type Doc,
+  type RepairSummary,
   type LogRecord,
   type Plan,
   type PlannedWrite,
@@ -112,6 +115,7 @@ export class OperatorActions {
     setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r, by),
     pendingCounts: () => this.pendingCounts(),
     adjustBalance: (r, by) => this.adjustBalance(r, by),
+    repairMoneyFacts: (_, by) => this.repairMoneyFacts(by),
     listPackages: () => this.list('hens'),
     publishPackage: (r, by) => this.publishPackage(r, by),
     listAccounts: () => this.list('bankAccounts'),
@@ -219,6 +223,11 @@ export class OperatorActions {
           ])
         : [];
     const named = rules.ledger ? this.read(rules.ledger.collection, id) : null;
+    const user = queue === 'orders' && member ? this.read('users', member) : null;
+    const approved =
+      queue === 'orders' && member
+        ? this.query('orders', [equals('userId', member), equals('status', 'approved')])
+        : [];
     const plan = planDecision({
       queue,
       id,
@@ -227,6 +236,8 @@ export class OperatorActions {
       balance: balance?.doc ?? null,
       ledgerLine: named?.doc ?? null,
       ledgerLines: lines.map((l) => l.doc).filter((d): d is Doc => d !== null),
+      user: user?.doc ?? null,
+      approvedOrders: approved.map((o) => o.doc).filter((d): d is Doc => d !== null),
     });
     const line = [...(named ? [named] : []), ...lines].find((l) =>
       plan.writes.some((w) => w.id === l.read.id && w.collection === l.read.collection),
@@ -235,6 +246,7 @@ export class OperatorActions {
     if (balance) read.push(balance.read);
     if (named) read.push(named.read);
     if (line && line !== named) read.push(line.read);
+    if (user) read.push(user.read);
     this.commitPlan(plan, operator, read);
     return plan.notice ? { notice: plan.notice } : {};
   }
@@ -277,17 +289,53 @@ export class OperatorActions {
     );
   }
 
+  /** A new package, and in the same commit every older one retired: only the newest is sold. */
   private publishPackage(body: Body, operator: string): { id: string } {
     const fields = packageFields(body);
     const id = randomId(20);
+    const older = this.query('hens');
+    const retire = retireOlderPackages(older.map((p) => p.doc).filter((d): d is Doc => !!d));
     const write: WireWrite = {
       op: 'set',
       collection: 'hens',
       id,
       fields: { ...fields, createdAt: { st: 1 } },
     };
-    this.change('publishPackage', write, {}, fields, operator);
+    const target = { collection: 'hens', id };
+    this.commit(
+      [write, ...retire.map(wireWrite)],
+      {
+        action: 'publishPackage',
+        target,
+        memberId: null,
+        changes: [{ ...target, before: {}, after: fields }],
+        reason: null,
+      },
+      operator,
+      older.map((p) => p.read),
+    );
     return { id };
+  }
+
+  /** Recomputes every member's production figures and the packages' retirement, one commit. */
+  private repairMoneyFacts(operator: string): RepairSummary {
+    const docs = (stored: Stored[]) => stored.map((d) => d.doc).filter((d): d is Doc => !!d);
+    const users = this.query('users');
+    const approved = this.query('orders', [equals('status', 'approved')]);
+    const packages = this.query('hens');
+    const plan = planRepair({
+      users: docs(users),
+      approvedOrders: docs(approved),
+      packages: docs(packages),
+    });
+    if (plan.writes.length > 0) {
+      this.commitPlan(
+        plan,
+        operator,
+        [...users, ...packages].map((d) => d.read),
+      );
+    }
+    return plan.summary;
   }
 
   private addAccount(body: Body, operator: string): { id: string } {

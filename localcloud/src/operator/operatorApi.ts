@@ -4,7 +4,7 @@
 // refused by the compiler until both backends answer it. Pure (no Node APIs): the console's
 // browser code imports it through `@yolkora/localcloud/operator`.
 
-import type { BalanceKind, Decision, Queue, Status } from './decisions';
+import type { BalanceKind, Decision, Queue, RepairSummary, Status } from './decisions';
 
 export type { BalanceKind, Queue, Status } from './decisions';
 
@@ -174,6 +174,8 @@ export const DOCUMENT_ACTIONS = {
   setBonusWithdrawalStatus: action<DecisionRequest, Decided>(),
   pendingCounts: action<Nothing, Record<Queue, number>>(),
   adjustBalance: action<Adjustment, Done>(),
+  /** Recomputes the facts the access rules judge by (production figures, retired packages). */
+  repairMoneyFacts: action<Nothing, RepairSummary>(),
   listPackages: action<Nothing, Items<Item>>(),
   publishPackage: action<PackageInput, { id: string }>(),
   listAccounts: action<Nothing, Items<Item>>(),

@@ -10,9 +10,12 @@ export {
   QUEUES,
   planAdjustment,
   planDecision,
+  planRepair,
+  retireOlderPackages,
   provenDeduction,
   NO_MATCHING_DEDUCTION,
   type Doc,
   type LogRecord,
   type Plan,
+  type RepairSummary,
 } from './decisions';

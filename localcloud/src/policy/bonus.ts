@@ -1,7 +1,8 @@
 // The bonus balance: created empty by the hub, raised by game prizes (each with its ledger
 // record, one prize per game per calendar day), lowered by bonus withdrawals (one a day).
 // Days are the phone's own, told by the UTC offset each use stores beside its date. A bonus
-// withdrawal names its one request as the coin withdrawal does.
+// withdrawal names its one request as the coin withdrawal does. Prizes and bonus withdrawals are
+// for members with an approved order, as the hub's lock says.
 
 import {
   isInteger,
@@ -27,6 +28,7 @@ import {
   PRIZE_RECORD_FIELDS,
   PRIZES,
 } from '../schema';
+import { hasApprovedOrder } from './eggsPerDay';
 import { namesItsRequest } from './withdrawals';
 
 const bonusBalanceCreation: CommitRule = (commit) => {
@@ -43,6 +45,7 @@ const bonusBalanceCreation: CommitRule = (commit) => {
 const prize: CommitRule = (commit) => {
   const [balance, record] = commit.shaped('bonus_balance', 'bonus_transactions') ?? [];
   if (!balance || !record || balance.id !== commit.uid) return false;
+  if (!hasApprovedOrder(commit.store, commit.uid)) return false;
   if (!isOwnCreation(record, commit.uid, PRIZE_RECORD_FIELDS)) return false;
   const game = record.after['type'];
   if (game !== 'spin' && game !== 'scratch') return false;
@@ -63,6 +66,7 @@ const bonusWithdrawal: CommitRule = (commit) => {
   const [balance, request, line] =
     commit.shaped('bonus_balance', 'bonus_withdrawals', 'bonus_transactions') ?? [];
   if (!balance || !request || !line || balance.id !== commit.uid) return false;
+  if (!hasApprovedOrder(commit.store, commit.uid)) return false;
   const fields = ['balance', 'lastWithdrawalDate', 'lastWithdrawalOffset', LAST_WITHDRAWAL_FIELD];
   if (!isUpdateOf(balance, fields)) return false;
   if (!namesItsRequest(balance, request, line)) return false;

@@ -18,3 +18,8 @@ export function eggsPerDay(store: StoreView, uid: string): number {
     .findWhere('orders', { userId: uid, status: 'approved' })
     .reduce((sum, order) => sum + readQuantity(order['quantity']), 0);
 }
+
+/** Whether the member has an approved order: what unlocks the bonus games and their payouts. */
+export function hasApprovedOrder(store: StoreView, uid: string): boolean {
+  return store.findWhere('orders', { userId: uid, status: 'approved' }).length > 0;
+}

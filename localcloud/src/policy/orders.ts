@@ -2,7 +2,13 @@
 // the catalogue shows (the newest one), at that tier's price. Only the operator changes it
 // afterwards.
 
-import { ORDER_FIELDS, TIER_QUANTITIES, readPackagePrice, tierPrice } from '../schema';
+import {
+  ORDER_FIELDS,
+  RETIRED_FIELD,
+  TIER_QUANTITIES,
+  readPackagePrice,
+  tierPrice,
+} from '../schema';
 import { isCommitTime, isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
 
 const orderSubmission: CommitRule = (commit) => {
@@ -16,6 +22,7 @@ const orderSubmission: CommitRule = (commit) => {
   return (
     newest !== null &&
     henId === newest.id &&
+    newest.fields[RETIRED_FIELD] !== true &&
     basePrice !== null &&
     typeof quantity === 'number' &&
     TIER_QUANTITIES.includes(quantity) &&

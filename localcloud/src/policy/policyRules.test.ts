@@ -146,6 +146,9 @@ describe('the egg collection, due from the stored times', () => {
   });
 });
 
+/** A member with an approved order: the games and bonus withdrawals are theirs. */
+const BUYER = storeOf({ 'orders/a': { userId: UID, status: 'approved', quantity: 1 } });
+
 describe('prizes: one per game per calendar day of the phone (here in Karachi)', () => {
   const balance = { balance: 0.1, userId: UID, createdAt: at(-50 * HOUR) };
   const spin = (
@@ -174,7 +177,7 @@ describe('prizes: one per game per calendar day of the phone (here in Karachi)',
       add('bonus_transactions', { userId: UID, amount, type: 'spin', createdAt: date }),
     ];
     const principal = { kind: 'member' as const, uid: UID };
-    return accessPolicy.canCommit({ principal, now: opts.now ?? NOW, store: storeOf({}) }, changes);
+    return accessPolicy.canCommit({ principal, now: opts.now ?? NOW, store: BUYER }, changes);
   };
 
   it('accepts a floating-point rise that matches the prize', () => {
@@ -255,7 +258,7 @@ describe('prizes: one per game per calendar day of the phone (here in Karachi)',
       }),
       add('bonus_transactions', { userId: UID, amount: 0.1, type: 'spin', createdAt: NOW }),
     ];
-    expect(memberMayCommit(storeOf({}), changes)).toBe(true);
+    expect(memberMayCommit(BUYER, changes)).toBe(true);
   });
 });
 
@@ -361,7 +364,7 @@ describe('bonus withdrawal', () => {
     ['cannot go below zero', 4.5, 5, 4.5 - 5, false],
     ['must lower by the requested amount', 20, 5, 16, false],
   ])('%s', (_, stored, amount, left, allowed) => {
-    expect(memberMayCommit(storeOf({}), withdraw(stored, amount, left))).toBe(allowed);
+    expect(memberMayCommit(BUYER, withdraw(stored, amount, left))).toBe(allowed);
   });
 
   it.each<[string, Value, boolean]>([
@@ -370,11 +373,11 @@ describe('bonus withdrawal', () => {
     ['the last one at 00:00 today', at(-17 * HOUR), false],
     ['the last one a second ago', at(-1000), false],
   ])('once a day: %s', (_, last, allowed) => {
-    expect(memberMayCommit(storeOf({}), withdraw(20, 5, 15, last))).toBe(allowed);
+    expect(memberMayCommit(BUYER, withdraw(20, 5, 15, last))).toBe(allowed);
   });
 
   it('refuses a request dated far from the server time', () => {
-    expect(memberMayCommit(storeOf({}), withdraw(20, 5, 15, null, at(-HOUR)))).toBe(false);
+    expect(memberMayCommit(BUYER, withdraw(20, 5, 15, null, at(-HOUR)))).toBe(false);
   });
 });
 

@@ -24,7 +24,11 @@ afterAll(() => cloud.close());
 
 /** A member with a bonus document holding `bonus` (none for null). */
 async function member(bonus: DocumentData | null, fields: DocumentData = {}) {
-  const m = await cloud.member({ fields: { name: 'Amna', ...fields } });
+  // Bonus withdrawals are for members with an approved order.
+  const m = await cloud.member({
+    fields: { name: 'Amna', ...fields },
+    orders: [{ status: 'approved', quantity: 1 }],
+  });
   if (bonus) {
     await cloud.operatorCloud.store.setDoc(doc('bonus_balance', m.uid), {
       userId: m.uid,
