@@ -12,5 +12,12 @@ export default defineConfig({
   base: '/console/',
   plugins: [react()],
   // One page for staff, loaded once per session: one bundle is fine.
-  build: { outDir: join(consoleDir, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  // Fonts and images stay files of their own: the page's policy loads fonts from this server only,
+  // not from inlined data: addresses.
+  build: {
+    outDir: join(consoleDir, 'dist'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    assetsInlineLimit: 0,
+  },
 });

@@ -1,16 +1,26 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { CloudClient, startProtocolServer, type TestServer } from './cloudClient';
+import { OperatorClient } from '../src/index';
+import { encodeWriteFields } from '../src/wire';
+import {
+  CloudClient,
+  OPERATOR_PASSWORD,
+  startProtocolServer,
+  type TestServer,
+} from './cloudClient';
 
 /** What the tests read of a raw answer. */
 type RawBody = { downloadUrl: string; error: { code: string; message: string } };
 
 let cloud: TestServer;
 let member: CloudClient;
+let memberUid: string;
 let op: CloudClient;
 
 beforeAll(async () => {
   cloud = await startProtocolServer();
-  member = (await CloudClient.member(cloud.url, 'files@example.com')).client;
+  const signedIn = await CloudClient.member(cloud.url, 'files@example.com');
+  member = signedIn.client;
+  memberUid = signedIn.user.uid;
   op = await CloudClient.operator(cloud.url);
 });
 afterAll(() => cloud.dispose());
@@ -86,4 +96,40 @@ it('serves what members upload so it can never run as a page of this origin', as
   const res = await fetch(r.body.downloadUrl);
   expect(res.headers.get('content-security-policy')).toContain('sandbox');
   expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+});
+
+it('gives the console a proof link of its own origin, whatever origin the phone uploaded through', async () => {
+  const path = `payment_proofs/${Date.now()}_console.jpg`;
+  const { body } = await upload(member, path, jpeg);
+  // The app under `npm start` reaches this server through its dev server's origin, and the upload
+  // answer names that origin.
+  const throughApp = body.downloadUrl.replace(cloud.url, 'http://127.0.0.1:5173');
+  const operator = new OperatorClient(cloud.url);
+  await operator.login(OPERATOR_PASSWORD);
+  const stored = [
+    throughApp,
+    throughApp.replace(/token=\w+/, 'token=0'),
+    'https://elsewhere.test/p.jpg',
+    'javascript:alert(1)',
+    'payment_proofs/elsewhere.jpg',
+  ];
+  const { addedIds } = await operator.commit({
+    reads: [],
+    writes: stored.map((paymentProofUrl) => ({
+      op: 'add' as const,
+      collection: 'orders',
+      fields: encodeWriteFields({ userId: memberUid, status: 'pending', paymentProofUrl }),
+    })),
+  });
+  const orders = await operator.items('listOrders');
+  const linkOf = (id: string) => orders.find((o) => o.id === id)!;
+
+  const shown = linkOf(addedIds[0]!);
+  expect(shown.paymentProofUrl).toMatch(new RegExp(`^/files/${path}\\?token=[0-9a-f]{64}$`));
+  const served = await fetch(`${cloud.url}${String(shown.paymentProofUrl)}`);
+  expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(jpeg));
+  for (const id of addedIds.slice(1)) {
+    expect(linkOf(id)).not.toHaveProperty('paymentProofUrl');
+    expect(linkOf(id).paymentProofError).toBe('The proof link does not name a stored file');
+  }
 });

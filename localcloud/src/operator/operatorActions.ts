@@ -6,6 +6,7 @@
 
 import { OPERATOR, type Cloud } from '../cloud';
 import { plainValues } from './plainValues';
+import { consoleProofLink } from './proofLinks';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
@@ -424,6 +425,7 @@ export class OperatorActions {
       if (!members.has(uid)) members.set(uid, this.member(uid));
       item.member = members.get(uid);
     }
+    if (queue === 'orders') for (const order of items) this.linkProof(order);
     const ledger = QUEUES[queue].ledger;
     if (ledger) {
       for (const item of items) {
@@ -433,6 +435,13 @@ export class OperatorActions {
       }
     }
     return { items };
+  }
+
+  /** Replaces an order's stored proof address by one the console's page can load. */
+  private linkProof(order: Item): void {
+    const link = consoleProofLink(this.cloud.files, order.paymentProofUrl);
+    delete order.paymentProofUrl;
+    Object.assign(order, link);
   }
 
   private pendingCounts(): Record<Queue, number> {
@@ -466,9 +475,11 @@ export class OperatorActions {
       const text = (v: Value | undefined) => (typeof v === 'string' ? v : null);
       return { uid: d.id, name: text(f.name), email: text(f.email) };
     });
+    const orders = own('orders');
+    for (const order of orders) this.linkProof(order);
     return {
       member,
-      orders: own('orders'),
+      orders,
       withdrawals: own('withdrawals'),
       bonusWithdrawals: own('bonus_withdrawals'),
       referrals,
