@@ -81,11 +81,12 @@ export class LocalHttp {
     try {
       response = await fetch(this.url(path), { method, headers, body });
     } catch (e) {
-      // fetch cannot say whether the request left before the connection broke.
+      // A browser's fetch cannot say whether the request left before the connection broke;
+      // Node's names a connection that was never made.
       throw new CloudError(
         'unavailable',
         `The cloud could not be reached (${method} ${path}): ${describeNetworkFailure(e)}`,
-        { outcomeUnknown },
+        { outcomeUnknown: outcomeUnknown && !neverConnected(e) },
       );
     }
     let text: string;
@@ -124,6 +125,15 @@ function errorFromResponse(status: number, text: string, writes: boolean): Cloud
   return new CloudError(CODE_BY_STATUS[status] ?? 'internal', `The cloud answered ${status}`, {
     outcomeUnknown: writes && status >= 500,
   });
+}
+
+// Failures before a connection existed: nothing of the request can have arrived.
+const NOT_CONNECTED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ENETUNREACH']);
+
+function neverConnected(e: unknown): boolean {
+  const cause = e instanceof Error ? e.cause : undefined;
+  const code = cause instanceof Error ? (cause as Error & { code?: unknown }).code : undefined;
+  return typeof code === 'string' && NOT_CONNECTED.has(code);
 }
 
 // fetch reports every network failure as "fetch failed" and keeps the reason in `cause`.

@@ -1,5 +1,5 @@
 import { isValidTRC20Address } from '@yolkora/localcloud/schema';
-import { AppException, describeError } from '../errors';
+import { AppException, describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../errors';
 import { ScreenState } from '../screenState';
 import type { AppServices } from '../services';
 import { amountValueOf, liveAmountOf } from './amountValue';
@@ -12,8 +12,10 @@ export type WithdrawFormServices = Pick<
 
 export type WalletMark = 'none' | 'valid' | 'invalid';
 
-/** A checked request: whole units and the trimmed wallet address. */
+/** A checked request: whole units and the trimmed wallet address, under the request's id. */
 export interface WithdrawRequest {
+  /** Made on the phone for this request and sent again, unchanged, on every retry of it. */
+  readonly requestId: string;
   readonly amount: number;
   readonly wallet: string;
 }
@@ -40,6 +42,12 @@ export abstract class WithdrawFormState extends ScreenState {
   isSubmitting = false;
   canWithdraw = true;
   lastWithdrawal: Date | null = null;
+  /**
+   * The request that left the phone without an answer: it may be stored. Until the member
+   * changes the amount or the wallet, "submit" sends it again under the same id, and the store
+   * tells whether it was done (then it counts as a success) or may still be made.
+   */
+  unconfirmedRequest: WithdrawRequest | null = null;
 
   protected constructor(
     protected readonly services: WithdrawFormServices,
@@ -57,6 +65,12 @@ export abstract class WithdrawFormState extends ScreenState {
   /** What follows a committed request, beyond the bar and the emptied fields. */
   protected abstract afterSubmit(): Promise<void> | void;
 
+  /** A fresh id for a new request. */
+  protected abstract newRequestId(): string;
+
+  /** Loads the balance and the limit again, as stored, after a request whose answer was lost. */
+  protected abstract reload(): Promise<void>;
+
   /**
    * A failure of the commit the screen understands: it updates what it shows and answers the
    * bar's text; null leaves the usual "Error: ..." bar.
@@ -71,12 +85,14 @@ export abstract class WithdrawFormState extends ScreenState {
 
   setAmountText(text: string): void {
     this.setState(() => {
+      if (text !== this.amountText) this.unconfirmedRequest = null;
       this.amountText = text;
     });
   }
 
   setWalletText(text: string): void {
     this.setState(() => {
+      if (text !== this.walletText) this.unconfirmedRequest = null;
       this.walletText = text;
     });
   }
@@ -102,8 +118,9 @@ export abstract class WithdrawFormState extends ScreenState {
     );
   }
 
+  /** The button's test; a request sent without an answer may always be sent again as it was. */
   get canSubmit(): boolean {
-    return this.canWithdraw && this.fieldsAcceptable;
+    return this.unconfirmedRequest !== null || (this.canWithdraw && this.fieldsAcceptable);
   }
 
   _isValidTRC20Address(text: string): boolean {
@@ -115,7 +132,7 @@ export abstract class WithdrawFormState extends ScreenState {
   }
 
   /** The request to send, or the message of the first rule it breaks. */
-  private checkedRequest(): WithdrawRequest | string {
+  private checkedRequest(): Omit<WithdrawRequest, 'requestId'> | string {
     const { texts } = this;
     const amount = amountValueOf(this.amountText.trim());
     const wallet = this.walletText.trim();
@@ -131,6 +148,14 @@ export abstract class WithdrawFormState extends ScreenState {
 
   async _submitWithdraw(): Promise<void> {
     if (this.isSubmitting) return;
+    // Sent again as it was: the balance and the limit as reloaded may already show this very
+    // request, so the store, not the screen, decides whether it is done or may still be made.
+    const unconfirmed = this.unconfirmedRequest;
+    if (unconfirmed !== null) {
+      void this.services.platform.lightImpact();
+      await this.submit(unconfirmed);
+      return;
+    }
     if (!this.canWithdraw) {
       this.tellError(
         `Daily limit reached. Next withdrawal in ${this._getTimeUntilNextWithdrawal()}`,
@@ -143,6 +168,10 @@ export abstract class WithdrawFormState extends ScreenState {
       this.tellError(request);
       return;
     }
+    await this.submit({ ...request, requestId: this.newRequestId() });
+  }
+
+  private async submit(request: WithdrawRequest): Promise<void> {
     this.setState(() => {
       this.isSubmitting = true;
     });
@@ -150,6 +179,9 @@ export abstract class WithdrawFormState extends ScreenState {
       const uid = this.uid;
       if (!uid) throw new AppException('User not logged in');
       await this.send(uid, request);
+      this.setState(() => {
+        this.unconfirmedRequest = null;
+      });
       await this.afterSubmit();
       this.tell('info', this.texts.submitted, { durationMs: BAR_MS });
       this.setState(() => {
@@ -157,8 +189,20 @@ export abstract class WithdrawFormState extends ScreenState {
         this.walletText = '';
       });
     } catch (e) {
-      const text = this.explainFailure(e) ?? `Error: ${describeError(e)}`;
-      this.fail('Error submitting withdrawal', e, text, { durationMs: BAR_MS });
+      if (isOutcomeUnknown(e)) {
+        this.setState(() => {
+          this.unconfirmedRequest = request;
+        });
+        this.fail('Error submitting withdrawal', e, UNCONFIRMED_TEXT, { kind: 'unconfirmed' });
+        // The button comes back only with the balance and the limit as they are now stored.
+        await this.reload();
+      } else {
+        this.setState(() => {
+          this.unconfirmedRequest = null;
+        });
+        const text = this.explainFailure(e) ?? `Error: ${describeError(e)}`;
+        this.fail('Error submitting withdrawal', e, text, { durationMs: BAR_MS });
+      }
     } finally {
       this.setState(() => {
         this.isSubmitting = false;

@@ -1,14 +1,24 @@
 import { COIN_RATE } from '@yolkora/localcloud/schema';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doc, query, Timestamp, where, type DocumentStore } from '../../cloud/ports';
+import {
+  doc,
+  query,
+  Timestamp,
+  where,
+  type DocumentData,
+  type DocumentStore,
+} from '../../cloud/ports';
 import type { LocalCloud } from '../../cloud/local';
 import { AppColors } from '../../core/colors';
 import { addLogListener } from '../../core/log';
 import { collectEggs, newCollectionStamp } from '../../data/users';
 import type { Preferences } from '../../platform/preferences';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
+import { MESSAGE_LOOKS } from '../../core/messages';
 import {
   cloudServices,
   createMemoryPreferences,
+  loseAnswers,
   startTestCloud,
   testClock,
   testPlatform,
@@ -300,6 +310,62 @@ describe('a withdrawal', () => {
   });
 });
 
+describe('a withdrawal whose answer is lost', () => {
+  async function lose(screen: Screen): Promise<void> {
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      await screen.state._submitWithdraw();
+    } finally {
+      network.restore();
+    }
+  }
+
+  it('is not confirmed, shows the stored balance, and the same request again is done once', async () => {
+    const m = await cloud.member({ fields: { totalEggs: 50 } });
+    const screen = await open(m.device);
+    fill(screen.state, '20');
+    await lose(screen);
+    expect(screen.bar()?.text).toBe(UNCONFIRMED_TEXT);
+    // Reloaded before the button came back: the request did land.
+    expect(screen.state.userCoins).toBe(30);
+    expect(screen.state.isSubmitting).toBe(false);
+    expect(screen.state.amountText).toBe('20');
+
+    await screen.state._submitWithdraw();
+    expect(screen.bar()?.text).toBe('Withdrawal request submitted successfully!');
+    const after = await stored(m);
+    expect(after.totalEggs).toBe(30);
+    expect(after.withdrawals).toHaveLength(1);
+    expect(after.ledger).toHaveLength(1);
+    expect(screen.state.canWithdraw).toBe(false);
+  });
+
+  it('may be sent again even when it took the whole balance', async () => {
+    const m = await cloud.member({ fields: { totalEggs: 20 } });
+    const screen = await open(m.device);
+    fill(screen.state, '20');
+    await lose(screen);
+    expect(screen.state.userCoins).toBe(0);
+    expect(screen.state.canSubmit).toBe(true);
+    await screen.state._submitWithdraw();
+    expect(screen.bar()?.text).toBe('Withdrawal request submitted successfully!');
+    expect((await stored(m)).withdrawals).toHaveLength(1);
+  });
+
+  it('is a new request once the amount is changed', async () => {
+    const m = await cloud.member({ fields: { totalEggs: 50 } });
+    const screen = await open(m.device);
+    fill(screen.state, '20');
+    await lose(screen);
+    fill(screen.state, '15');
+    await screen.state._submitWithdraw();
+    const after = await stored(m);
+    expect(after.totalEggs).toBe(15);
+    expect(after.withdrawals.map((w) => (w as DocumentData)['amount']).sort()).toEqual([15, 20]);
+  });
+});
+
 describe('two phones of one member', () => {
   it('cannot both spend the same coins', async () => {
     const m = await cloud.member({ fields: { totalEggs: 20 } });
@@ -417,7 +483,9 @@ describe('the operator’s decision', () => {
 });
 
 describe('a backend that stops between the read and the commit', () => {
-  it('leaves nothing written and shows the error', async () => {
+  // The commit left on a connection the server then closed: the phone cannot know it was not
+  // carried out, so it says what it knows.
+  it('leaves nothing written and says the request is not confirmed', async () => {
     const m = await cloud.member({ fields: { totalEggs: 20 } });
     const store: DocumentStore = Object.create(m.device.store, {
       runTransaction: {
@@ -436,8 +504,8 @@ describe('a backend that stops between the read and the commit', () => {
     } finally {
       await cloud.start();
     }
-    expect(screen.bar()?.text).toMatch(/^Error: ./);
-    expect(screen.bar()?.color).toBe(AppColors.red);
+    expect(screen.bar()?.text).toBe(UNCONFIRMED_TEXT);
+    expect(screen.bar()?.color).toBe(MESSAGE_LOOKS.unconfirmed.color);
     expect([screen.state.isSubmitting, screen.state.canWithdraw]).toEqual([false, true]);
     expect([screen.state.amountText, screen.state.walletText]).toEqual(['14', WALLET]);
     expect(await screen.preferences.get(lastWithdrawalKey(m.uid))).toBeNull();

@@ -107,12 +107,20 @@ export class _WithdrawViewState extends WithdrawFormState {
 
   protected async send(uid: string, request: WithdrawRequest): Promise<void> {
     await submitWithdrawal(this.services.store, this.services.clock, {
-      requestId: newWithdrawalId(this.services.store),
+      requestId: request.requestId,
       uid,
       amount: request.amount,
       walletAddress: request.wallet,
       coinRate: this.coinRate,
     });
+  }
+
+  protected newRequestId(): string {
+    return newWithdrawalId(this.services.store);
+  }
+
+  protected async reload(): Promise<void> {
+    await Promise.all([this._fetchUserCoins(), this._checkWithdrawalLimit()]);
   }
 
   protected async afterSubmit(): Promise<void> {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Timestamp, type DocumentData } from '../../cloud/ports';
 import type { LocalCloud } from '../../cloud/local';
+import { UNCONFIRMED_TEXT } from '../../core/errors';
 import {
   cloudServices,
+  loseAnswers,
   startTestCloud,
   testClock,
   testServices,
@@ -215,5 +217,27 @@ describe('bonus withdrawal', () => {
     } finally {
       nowMs = saved;
     }
+  });
+
+  it('after a lost answer is not confirmed, shows the limit as stored, and is done once', async () => {
+    const m = await member({ balance: 12 });
+    const { state, bar } = await opened(m.device);
+    const network = loseAnswers();
+    try {
+      network.dropNext('/v1/commit');
+      await submit(state, '5');
+    } finally {
+      network.restore();
+    }
+    expect(bar()).toBe(UNCONFIRMED_TEXT);
+    // The screen shows what is stored, not the $12 it had: the request did land.
+    expect(state.bonusBalance).toBe(7);
+    expect(state.canWithdraw).toBe(false);
+    expect(state.canSubmit).toBe(true);
+
+    await state._submitWithdraw();
+    expect(bar()).toBe('Bonus withdrawal request submitted successfully!');
+    expect(await requestsOf('bonus_withdrawals', m.uid)).toHaveLength(1);
+    expect((await bonusDoc(m.uid))?.['balance']).toBe(7);
   });
 });

@@ -99,11 +99,19 @@ export class _BonusWithdrawViewState extends WithdrawFormState {
 
   protected send(uid: string, request: WithdrawRequest): Promise<void> {
     return submitBonusWithdrawal(this.services.store, this.services.clock, {
-      requestId: newBonusWithdrawalId(this.services.store),
+      requestId: request.requestId,
       uid,
       amount: request.amount,
       walletAddress: request.wallet,
     });
+  }
+
+  protected newRequestId(): string {
+    return newBonusWithdrawalId(this.services.store);
+  }
+
+  protected async reload(): Promise<void> {
+    await Promise.all([this._fetchBonusBalance(), this._checkWithdrawalLimit()]);
   }
 
   protected afterSubmit(): void {
