@@ -4,15 +4,22 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  BONUS_BALANCE_FIELDS,
+  BONUS_WITHDRAWAL_FIELDS,
+  BONUS_WITHDRAWAL_LEDGER_FIELDS,
   COIN_RATE,
   isValidTRC20Address,
   MIN_BONUS_WITHDRAWAL_DOLLARS,
   MIN_WITHDRAWAL_COINS,
+  ORDER_FIELDS,
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
+  PRIZE_RECORD_FIELDS,
   PRIZES,
   TIER_QUANTITIES,
   USER_STARTING_FIELDS,
+  WITHDRAWAL_FIELDS,
+  WITHDRAWAL_LEDGER_FIELDS,
 } from '.';
 
 const RULES = readFileSync(new URL('../../../firebase/firestore.rules', import.meta.url), 'utf8');
@@ -24,6 +31,12 @@ function body(name: string): string {
   );
   if (!match) throw new Error(`firestore.rules has no function ${name}`);
   return match[3]!;
+}
+
+/** The field list a rules function passes to exactly(d, [...]). */
+function exactFields(name: string): string[] | undefined {
+  const list = /exactly\(d, \[([^\]]*)\]\)/.exec(body(name))?.[1];
+  return list?.split(',').map((f) => f.trim().replace(/^'|'$/g, ''));
 }
 
 function numbersAfter(text: string, pattern: RegExp): number[] {
@@ -79,8 +92,18 @@ describe('firestore.rules carries the schema', () => {
   });
 
   it("the user document's starting fields", () => {
-    const list = /exactly\(d, \[([^\]]*)\]\)/.exec(body('startingUser'))?.[1];
-    const fields = list?.split(',').map((f) => f.trim().replace(/^'|'$/g, ''));
-    expect(new Set(fields)).toEqual(new Set(USER_STARTING_FIELDS));
+    expect(new Set(exactFields('startingUser'))).toEqual(new Set(USER_STARTING_FIELDS));
+  });
+
+  it.each([
+    ['newOrder', ORDER_FIELDS],
+    ['withdrawalRequest', WITHDRAWAL_FIELDS],
+    ['withdrawalLedgerLine', WITHDRAWAL_LEDGER_FIELDS],
+    ['newBonusBalance', BONUS_BALANCE_FIELDS],
+    ['prizeRecord', PRIZE_RECORD_FIELDS],
+    ['bonusWithdrawalRequest', BONUS_WITHDRAWAL_FIELDS],
+    ['bonusWithdrawalLedgerLine', BONUS_WITHDRAWAL_LEDGER_FIELDS],
+  ])('the fields %s is created with', (rule, fields) => {
+    expect(new Set(exactFields(rule))).toEqual(new Set(fields));
   });
 });
