@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { table } from './cliTable';
+import { table } from './table';
 
 it('pads columns to their widest cell, numbers to the right, and folds line breaks', () => {
   const rows = [
