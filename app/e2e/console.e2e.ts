@@ -141,6 +141,46 @@ for (const [width, height] of [
   });
 }
 
+test('a payout to a mistyped address is flagged and asked about twice', async ({ page, cloud }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const mistyped = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6T';
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'set',
+        collection: 'withdrawals',
+        id: 'typo1',
+        fields: encodeWriteFields({
+          userId: 'u-typo',
+          name: 'Bilal Khan',
+          amount: 20,
+          walletAddress: mistyped,
+          status: 'pending',
+        }),
+      },
+    ],
+  });
+  await page.goto('/console');
+  await signInToConsole(page, 'admin', cloud.operatorPassword);
+  await tab(page, 'Withdrawals, 1 pending');
+  const card = page.getByRole('listitem').first();
+  await expect(card).toContainText(
+    'Address check: not a TRC20 address (its checksum does not match: a typo?)',
+  );
+  const dialog = page.getByRole('dialog');
+  await card.getByRole('button', { name: 'Mark paid' }).click();
+  await expect(dialog).toContainText('Pay to this address anyway?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await card.getByRole('button', { name: 'Mark paid' }).click();
+  await dialog.getByRole('button', { name: 'Pay anyway' }).click();
+  await expect(dialog).toContainText('Mark as paid?');
+  await dialog.getByRole('button', { name: 'Mark paid' }).click();
+  await expect(bar(page)).toHaveText('Withdrawal marked paid');
+  expect((await cloud.operator.get('withdrawals', 'typo1')).fields.status).toBe('approved');
+});
+
 test('five wrong passwords make the next sign-in wait', async ({ page, cloud }) => {
   await cloud.operator.call('addOperator', { name: OPERATOR.name, password: OPERATOR.password });
   await page.goto('/console');

@@ -188,6 +188,29 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect(entry!.reason).toMatch(/no matching deduction/);
   });
 
+  it('payouts carry their address check and how many members share the wallet', async () => {
+    const real = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+    const mistyped = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6T';
+    const request = async (kind: string, userId: string, walletAddress: string) => {
+      const id = newId('p');
+      await db.doc(`${kind}/${id}`).set({ userId, amount: 14, walletAddress, status: 'pending' });
+      return id;
+    };
+    const first = await request('withdrawals', 'payer1', real);
+    await request('bonus_withdrawals', 'payer2', real);
+    await request('withdrawals', 'payer1', real);
+    const typo = await request('withdrawals', 'payer3', mistyped);
+    const { items } = (await operator.run('listWithdrawals', { status: 'pending' }, 'sana')) as {
+      items: { id: string; payout?: unknown }[];
+    };
+    const payoutOf = (id: string) => items.find((i) => i.id === id)!.payout;
+    expect(payoutOf(first)).toEqual({ addressProblem: null, membersUsingWallet: 2 });
+    expect(payoutOf(typo)).toEqual({
+      addressProblem: 'not a TRC20 address (its checksum does not match: a typo?)',
+      membersUsingWallet: 1,
+    });
+  });
+
   it('a rejection whose balance document is gone is refused and writes nothing', async () => {
     const { uid, id } = await withdrawal('withdrawals', 0);
     await db.doc(`users/${uid}`).delete();

@@ -47,8 +47,10 @@ import {
   CloudError,
   STATUSES,
   accountFields,
+  PAYOUT_COLLECTIONS,
   invalidArgument,
   packageFields,
+  payoutCheck,
   requireName,
   versionChanges,
 } from '@yolkora/localcloud/operator/server';
@@ -286,6 +288,36 @@ export class FirestoreOperator {
     return snap.docs.map(item).sort(newestFirst);
   }
 
+  /** Each payout's address check and the members sharing its wallet. */
+  private async checkPayouts(items: QueueItem[]): Promise<void> {
+    const wallets = [
+      ...new Set(items.map((i) => i.walletAddress).filter((w) => typeof w === 'string' && w)),
+    ] as string[];
+    const holders = new Map(
+      await Promise.all(
+        wallets.map(async (wallet) => {
+          const snaps = await Promise.all(
+            PAYOUT_COLLECTIONS.map((c) =>
+              this.db.collection(c).where('walletAddress', '==', wallet).select('userId').get(),
+            ),
+          );
+          const uids = new Set<string>();
+          for (const snap of snaps) {
+            for (const d of snap.docs) {
+              const uid: unknown = d.get('userId');
+              if (typeof uid === 'string') uids.add(uid);
+            }
+          }
+          return [wallet, uids] as const;
+        }),
+      ),
+    );
+    for (const item of items) {
+      const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
+      item.payout = payoutCheck(wallet, holders.get(wallet) ?? new Set());
+    }
+  }
+
   /** A queue with each request's member beside it, and orders' proofs as links that open. */
   private async queue(queue: Queue, status: unknown): Promise<Items<QueueItem>> {
     const items: QueueItem[] = await this.list(queue, requireStatus(status));
@@ -297,6 +329,7 @@ export class FirestoreOperator {
       if (typeof i.userId === 'string') i.member = members.get(i.userId) ?? null;
     }
     if (queue === 'orders') await Promise.all(items.map((i) => this.signProof(i)));
+    else await this.checkPayouts(items);
     const ledger = QUEUES[queue].ledger;
     if (ledger && items.length > 0) {
       const lines = await this.db.getAll(

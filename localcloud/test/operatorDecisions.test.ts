@@ -666,3 +666,34 @@ class ChildServer {
     await exited;
   }
 }
+
+describe('payout checks', () => {
+  it('say whether the wallet is a TRC20 address and how many members share it', async () => {
+    const real = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+    const request = async (collection: Kind, userId: string, walletAddress: string) => {
+      const id = newId('p');
+      await write([
+        { collection, id, fields: { userId, amount: 14, walletAddress, status: 'pending' } },
+      ]);
+      return id;
+    };
+    const first = await request('withdrawals', 'payer1', real);
+    await request('bonus_withdrawals', 'payer2', real);
+    await request('withdrawals', 'payer1', real);
+    const evm = await request(
+      'bonus_withdrawals',
+      'payer3',
+      '0x71C7656EC7ab88b098defB751B7401B5f6d8976F',
+    );
+    const payoutOf = async (action: 'listWithdrawals' | 'listBonusWithdrawals', id: string) =>
+      (await operator.items(action, { status: 'pending' })).find((i) => i.id === id)!.payout;
+    expect(await payoutOf('listWithdrawals', first)).toEqual({
+      addressProblem: null,
+      membersUsingWallet: 2,
+    });
+    expect(await payoutOf('listBonusWithdrawals', evm)).toEqual({
+      addressProblem: 'not a TRC20 address (an 0x address is for other networks)',
+      membersUsingWallet: 1,
+    });
+  });
+});

@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
+import type { PayoutCheck, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
 import {
   QUEUE_ACTIONS,
@@ -26,6 +26,7 @@ import {
   confirmation,
   dollars,
   memberLabel,
+  payoutWarning,
   visibleItems,
   type StatusFilter,
 } from '@yolkora/localcloud/operator';
@@ -52,7 +53,14 @@ export function QueueView({ queue }: { queue: Queue }) {
   const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
   const [filter, setFilter] = useState<StatusFilter>('all');
   const [search, setSearch] = useState('');
-  const [asking, setAsking] = useState<{ item: QueueItem; decision: Review } | null>(null);
+  // A payout to an address that fails its check is asked about twice: the warning first.
+  const [asking, setAsking] = useState<{
+    item: QueueItem;
+    decision: Review;
+    warned: boolean;
+  } | null>(null);
+  const warning =
+    asking?.decision === 'approved' && !asking.warned ? payoutWarning(asking.item) : null;
   const [proof, setProof] = useState<string | null>(null);
 
   const items = data ? visibleItems(data, filter, search) : null;
@@ -118,14 +126,23 @@ export function QueueView({ queue }: { queue: Queue }) {
               key={item.id}
               queue={queue}
               item={item}
-              onDecide={(decision) => setAsking({ item, decision })}
+              onDecide={(decision) => setAsking({ item, decision, warned: false })}
               onProof={setProof}
             />
           ))}
         </Box>
       )}
       <ConfirmDialog
-        confirmation={asking ? confirmation(queue, asking.item, asking.decision) : null}
+        confirmation={warning}
+        danger
+        onConfirm={() => {
+          setAsking((a) => a && { ...a, warned: true });
+          return Promise.resolve();
+        }}
+        onClose={() => setAsking((a) => (a?.warned ? a : null))}
+      />
+      <ConfirmDialog
+        confirmation={asking && !warning ? confirmation(queue, asking.item, asking.decision) : null}
         danger={asking?.decision === 'rejected'}
         onConfirm={decide}
         onClose={() => setAsking(null)}
@@ -252,6 +269,7 @@ function RequestCard(props: {
                 </Tooltip>
               )}
             </Stack>
+            {item.payout && <PayoutChecks check={item.payout} />}
             <Line label="Date">{dateText(item.createdAt)}</Line>
             {pending && item.deductionProven === false && (
               <Typography variant="body2" color="error">
@@ -273,6 +291,27 @@ function RequestCard(props: {
         </CardActions>
       )}
     </Card>
+  );
+}
+
+/** What the operator checks before sending money: the address itself, and who else uses it. */
+function PayoutChecks({ check }: { check: PayoutCheck }) {
+  const others = check.membersUsingWallet - 1;
+  return (
+    <>
+      {check.addressProblem ? (
+        <Typography variant="body2" color="error">
+          Address check: {check.addressProblem}
+        </Typography>
+      ) : (
+        <Line label="Address check">a TRC20 address</Line>
+      )}
+      {others > 0 && (
+        <Typography variant="body2" color="error">
+          This wallet is also used by {others} other member{others === 1 ? '' : 's'}
+        </Typography>
+      )}
+    </>
   );
 }
 

@@ -6,6 +6,7 @@
 
 import { OPERATOR, type Cloud } from '../cloud';
 import { plainValues } from './plainValues';
+import { PAYOUT_COLLECTIONS, payoutCheck } from './payoutAddress';
 import { consoleProofLink } from './proofLinks';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
@@ -426,6 +427,7 @@ export class OperatorActions {
       item.member = members.get(uid);
     }
     if (queue === 'orders') for (const order of items) this.linkProof(order);
+    else this.checkPayouts(items);
     const ledger = QUEUES[queue].ledger;
     if (ledger) {
       for (const item of items) {
@@ -435,6 +437,29 @@ export class OperatorActions {
       }
     }
     return { items };
+  }
+
+  /** Each payout's address check and the members sharing its wallet. */
+  private checkPayouts(items: QueueItem[]): void {
+    const holders = new Map<string, Set<string>>();
+    const holdersOf = (wallet: string) => {
+      let uids = holders.get(wallet);
+      if (!uids) {
+        uids = new Set();
+        for (const collection of PAYOUT_COLLECTIONS) {
+          for (const d of this.wireQuery(collection, [equals('walletAddress', wallet)])) {
+            const uid = decodeFields(d.fields).userId;
+            if (typeof uid === 'string') uids.add(uid);
+          }
+        }
+        holders.set(wallet, uids);
+      }
+      return uids;
+    };
+    for (const item of items) {
+      const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
+      item.payout = payoutCheck(wallet, wallet ? holdersOf(wallet) : new Set());
+    }
   }
 
   /** Replaces an order's stored proof address by one the console's page can load. */

@@ -108,7 +108,16 @@ export type QueueItem = Item & {
    * request without one is rejected without a refund.
    */
   deductionProven?: boolean;
+  /** Withdrawal queues: what the operator checks before sending money to the wallet. */
+  payout?: PayoutCheck;
 };
+
+export interface PayoutCheck {
+  /** Why the wallet is not a TRC20 address, or null when it is one. */
+  addressProblem: string | null;
+  /** Members whose withdrawals or bonus withdrawals name this wallet (this one's included). */
+  membersUsingWallet: number;
+}
 
 /** What a decision answers: a notice when part of it was left out (a refund without proof). */
 export interface Decided {

@@ -4,6 +4,7 @@
 // checksum, so a mistyped character shows up instead of becoming a payout to nowhere.
 
 import { createHash } from 'node:crypto';
+import type { PayoutCheck } from './operatorApi';
 
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
 const TRON_VERSION = 0x41;
@@ -43,4 +44,16 @@ function decodeBase58(text: string): Buffer | null {
   // Each leading '1' stands for a leading zero byte.
   const zeros = /^1*/.exec(text)![0].length;
   return Buffer.concat([Buffer.alloc(zeros), Buffer.from(hex, 'hex')]);
+}
+
+/** The collections whose requests name a payout wallet. */
+export const PAYOUT_COLLECTIONS = ['withdrawals', 'bonus_withdrawals'] as const;
+
+/**
+ * What the console shows beside a payout: whether its address is a TRC20 address, and how many
+ * members have asked for payouts to it (`holders`: the members of every request naming it).
+ */
+export function payoutCheck(walletAddress: unknown, holders: ReadonlySet<string>): PayoutCheck {
+  const address = typeof walletAddress === 'string' ? walletAddress : '';
+  return { addressProblem: trc20AddressProblem(address), membersUsingWallet: holders.size };
 }

@@ -115,3 +115,17 @@ export function confirmation(queue: Queue, item: QueueItem, decision: Review): C
     action: 'Reject and refund',
   };
 }
+
+/**
+ * The second question before paying to a wallet that is not a TRC20 address: money sent there
+ * is most likely lost. Null when the address checked out (or was not checked).
+ */
+export function payoutWarning(item: QueueItem): Confirmation | null {
+  const problem = item.payout?.addressProblem;
+  if (!problem) return null;
+  return {
+    title: 'Pay to this address anyway?',
+    body: `${String(item.walletAddress ?? '')} is ${problem}. A payout sent there is most likely lost: ask ${memberLabel(item.member, item.userId)} for the address again, or reject the request. Pay only if you have checked the address yourself.`,
+    action: 'Pay anyway',
+  };
+}

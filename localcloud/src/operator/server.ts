@@ -1,6 +1,6 @@
 // What another Node process serving the operator API reuses from localcloud (the Firebase
 // operator process): the HTTP plumbing, the console's files, token signing, the sign-in throttle,
-// the password hashes and the input checks. Node only; the console's browser code imports
+// the password hashes, the input checks and the payout checks. Node only; the console's browser code imports
 // `@yolkora/localcloud/operator` instead.
 export { LoginThrottle } from '../auth/throttle';
 export { TokenSigner } from '../auth/tokens';
@@ -18,4 +18,5 @@ export {
   requirePassword,
 } from './operatorAccounts';
 export { OPERATOR_SESSION_SECONDS } from './operatorRoutes';
+export { PAYOUT_COLLECTIONS, payoutCheck, trc20AddressProblem } from './payoutAddress';
 export { requireName } from '../validate';
