@@ -10,10 +10,17 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const START_TIMEOUT_MS = 90_000;
@@ -31,30 +38,87 @@ export interface FirestoreEmulator extends Emulator {
   clear(): Promise<void>;
 }
 
+/** Whether a program is on the PATH, without running it. */
+function onPath(program: string, env: NodeJS.ProcessEnv): boolean {
+  return (env.PATH ?? '')
+    .split(delimiter)
+    .some((dir) => dir !== '' && existsSync(join(dir, program)));
+}
+
+let resolvedScript: { script: string | null } | null = null;
+
 /**
- * The Cloud CLI's own launcher of the Firestore emulator, or null where it is not installed.
- * It is started directly rather than through `gcloud`, whose wrapper moves into a process group
- * of its own and so escapes the stop below.
+ * The Cloud CLI's own launcher of the Firestore emulator, or null where the Cloud CLI is not
+ * installed. It is started directly rather than through `gcloud`, whose wrapper moves into a
+ * process group of its own and so escapes the stop below.
+ *
+ * Where the Cloud CLI is installed (as on CI), the Firebase suites must run: a launcher that
+ * cannot be found, or a CI run told to skip them, is an error rather than a quiet skip, so a
+ * broken emulator can never pass for a green run.
  */
 export function firestoreEmulatorScript(): string | null {
-  if (process.env.YOLKORA_SKIP_EMULATORS === '1') return null;
+  resolvedScript ??= { script: findFirestoreEmulator() };
+  return resolvedScript.script;
+}
+
+/** The launcher as `env` finds it (see `firestoreEmulatorScript`); exported for its tests. */
+export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): string | null {
+  const ci = !!env.CI;
+  if (env.YOLKORA_SKIP_EMULATORS === '1') {
+    if (ci)
+      throw new Error('YOLKORA_SKIP_EMULATORS=1 is refused on CI: the Firebase suites must run');
+    return null;
+  }
+  if (!onPath('gcloud', env)) {
+    if (ci)
+      throw new Error('CI runs the Firebase suites, but the Google Cloud CLI is not installed');
+    return null;
+  }
   const info = spawnSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
     encoding: 'utf8',
-    timeout: 30_000,
+    timeout: 120_000,
+    env,
   });
-  if (info.status !== 0) return null;
+  if (info.status !== 0) {
+    throw new Error(
+      `The Google Cloud CLI is installed but "gcloud info" failed (${info.error?.message ?? `exit ${info.status}`}): ${info.stderr}`,
+    );
+  }
   const script = join(
     info.stdout.trim(),
     'platform',
     'cloud-firestore-emulator',
     'cloud_firestore_emulator',
   );
-  return existsSync(script) ? script : null;
+  if (!existsSync(script)) {
+    throw new Error(
+      `The Google Cloud CLI has no Firestore emulator at ${script}: gcloud components install cloud-firestore-emulator`,
+    );
+  }
+  return script;
 }
 
-/** Whether this machine has the Cloud CLI's Firestore emulator (it does on CI's). */
+/** Whether this machine runs the Firebase suites (it does on CI's, and fails there if it cannot). */
 export function firestoreEmulatorAvailable(): boolean {
   return firestoreEmulatorScript() !== null;
+}
+
+/** The first test file on the call stack: the suite that asked for an emulator. */
+function callingSuite(): string {
+  const frames = new Error().stack?.split('\n') ?? [];
+  const file = frames
+    .map((f) => /((?:app|console|localcloud)\/[^\s:()]+\.(?:test|e2e)\.tsx?)/.exec(f)?.[1])
+    .find((f) => f !== undefined);
+  return file ?? process.argv[1] ?? 'unknown';
+}
+
+/**
+ * Notes in the file named by YOLKORA_FIREBASE_REPORT that `suite` started an emulator, so a CI
+ * run can say which Firebase suites ran.
+ */
+function reportStart(kind: string, suite: string): void {
+  const report = process.env.YOLKORA_FIREBASE_REPORT;
+  if (report) appendFileSync(report, `${kind} emulator: ${suite}\n`);
 }
 
 export function newProjectId(): string {
@@ -141,6 +205,7 @@ async function waitUntil(
 export async function startFirestoreEmulator(
   options: { rulesFile?: string; projectId?: string } = {},
 ): Promise<FirestoreEmulator> {
+  const suite = callingSuite();
   const script = firestoreEmulatorScript();
   if (!script) throw new Error('The Firestore emulator is not installed on this machine');
   const port = await freePort();
@@ -153,6 +218,7 @@ export async function startFirestoreEmulator(
     const response = await fetch(`http://${host}/`);
     return response.ok;
   });
+  reportStart('Firestore', suite);
   return {
     host,
     projectId,
