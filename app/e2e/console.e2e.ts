@@ -1,6 +1,7 @@
 // The operator console, at desktop width and at a phone's 430 px: a named operator works the
 // queues while a member's app is open beside it. Members' requests go through the API the app
 // uses; the member's home screen is the real app.
+import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 import { encodeWriteFields } from '@yolkora/localcloud/wire';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
@@ -179,6 +180,47 @@ test('a payout to a mistyped address is flagged and asked about twice', async ({
   await dialog.getByRole('button', { name: 'Mark paid' }).click();
   await expect(bar(page)).toHaveText('Withdrawal marked paid');
   expect((await cloud.operator.get('withdrawals', 'typo1')).fields.status).toBe('approved');
+});
+
+test('the address keeps the section, filter and member; Back, reload and CSV export', async ({
+  page,
+  cloud,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const member = await MemberApi.signIn(cloud.url, MEMBER.email, MEMBER.name);
+  await setCoins(cloud, member.uid, 60);
+  await withdrawCoins(member, 20);
+  await page.goto('/console');
+  await signInToConsole(page, 'admin', cloud.operatorPassword);
+  await tab(page, 'Withdrawals, 1 pending');
+  await page.getByLabel('Status').click();
+  await page.getByRole('option', { name: 'Pending' }).click();
+  await page.getByLabel('Search member name or e-mail').fill('amna');
+  await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^withdrawals-pending-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = (await readFile((await file.path())!, 'utf8')).split('\r\n');
+  expect(csv[0]).toBe(
+    'Id,Status,Member,E-mail,Member id,Coins,PKR,Wallet,Address check,Created,Decided',
+  );
+  expect(csv[1]).toContain(`,pending,Amna Riaz,amna@example.com,${member.uid},20,1100,`);
+
+  // One click from the request to the member's history; Back returns to the filtered queue.
+  await cardOf(page, MEMBER.email).getByRole('link', { name: 'History' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/members/${member.uid}$`));
+  await expect(page.getByRole('dialog')).toContainText('Withdrawals');
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
+  await expect(page.getByLabel('Search member name or e-mail')).toHaveValue('amna');
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Withdrawals, 1 pending' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(cardOf(page, MEMBER.email)).toContainText('20 coins');
 });
 
 test('five wrong passwords make the next sign-in wait', async ({ page, cloud }) => {

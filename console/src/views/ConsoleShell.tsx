@@ -10,8 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import type { Queue } from '@yolkora/localcloud/operator';
-import { useState } from 'react';
 import { QUEUE_TITLES } from '@yolkora/localcloud/operator';
+import { OTHER_SECTIONS, QUEUE_SECTIONS, type Section } from '../model/route';
 import { AccountsView } from './AccountsView';
 import { ActivityView } from './ActivityView';
 import { useConsole } from './consoleContext';
@@ -19,15 +19,13 @@ import { MembersView } from './MembersView';
 import { PackagesView } from './PackagesView';
 import { QueueView } from './QueueView';
 import { usePoll } from './usePoll';
+import { useRoute } from './useRoute';
 import { VersionView } from './VersionView';
-
-const QUEUES: Queue[] = ['orders', 'withdrawals', 'bonus_withdrawals'];
-const SECTIONS = ['Packages', 'Payment accounts', 'Members', 'Version', 'Activity'] as const;
-type Section = Queue | (typeof SECTIONS)[number];
 
 export function ConsoleShell(props: { operator: string; onSignOut: () => void }) {
   const { client } = useConsole();
-  const [section, setSection] = useState<Section>('orders');
+  const [route, go] = useRoute();
+  const section = route.section;
   const counts = usePoll(() => client.call('pendingCounts')).data;
 
   return (
@@ -48,12 +46,12 @@ export function ConsoleShell(props: { operator: string; onSignOut: () => void })
         </Toolbar>
         <Tabs
           value={section}
-          onChange={(_, v: Section) => setSection(v)}
+          onChange={(_, v: Section) => go({ section: v })}
           variant="scrollable"
           scrollButtons="auto"
           allowScrollButtonsMobile
         >
-          {QUEUES.map((q) => (
+          {QUEUE_SECTIONS.map((q) => (
             <Tab
               key={q}
               value={q}
@@ -65,18 +63,20 @@ export function ConsoleShell(props: { operator: string; onSignOut: () => void })
               }
             />
           ))}
-          {SECTIONS.map((s) => (
-            <Tab key={s} value={s} label={s} />
+          {Object.entries(OTHER_SECTIONS).map(([value, label]) => (
+            <Tab key={value} value={value} label={label} />
           ))}
         </Tabs>
       </AppBar>
       <Container maxWidth="lg" sx={{ py: 2, px: { xs: 1, sm: 2 } }}>
-        {QUEUES.includes(section as Queue) && <QueueView key={section} queue={section as Queue} />}
-        {section === 'Packages' && <PackagesView />}
-        {section === 'Payment accounts' && <AccountsView />}
-        {section === 'Members' && <MembersView />}
-        {section === 'Version' && <VersionView />}
-        {section === 'Activity' && <ActivityView />}
+        {QUEUE_SECTIONS.includes(section as Queue) && (
+          <QueueView key={section} queue={section as Queue} />
+        )}
+        {section === 'packages' && <PackagesView />}
+        {section === 'accounts' && <AccountsView />}
+        {section === 'members' && <MembersView />}
+        {section === 'version' && <VersionView />}
+        {section === 'activity' && <ActivityView />}
       </Container>
     </Box>
   );

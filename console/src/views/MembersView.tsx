@@ -21,12 +21,16 @@ import { useConsole } from './consoleContext';
 import { typedNumber } from './PackagesView';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
+import { useRoute } from './useRoute';
 
 export function MembersView() {
   const { client } = useConsole();
   const { data, reload } = usePoll(() => client.items('listMembers'));
-  const [search, setSearch] = useState('');
-  const [details, setDetails] = useState<Member | null>(null);
+  const [route, go] = useRoute();
+  const search = route.search ?? '';
+  const setSearch = (text: string) => go({ ...route, search: text }, { replace: true });
+  const showHistory = (uid: string | undefined) =>
+    go({ section: 'members', ...(search ? { search } : {}), ...(uid ? { member: uid } : {}) });
   const [adjusting, setAdjusting] = useState<Member | null>(null);
   const members = data?.filter((m) => matchesSearch({ member: m }, search)) ?? null;
 
@@ -63,13 +67,13 @@ export function MembersView() {
               <Typography variant="body2">Referrals: {m.referralCount}</Typography>
             </CardContent>
             <CardActions sx={{ justifyContent: 'flex-end' }}>
-              <Button onClick={() => setDetails(m)}>Details</Button>
+              <Button onClick={() => showHistory(m.uid)}>Details</Button>
               <Button onClick={() => setAdjusting(m)}>Adjust balance</Button>
             </CardActions>
           </Card>
         ))}
       </Box>
-      {details && <DetailsDialog member={details} onClose={() => setDetails(null)} />}
+      {route.member && <DetailsDialog uid={route.member} onClose={() => showHistory(undefined)} />}
       {adjusting && (
         <AdjustDialog
           member={adjusting}
@@ -81,9 +85,9 @@ export function MembersView() {
   );
 }
 
-function DetailsDialog({ member, onClose }: { member: Member; onClose: () => void }) {
+function DetailsDialog({ uid, onClose }: { uid: string; onClose: () => void }) {
   const { client } = useConsole();
-  const { data } = usePoll<MemberDetails>(() => client.call('getMember', { uid: member.uid }));
+  const { data } = usePoll<MemberDetails>(() => client.call('getMember', { uid }));
   const rows = (
     title: string,
     items: MemberDetails['orders'],
@@ -111,7 +115,7 @@ function DetailsDialog({ member, onClose }: { member: Member; onClose: () => voi
   const num = (v: unknown) => (typeof v === 'number' ? v : 0);
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="sm">
-      <DialogTitle>{memberLabel(member, member.uid)}</DialogTitle>
+      <DialogTitle>{data ? memberLabel(data.member, uid) : uid}</DialogTitle>
       <DialogContent>
         {!data ? (
           <Typography>Loading…</Typography>

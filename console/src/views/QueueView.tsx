@@ -30,11 +30,14 @@ import {
   visibleItems,
   type StatusFilter,
 } from '@yolkora/localcloud/operator';
+import { queueCsv } from '../model/csv';
 import { dateText } from '../model/dates';
+import { routeHash } from '../model/route';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
+import { useRoute } from './useRoute';
 
 const DONE: Record<Queue, Record<Review, string>> = {
   orders: { approved: 'Order approved', rejected: 'Order rejected' },
@@ -51,8 +54,11 @@ const DONE: Record<Queue, Record<Review, string>> = {
 export function QueueView({ queue }: { queue: Queue }) {
   const { client, notify, fail } = useConsole();
   const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
-  const [filter, setFilter] = useState<StatusFilter>('all');
-  const [search, setSearch] = useState('');
+  const [route, go] = useRoute();
+  const filter = route.status ?? 'all';
+  const search = route.search ?? '';
+  const setFilter = (status: StatusFilter) => go({ ...route, status }, { replace: true });
+  const setSearch = (text: string) => go({ ...route, search: text }, { replace: true });
   // A payout to an address that fails its check is asked about twice: the warning first.
   const [asking, setAsking] = useState<{
     item: QueueItem;
@@ -102,6 +108,13 @@ export function QueueView({ queue }: { queue: Queue }) {
           onChange={(e) => setSearch(e.target.value)}
           sx={{ flexGrow: 1 }}
         />
+        <Button
+          variant="outlined"
+          disabled={!items?.length}
+          onClick={() => items && downloadCsv(queue, filter, items)}
+        >
+          Export CSV
+        </Button>
       </Stack>
       {items === null ? (
         <Typography color="text.secondary">Loading…</Typography>
@@ -280,18 +293,35 @@ function RequestCard(props: {
         )}
         {!pending && <Line label="Decided">{dateText(item.reviewedAt)}</Line>}
       </CardContent>
-      {pending && (
-        <CardActions sx={{ justifyContent: 'flex-end' }}>
-          <Button color="error" onClick={() => props.onDecide('rejected')}>
-            Reject
+      <CardActions sx={{ justifyContent: 'flex-end' }}>
+        {typeof item.userId === 'string' && (
+          <Button href={routeHash({ section: 'members', member: item.userId })} sx={{ mr: 'auto' }}>
+            History
           </Button>
-          <Button variant="contained" onClick={() => props.onDecide('approved')}>
-            {queue === 'orders' ? 'Approve' : 'Mark paid'}
-          </Button>
-        </CardActions>
-      )}
+        )}
+        {pending && (
+          <>
+            <Button color="error" onClick={() => props.onDecide('rejected')}>
+              Reject
+            </Button>
+            <Button variant="contained" onClick={() => props.onDecide('approved')}>
+              {queue === 'orders' ? 'Approve' : 'Mark paid'}
+            </Button>
+          </>
+        )}
+      </CardActions>
     </Card>
   );
+}
+
+/** Saves what the queue shows now as a CSV file, named after the queue, filter and day. */
+function downloadCsv(queue: Queue, filter: StatusFilter, items: readonly QueueItem[]) {
+  const url = URL.createObjectURL(new Blob([queueCsv(queue, items)], { type: 'text/csv' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${queue}-${filter}-${new Date().toISOString().slice(0, 10)}.csv`;
+  link.click();
+  URL.revokeObjectURL(url);
 }
 
 /** What the operator checks before sending money: the address itself, and who else uses it. */

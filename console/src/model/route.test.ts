@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { parseRoute, routeHash, type Route } from './route';
+
+describe('console routes', () => {
+  it.each<[string, Route]>([
+    ['', { section: 'orders' }],
+    ['#/', { section: 'orders' }],
+    ['#/withdrawals', { section: 'withdrawals' }],
+    [
+      '#/withdrawals?status=pending&q=amna%20riaz',
+      { section: 'withdrawals', status: 'pending', search: 'amna riaz' },
+    ],
+    ['#/bonus_withdrawals?status=rejected', { section: 'bonus_withdrawals', status: 'rejected' }],
+    ['#/members/u%2F1?q=noor', { section: 'members', member: 'u/1', search: 'noor' }],
+    ['#/activity', { section: 'activity' }],
+    // What it cannot read, it leaves out.
+    ['#/orders?status=maybe', { section: 'orders' }],
+    ['#/nowhere', { section: 'orders' }],
+    ['#/members/%E0%A4%A', { section: 'members' }],
+    ['#/orders/abc', { section: 'orders' }],
+  ])('%s reads as %j and is written back the same way', (hash, route) => {
+    expect(parseRoute(hash)).toEqual(route);
+    expect(parseRoute(routeHash(route))).toEqual(route);
+  });
+
+  it('leaves defaults out of the address', () => {
+    expect(routeHash({ section: 'orders', status: 'all', search: '' })).toBe('#/orders');
+    expect(routeHash({ section: 'members', member: 'abc' })).toBe('#/members/abc');
+  });
+});

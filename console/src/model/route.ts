@@ -1,0 +1,69 @@
+// Where the console is: a section, its filter and the item open in it, kept in the page's
+// address (#/withdrawals?status=pending&q=amna, #/members/<uid>) so that Back moves within the
+// console, a reload comes back to the same place, and a colleague can be sent a link.
+
+import type { Queue, StatusFilter } from '@yolkora/localcloud/operator';
+import { STATUS_FILTERS } from '@yolkora/localcloud/operator';
+
+export const QUEUE_SECTIONS: readonly Queue[] = ['orders', 'withdrawals', 'bonus_withdrawals'];
+
+/** The other sections, by their place in the address and the name on their tab. */
+export const OTHER_SECTIONS = {
+  packages: 'Packages',
+  accounts: 'Payment accounts',
+  members: 'Members',
+  version: 'Version',
+  activity: 'Activity',
+} as const;
+
+export type Section = Queue | keyof typeof OTHER_SECTIONS;
+
+export interface Route {
+  readonly section: Section;
+  /** Queues: the status shown ('all' when absent). */
+  readonly status?: StatusFilter;
+  /** Queues and members: the search typed. */
+  readonly search?: string;
+  /** Members: the member whose history is open. */
+  readonly member?: string;
+}
+
+const isSection = (s: string): s is Section =>
+  (QUEUE_SECTIONS as readonly string[]).includes(s) || s in OTHER_SECTIONS;
+
+/** The route an address names; anything it does not understand falls back to the orders. */
+export function parseRoute(hash: string): Route {
+  const [path = '', query = ''] = hash.replace(/^#\/?/, '').split('?', 2);
+  const [name = '', item] = path.split('/').map((part) => safeDecode(part));
+  if (!name || !isSection(name)) return { section: 'orders' };
+  const params = new URLSearchParams(query);
+  const status = params.get('status');
+  const search = params.get('q');
+  return {
+    section: name,
+    ...(status && (STATUS_FILTERS as readonly string[]).includes(status)
+      ? { status: status as StatusFilter }
+      : {}),
+    ...(search ? { search } : {}),
+    ...(name === 'members' && item ? { member: item } : {}),
+  };
+}
+
+/** The address of a route, as `parseRoute` reads it back. */
+export function routeHash(route: Route): string {
+  const params = new URLSearchParams();
+  if (route.status && route.status !== 'all') params.set('status', route.status);
+  if (route.search) params.set('q', route.search);
+  const query = params.toString();
+  const item =
+    route.section === 'members' && route.member ? `/${encodeURIComponent(route.member)}` : '';
+  return `#/${route.section}${item}${query ? `?${query}` : ''}`;
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return '';
+  }
+}
