@@ -1,18 +1,10 @@
-import {
-  Box,
-  Button,
-  Card,
-  CardActions,
-  CardContent,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Button, Card, CardActions, CardContent, Stack, Typography } from '@mui/material';
 import type { Confirmation, Item } from '@yolkora/localcloud/operator';
 import { isValidTRC20Address } from '@yolkora/localcloud/schema';
 import { useState } from 'react';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
+import { CardGrid, EditForm } from './EditForm';
 import { usePoll } from './usePoll';
 
 const EMPTY = { name: '', network: '', walletAddress: '' };
@@ -23,8 +15,6 @@ export function AccountsView() {
   const [form, setForm] = useState(EMPTY);
   const [editing, setEditing] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ c: Confirmation; run: () => Promise<void> } | null>(null);
-  const set = (field: keyof typeof EMPTY) => (e: { target: { value: string } }) =>
-    setForm({ ...form, [field]: e.target.value });
   const walletOk = isValidTRC20Address(form.walletAddress);
   const ready = form.name.trim() !== '' && form.network.trim() !== '' && walletOk;
 
@@ -73,47 +63,33 @@ export function AccountsView() {
 
   return (
     <Stack spacing={2}>
-      <Card>
-        <CardContent sx={{ display: 'grid', gap: 1.5 }}>
-          <Typography variant="h6" component="h2">
-            {editing ? 'Edit payment account' : 'Add a payment account'}
-          </Typography>
-          <TextField label="Account holder" value={form.name} onChange={set('name')} size="small" />
-          <TextField label="Network" value={form.network} onChange={set('network')} size="small" />
-          <TextField
-            label="Wallet address"
-            value={form.walletAddress}
-            onChange={set('walletAddress')}
-            size="small"
-            error={form.walletAddress !== '' && !walletOk}
-            helperText="20 to 50 letters and digits"
-          />
-          <Stack direction="row" sx={{ gap: 1 }}>
-            <Button variant="contained" disabled={!ready} onClick={save}>
-              {editing ? 'Save' : 'Add'}
-            </Button>
-            {editing && (
-              <Button
-                onClick={() => {
-                  setEditing(null);
-                  setForm(EMPTY);
-                }}
-              >
-                Cancel
-              </Button>
-            )}
-          </Stack>
-        </CardContent>
-      </Card>
-      <Box
-        role="list"
-        aria-label="Payment accounts"
-        sx={{
-          display: 'grid',
-          gap: 1.5,
-          gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))',
-        }}
-      >
+      <EditForm
+        title={editing ? 'Edit payment account' : 'Add a payment account'}
+        fields={[
+          { name: 'name', label: 'Account holder' },
+          { name: 'network', label: 'Network' },
+          {
+            name: 'walletAddress',
+            label: 'Wallet address',
+            invalid: form.walletAddress !== '' && !walletOk,
+            helperText: '20 to 50 letters and digits',
+          },
+        ]}
+        values={form}
+        onChange={setForm}
+        submitLabel={editing ? 'Save' : 'Add'}
+        ready={ready}
+        onSubmit={save}
+        onCancel={
+          editing
+            ? () => {
+                setEditing(null);
+                setForm(EMPTY);
+              }
+            : undefined
+        }
+      />
+      <CardGrid label="Payment accounts">
         {data?.map((account) => (
           <Card key={account.id} role="listitem" aria-label={String(account.name)}>
             <CardContent>
@@ -147,7 +123,7 @@ export function AccountsView() {
             </CardActions>
           </Card>
         ))}
-      </Box>
+      </CardGrid>
       <ConfirmDialog
         confirmation={asking?.c ?? null}
         danger={asking?.c.action === 'Remove'}

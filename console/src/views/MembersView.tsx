@@ -17,8 +17,8 @@ import type { BalanceKind, Member, MemberDetails } from '@yolkora/localcloud/ope
 import { useState } from 'react';
 import { coins, dollars, matchesSearch, memberLabel } from '@yolkora/localcloud/operator';
 import { dateText } from '../model/dates';
+import { typedNumber } from '../model/forms';
 import { useConsole } from './consoleContext';
-import { typedNumber } from './PackagesView';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
 import { useRoute } from './useRoute';

@@ -1,22 +1,20 @@
-import { Box, Button, Card, CardContent, Chip, Stack, TextField, Typography } from '@mui/material';
+import { Card, CardContent, Chip, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { dollars, type Confirmation } from '@yolkora/localcloud/operator';
 import { dateText } from '../model/dates';
+import { typedNumber } from '../model/forms';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useConsole } from './consoleContext';
+import { CardGrid, EditForm } from './EditForm';
 import { usePoll } from './usePoll';
 
-/** A number typed in a form; null when the text is not one. */
-export const typedNumber = (text: string): number | null =>
-  text.trim() !== '' && Number.isFinite(Number(text)) ? Number(text) : null;
+const EMPTY = { name: '', price: '', durationDays: '', totalProfit: '0' };
 
 export function PackagesView() {
   const { client, notify, fail } = useConsole();
   const { data, reload } = usePoll(() => client.items('listPackages'));
-  const [form, setForm] = useState({ name: '', price: '', durationDays: '', totalProfit: '0' });
+  const [form, setForm] = useState(EMPTY);
   const [asking, setAsking] = useState<Confirmation | null>(null);
-  const set = (field: keyof typeof form) => (e: { target: { value: string } }) =>
-    setForm({ ...form, [field]: e.target.value });
 
   const price = typedNumber(form.price);
   const days = typedNumber(form.durationDays);
@@ -32,7 +30,7 @@ export function PackagesView() {
         totalProfit: profit!,
       });
       notify('Package published; members see it now');
-      setForm({ name: '', price: '', durationDays: '', totalProfit: '0' });
+      setForm(EMPTY);
     } catch (e) {
       fail(e);
     }
@@ -41,65 +39,43 @@ export function PackagesView() {
 
   return (
     <Stack spacing={2}>
-      <Card>
-        <CardContent sx={{ display: 'grid', gap: 1.5 }}>
-          <Typography variant="h6" component="h2">
-            Publish a package
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Members see only the newest package; publishing replaces the one they see.
-          </Typography>
-          <TextField label="Name" value={form.name} onChange={set('name')} size="small" />
-          <TextField
-            label="Price per coin a day ($)"
-            value={form.price}
-            onChange={set('price')}
-            size="small"
-            inputMode="decimal"
-            error={form.price !== '' && price === null}
-          />
-          <TextField
-            label="Duration (days)"
-            value={form.durationDays}
-            onChange={set('durationDays')}
-            size="small"
-            inputMode="numeric"
-            error={form.durationDays !== '' && days === null}
-          />
-          <TextField
-            label="Total profit"
-            value={form.totalProfit}
-            onChange={set('totalProfit')}
-            size="small"
-            inputMode="decimal"
-            error={profit === null}
-          />
-          <Box>
-            <Button
-              variant="contained"
-              disabled={!ready}
-              onClick={() =>
-                setAsking({
-                  title: 'Publish this package?',
-                  body: `"${form.name.trim()}" at ${dollars(price ?? 0)} per coin a day for ${days} days becomes the package every member sees, replacing "${String(data?.[0]?.name ?? 'none')}".`,
-                  action: 'Publish',
-                })
-              }
-            >
-              Publish
-            </Button>
-          </Box>
-        </CardContent>
-      </Card>
-      <Box
-        role="list"
-        aria-label="Packages"
-        sx={{
-          display: 'grid',
-          gap: 1.5,
-          gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))',
-        }}
-      >
+      <EditForm
+        title="Publish a package"
+        note="Members see only the newest package; publishing replaces the one they see."
+        fields={[
+          { name: 'name', label: 'Name' },
+          {
+            name: 'price',
+            label: 'Price per coin a day ($)',
+            inputMode: 'decimal',
+            invalid: form.price !== '' && price === null,
+          },
+          {
+            name: 'durationDays',
+            label: 'Duration (days)',
+            inputMode: 'numeric',
+            invalid: form.durationDays !== '' && days === null,
+          },
+          {
+            name: 'totalProfit',
+            label: 'Total profit',
+            inputMode: 'decimal',
+            invalid: profit === null,
+          },
+        ]}
+        values={form}
+        onChange={setForm}
+        submitLabel="Publish"
+        ready={ready}
+        onSubmit={() =>
+          setAsking({
+            title: 'Publish this package?',
+            body: `"${form.name.trim()}" at ${dollars(price ?? 0)} per coin a day for ${days} days becomes the package every member sees, replacing "${String(data?.[0]?.name ?? 'none')}".`,
+            action: 'Publish',
+          })
+        }
+      />
+      <CardGrid label="Packages">
         {data?.map((pkg, index) => (
           <Card key={pkg.id} role="listitem" aria-label={String(pkg.name)}>
             <CardContent sx={{ display: 'grid', gap: 0.5 }}>
@@ -123,7 +99,7 @@ export function PackagesView() {
             </CardContent>
           </Card>
         ))}
-      </Box>
+      </CardGrid>
       <ConfirmDialog confirmation={asking} onConfirm={publish} onClose={() => setAsking(null)} />
     </Stack>
   );
