@@ -21,6 +21,8 @@ import {
   type DocumentStore,
   type Query,
 } from '../cloud/ports';
+import { newBonusWithdrawalId, submitBonusWithdrawal } from '../data/bonusWithdrawals';
+import { newWithdrawalId, submitWithdrawal } from '../data/withdrawals';
 
 export const HOUR = 60 * 60_000;
 export const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
@@ -1001,6 +1003,34 @@ export const ACCESS_CASES: readonly AccessCase[] = [
         data: { ...line.data, walletAddress: `${WALLET.slice(0, -1)}X` },
       };
       return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, edited] });
+    },
+  },
+  // The app's own data functions, sent twice under one request id as a retry after a lost
+  // answer sends them: the repeat counts as done and nothing is taken twice.
+  {
+    name: 'withdraws coins twice under one request id, through the app, and is charged once',
+    allowed: true,
+    run: async (w) => {
+      const clock = { now: () => new Date(w.deviceNow()) };
+      const input = { uid: w.alice.uid, amount: 14, walletAddress: WALLET, coinRate: 55 };
+      const requestId = newWithdrawalId(w.alice.store);
+      await submitWithdrawal(w.alice.store, clock, { requestId, ...input });
+      const again = await submitWithdrawal(w.alice.store, clock, { requestId, ...input });
+      const coins = (await w.target.admin.getDoc(doc('users', w.alice.uid))).get('totalEggs');
+      expect([again.repeated, coins]).toEqual([true, 86]);
+    },
+  },
+  {
+    name: 'withdraws bonus dollars twice under one request id, through the app, once',
+    allowed: true,
+    run: async (w) => {
+      const clock = { now: () => new Date(w.deviceNow()) };
+      const input = { uid: w.alice.uid, amount: 5, walletAddress: WALLET };
+      const requestId = newBonusWithdrawalId(w.alice.store);
+      await submitBonusWithdrawal(w.alice.store, clock, { requestId, ...input });
+      await submitBonusWithdrawal(w.alice.store, clock, { requestId, ...input });
+      const bonus = await w.target.admin.getDoc(doc('bonus_balance', w.alice.uid));
+      expect(bonus.get('balance')).toBe(5);
     },
   },
   {
