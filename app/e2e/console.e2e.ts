@@ -110,11 +110,13 @@ for (const [width, height] of [
       await expect(dialog).toContainText(
         'The 20 coins go back to the balance: 40 coins → 60 coins.',
       );
+      await dialog.getByLabel('Reason the member reads (optional)').fill('The wallet is not yours');
       await dialog.getByRole('button', { name: 'Reject and refund' }).click();
       await expect(bar(page)).toHaveText('Withdrawal rejected, coins returned');
-      expect((await cloud.operator.get('withdrawals', withdrawalId)).fields.status).toBe(
-        'rejected',
-      );
+      expect((await cloud.operator.get('withdrawals', withdrawalId)).fields).toMatchObject({
+        status: 'rejected',
+        rejectionReason: 'The wallet is not yours',
+      });
       const after = (await cloud.operator.items('listMembers')).find((m) => m.uid === member.uid);
       expect(after?.totalEggs).toBe(60);
 

@@ -188,6 +188,19 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect(entry!.reason).toMatch(/no matching deduction/);
   });
 
+  it('a rejection keeps the reason the member reads, in its log entry too', async () => {
+    const { id } = await withdrawal('bonus_withdrawals', 3);
+    await expect(
+      operator.decide('bonus_withdrawals', id, 'approved', 'sana', 'fine'),
+    ).rejects.toThrow('A reason is given only with a rejection');
+    await operator.decide('bonus_withdrawals', id, 'rejected', 'sana', ' Wallet on hold ');
+    expect(await data('bonus_withdrawals', id)).toMatchObject({
+      status: 'rejected',
+      rejectionReason: 'Wallet on hold',
+    });
+    expect((await logOf(id))[0]!.reason).toBe('Wallet on hold');
+  });
+
   it('payouts carry their address check and how many members share the wallet', async () => {
     const real = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
     const mistyped = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6T';

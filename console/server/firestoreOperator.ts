@@ -143,9 +143,10 @@ export class FirestoreOperator {
     listOrders: (r) => this.queue('orders', r.status),
     listWithdrawals: (r) => this.queue('withdrawals', r.status),
     listBonusWithdrawals: (r) => this.queue('bonus_withdrawals', r.status),
-    setOrderStatus: (r, by) => this.decide('orders', r.id, r.status, by),
-    setWithdrawalStatus: (r, by) => this.decide('withdrawals', r.id, r.status, by),
-    setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r.id, r.status, by),
+    setOrderStatus: (r, by) => this.decide('orders', r.id, r.status, by, r.reason),
+    setWithdrawalStatus: (r, by) => this.decide('withdrawals', r.id, r.status, by, r.reason),
+    setBonusWithdrawalStatus: (r, by) =>
+      this.decide('bonus_withdrawals', r.id, r.status, by, r.reason),
     pendingCounts: () => this.pendingCounts(),
     adjustBalance: async (r, by) => {
       await this.adjustBalance(r, by);
@@ -176,7 +177,13 @@ export class FirestoreOperator {
   }
 
   /** Approve (for withdrawals: paid) or reject a pending request, with its audit entry. */
-  async decide(queue: Queue, id: unknown, decision: unknown, operator: string): Promise<Decided> {
+  async decide(
+    queue: Queue,
+    id: unknown,
+    decision: unknown,
+    operator: string,
+    reason?: unknown,
+  ): Promise<Decided> {
     const docId = requireName(id, 'id');
     const rules = QUEUES[queue];
     return this.db.runTransaction(async (tx) => {
@@ -218,6 +225,7 @@ export class FirestoreOperator {
         queue,
         id: docId,
         decision,
+        reason,
         request,
         balance,
         ledgerLine,

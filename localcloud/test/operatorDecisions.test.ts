@@ -53,6 +53,7 @@ const KINDS = {
     ledger: 'transactions',
     type: 'withdrawal',
     balance: ['users', 'totalEggs'],
+    action: 'setWithdrawalStatus',
     set: (c: OperatorClient, id: string, s: Review) =>
       c.call('setWithdrawalStatus', { id, status: s }),
   },
@@ -60,6 +61,7 @@ const KINDS = {
     ledger: 'bonus_transactions',
     type: 'bonus_withdrawal',
     balance: ['bonus_balance', 'balance'],
+    action: 'setBonusWithdrawalStatus',
     set: (c: OperatorClient, id: string, s: Review) =>
       c.call('setBonusWithdrawalStatus', { id, status: s }),
   },
@@ -286,6 +288,28 @@ describe.each<Kind>(['withdrawals', 'bonus_withdrawals'])('%s', (kind) => {
     expect(await balanceOf(uid)).toBe(0);
     expect((await fields(rules.ledger, lineId))!.status).toBe('approved');
     expect((await logOf(kind, id))[0]!.changes).toHaveLength(2);
+  });
+
+  it('a rejection keeps the reason the member reads; other uses of a reason are refused', async () => {
+    const uid = await member(0, 0);
+    const { id } = await request(kind, uid, 20);
+    const call = KINDS[kind].action;
+    const decide = (status: Review, reason: unknown) =>
+      operator.call(call, { id, status, reason } as never);
+    for (const [status, reason, message] of [
+      ['approved', 'looks fine', /only with a rejection/],
+      ['rejected', 'x'.repeat(301), /at most 300 characters/],
+      ['rejected', 42, /A reason is text/],
+    ] as const) {
+      expect((await refused(decide(status, reason))).message).toMatch(message);
+    }
+    expect((await fields(kind, id))!.status).toBe('pending');
+    await decide('rejected', '  The wallet address belongs to another member  ');
+    expect(await fields(kind, id)).toMatchObject({
+      status: 'rejected',
+      rejectionReason: 'The wallet address belongs to another member',
+    });
+    expect((await logOf(kind, id))[0]!.reason).toBe('The wallet address belongs to another member');
   });
 
   it('ten rejections at once refund exactly once', async () => {

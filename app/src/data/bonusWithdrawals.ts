@@ -30,6 +30,7 @@ import { createdAtOf } from './createdAt';
 import { dailyUseFields, isOpenToday, readDailyUse, type DailyUse } from './dailyLimits';
 import { timeUntilNextWithdrawal } from './withdrawalLimit';
 import { userRef } from './users';
+import { reasonOf } from './withdrawals';
 
 export { MIN_BONUS_WITHDRAWAL_DOLLARS };
 
@@ -182,6 +183,8 @@ export interface BonusWithdrawalRecord {
   readonly network: string;
   readonly note: string;
   readonly name: string;
+  /** Why the operator rejected the request; '' when no reason was given. */
+  readonly rejectionReason: string;
 }
 
 const textOr = (value: unknown, absent: string) => (typeof value === 'string' ? value : absent);
@@ -199,6 +202,7 @@ export function readBonusWithdrawalRecord(snapshot: DocumentSnapshot): BonusWith
     method: textOr(fields['method'], PAYOUT_METHOD),
     network: textOr(fields['network'], PAYOUT_NETWORK),
     note: textOr(fields['note'], ''),
+    rejectionReason: reasonOf(fields),
     name: textOr(fields['name'], ''),
   };
 }

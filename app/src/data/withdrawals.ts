@@ -6,6 +6,7 @@ import {
   LAST_WITHDRAWAL_FIELD,
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
+  REJECTION_REASON_FIELD,
   REQUEST_ID_FIELD,
   WITHDRAWAL_FIELDS,
   WITHDRAWAL_LEDGER_FIELDS,
@@ -162,6 +163,8 @@ export interface WithdrawalRecord {
   readonly status: unknown;
   readonly walletAddress: string;
   readonly note: string;
+  /** Why the operator rejected the request; '' when no reason was given. */
+  readonly rejectionReason: string;
   /** null when absent (or not a timestamp): the card shows the current time. */
   readonly createdAt: Date | null;
 }
@@ -179,6 +182,13 @@ export function readWithdrawalRecord(snapshot: DocumentSnapshot): WithdrawalReco
     status: fields['status'] ?? 'pending',
     walletAddress: textOr(fields['walletAddress'], ''),
     note: textOr(fields['note'], ''),
+    rejectionReason: reasonOf(fields),
     createdAt: createdAtOf(fields),
   };
+}
+
+/** The operator's reason for a rejection, as stored; '' when there is none. */
+export function reasonOf(fields: DocumentData): string {
+  const reason = fields[REJECTION_REASON_FIELD];
+  return typeof reason === 'string' ? reason : '';
 }

@@ -70,12 +70,13 @@ export function QueueView({ queue }: { queue: Queue }) {
   const [proof, setProof] = useState<string | null>(null);
 
   const items = data ? visibleItems(data, filter, search) : null;
-  const decide = async () => {
+  const decide = async (reason: string) => {
     if (!asking) return;
     try {
       const { notice } = await client.call(QUEUE_ACTIONS[queue].decide, {
         id: asking.item.id,
         status: asking.decision,
+        ...(asking.decision === 'rejected' && reason ? { reason } : {}),
       });
       notify(notice ? `${DONE[queue][asking.decision]} (${notice})` : DONE[queue][asking.decision]);
     } catch (e) {
@@ -157,6 +158,9 @@ export function QueueView({ queue }: { queue: Queue }) {
       <ConfirmDialog
         confirmation={asking && !warning ? confirmation(queue, asking.item, asking.decision) : null}
         danger={asking?.decision === 'rejected'}
+        reasonLabel={
+          asking?.decision === 'rejected' ? 'Reason the member reads (optional)' : undefined
+        }
         onConfirm={decide}
         onClose={() => setAsking(null)}
       />

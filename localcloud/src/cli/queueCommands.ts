@@ -27,7 +27,8 @@ const listQueue = (queue: Queue): Command => ({
 });
 
 const decide = (queue: Queue, decision: Review): Command => ({
-  usage: '<id> [--yes]',
+  usage:
+    decision === 'rejected' ? '<id> [--reason <text the member reads>] [--yes]' : '<id> [--yes]',
   run: async (c, a) => {
     const id = arg(a, 0, 'id');
     const item = (await list(c, queue)).find((i) => i.id === id);
@@ -37,8 +38,14 @@ const decide = (queue: Queue, decision: Review): Command => ({
         `${noun(queue)} ${id} is already ${shown(item.status)}; a decision is made only once`,
       );
     }
-    await confirm(confirmation(queue, item, decision).body, a.yes);
-    const { notice } = await c.call(QUEUE_ACTIONS[queue].decide, { id, status: decision });
+    const reason = decision === 'rejected' ? a.values['reason']?.trim() : undefined;
+    const told = reason ? ` The member reads: "${reason}"` : '';
+    await confirm(`${confirmation(queue, item, decision).body}${told}`, a.yes);
+    const { notice } = await c.call(QUEUE_ACTIONS[queue].decide, {
+      id,
+      status: decision,
+      ...(reason ? { reason } : {}),
+    });
     return done(`${noun(queue)} ${id} ${decision}${notice ? ` (${notice})` : ''}`);
   },
 });

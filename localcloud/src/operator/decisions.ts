@@ -3,7 +3,14 @@
 // localcloud and the Firebase operator run exactly the same rules; each backend turns the plan
 // into one commit together with its audit entry.
 
-import { APPROVED_ORDERS_FIELD, EGGS_PER_DAY_FIELD, RETIRED_FIELD, eggsPerDayOf } from '../schema';
+import {
+  APPROVED_ORDERS_FIELD,
+  EGGS_PER_DAY_FIELD,
+  REJECTION_REASON_FIELD,
+  REJECTION_REASON_MAX,
+  RETIRED_FIELD,
+  eggsPerDayOf,
+} from '../schema';
 
 export type Queue = 'orders' | 'withdrawals' | 'bonus_withdrawals';
 export type Decision = 'approved' | 'rejected';
@@ -179,6 +186,8 @@ export interface DecisionInput {
   readonly user?: Doc | null;
   /** Orders: the member's approved orders as they stand. */
   readonly approvedOrders?: readonly Doc[];
+  /** Rejections: the reason the member will read; absent or blank for none. */
+  readonly reason?: unknown;
 }
 
 /** The figures the member's record keeps of their approved orders. */
@@ -247,12 +256,14 @@ export function planDecision(input: DecisionInput): Plan {
     );
   }
   const userId = typeof request.fields['userId'] === 'string' ? request.fields['userId'] : null;
+  const reason = rejectionReason(input.reason, decision);
+  const settled = { status: decision, ...(reason ? { [REJECTION_REASON_FIELD]: reason } : {}) };
   const writes: PlannedWrite[] = [
     {
       collection: input.queue,
       id: request.id,
       kind: 'update',
-      set: { status: decision },
+      set: settled,
       serverTime: ['reviewedAt'],
     },
   ];
@@ -261,7 +272,7 @@ export function planDecision(input: DecisionInput): Plan {
       collection: input.queue,
       id: request.id,
       before: { status: 'pending' },
-      after: { status: decision },
+      after: settled,
     },
   ];
   if (input.queue === 'orders' && userId && input.user && input.user.id === userId) {
@@ -333,10 +344,28 @@ export function planDecision(input: DecisionInput): Plan {
       target: { collection: input.queue, id: request.id },
       memberId: userId,
       changes,
-      reason: notice ?? null,
+      reason: [reason, notice].filter(Boolean).join('; ') || null,
     },
     ...(notice ? { notice } : {}),
   };
+}
+
+/** The reason given with a decision, trimmed; only a rejection takes one. */
+function rejectionReason(given: unknown, decision: Decision): string | null {
+  if (given === undefined || given === null) return null;
+  if (typeof given !== 'string') throw new OperatorRefusal('invalid-argument', 'A reason is text');
+  const reason = given.trim();
+  if (reason === '') return null;
+  if (decision !== 'rejected') {
+    throw new OperatorRefusal('invalid-argument', 'A reason is given only with a rejection');
+  }
+  if (reason.length > REJECTION_REASON_MAX) {
+    throw new OperatorRefusal(
+      'invalid-argument',
+      `A reason is at most ${REJECTION_REASON_MAX} characters`,
+    );
+  }
+  return reason;
 }
 
 const ACTION_SUFFIX: Record<Queue, string> = {

@@ -234,6 +234,7 @@ export class OperatorActions {
       queue,
       id,
       decision: body.status,
+      reason: body.reason,
       request: request.doc,
       balance: balance?.doc ?? null,
       ledgerLine: named?.doc ?? null,

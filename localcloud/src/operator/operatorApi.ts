@@ -163,6 +163,8 @@ export interface QueueFilter {
 export interface DecisionRequest {
   id: string;
   status: Review;
+  /** Rejections only: why, in words the member reads in their history. */
+  reason?: string;
 }
 
 /** One action's request and answer; the value only carries the types. */

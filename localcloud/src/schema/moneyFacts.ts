@@ -28,6 +28,15 @@ export const LAST_WITHDRAWAL_FIELD = 'lastWithdrawalId';
 export const REQUEST_ID_FIELD = 'requestId';
 
 /**
+ * On orders, withdrawals and bonus withdrawals: why the operator rejected the request, in words
+ * the member reads in their history. Written only by the operator, with the rejection.
+ */
+export const REJECTION_REASON_FIELD = 'rejectionReason';
+
+/** The longest rejection reason kept. */
+export const REJECTION_REASON_MAX = 300;
+
+/**
  * On `hens`: true once a newer package is published. The catalogue sells only the newest, and an
  * order of a retired package is refused.
  */

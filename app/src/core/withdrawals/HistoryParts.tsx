@@ -3,6 +3,7 @@
 
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CloseIcon from '@mui/icons-material/Close';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import NotesIcon from '@mui/icons-material/Notes';
 import SearchIcon from '@mui/icons-material/Search';
 import ViewModuleIcon from '@mui/icons-material/ViewModule';
@@ -80,6 +81,7 @@ export function HistoryCard({
   walletAddress,
   methodLine,
   note,
+  rejectionReason = '',
   onClick,
 }: {
   typeLabel: string;
@@ -91,6 +93,8 @@ export function HistoryCard({
   walletAddress: string;
   methodLine?: string;
   note: string;
+  /** The operator's reason for a rejection; '' for none. */
+  rejectionReason?: string;
   onClick?: () => void;
 }) {
   const content = (
@@ -165,6 +169,15 @@ export function HistoryCard({
           >
             {note}
           </Box>
+        </DetailLine>
+      )}
+      {rejectionReason !== '' && (
+        <DetailLine icon={InfoOutlinedIcon}>
+          <CustomText
+            text={`Reason: ${rejectionReason}`}
+            fontSize={12}
+            color={AppColors.textDark}
+          />
         </DetailLine>
       )}
     </Box>

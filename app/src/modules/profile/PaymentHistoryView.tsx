@@ -62,6 +62,7 @@ function _buildWithdrawalCard(state: _PaymentHistoryViewState, request: Withdraw
       timeText={state._formatTime(at)}
       walletAddress={request.walletAddress}
       note={request.note}
+      rejectionReason={request.rejectionReason}
     />
   );
 }

@@ -96,6 +96,7 @@ export function BonusPaymentHistoryView() {
             walletAddress={request.walletAddress}
             methodLine={`${request.method} (${request.network})`}
             note={request.note}
+            rejectionReason={request.rejectionReason}
             onClick={() => openDetails(request)}
           />
         );

@@ -106,6 +106,16 @@ describe('the details sheet', () => {
     expect(details.status).toBe('Approved');
     expect(details.rows.at(-1)).toEqual({ label: 'Note', value: 'Paid by hand' });
   });
+
+  it("adds the operator's reason of a rejection as the last row", () => {
+    const state = stateWithSearch('');
+    const details = state._showWithdrawalDetails(
+      readBonusWithdrawalRecord(
+        snapshot('abc', { status: 'rejected', rejectionReason: 'Wallet on hold' }),
+      ),
+    );
+    expect(details.rows.at(-1)).toEqual({ label: 'Reason', value: 'Wallet on hold' });
+  });
 });
 
 describe('the bonus history against the store', () => {

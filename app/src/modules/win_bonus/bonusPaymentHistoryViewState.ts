@@ -57,6 +57,9 @@ export class _BonusPaymentHistoryViewState extends WithdrawalHistoryState<BonusW
       { label: 'Date & Time', value: `${this._formatDate(at)} at ${this._formatTime(at)}` },
     ];
     if (request.note !== '') rows.push({ label: 'Note', value: request.note });
+    if (request.rejectionReason !== '') {
+      rows.push({ label: 'Reason', value: request.rejectionReason });
+    }
     return {
       idChip: `ID: ${request.id.slice(0, 8)}`,
       status: statusOf(request.status).label,
