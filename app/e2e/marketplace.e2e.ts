@@ -130,7 +130,8 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   // The order as the operator sees it, and the proof it points at: upright, bare, at least 800 px.
   const [order] = await cloud.operator.items('listOrders', { status: 'pending' });
   expect(order).toBeDefined();
-  const proofUrl = String(order!['paymentProofUrl']);
+  // The console's link to the stored file, on the console's own origin.
+  const proofUrl = new URL(String(order!['paymentProofUrl']), cloud.url);
   const proof = Buffer.from(await (await fetch(proofUrl)).arrayBuffer());
   expect([...proof.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   expect(jpegSegments(proof).some((s) => s.marker === 0xe1)).toBe(false);
