@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState, type PointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createCloud } from './cloud';
+import { createCloud, createTimeClient } from './cloud';
 import { deferredCloud } from './cloud/deferred';
 import type { Cloud } from './cloud/ports';
 import { settings } from './cloud/settings';
@@ -158,7 +158,7 @@ export async function main(): Promise<void> {
   const registered = registerPlatformServices(log);
   installAppFont();
   const platform = defaultPlatform;
-  const timeClient = platform.createNetworkTimeClient({ url: settings.timeUrl });
+  const timeClient = createTimeClient(settings, (url) => platform.createNetworkTimeClient({ url }));
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
   let startCloud!: () => void;
   const cloudCreated = new Promise<Cloud>((resolve) => {

@@ -1,3 +1,4 @@
+import type { NetworkTimeClient } from '../platform/networkTime';
 import type { Cloud } from './ports';
 import type { Settings } from './settings';
 
@@ -14,4 +15,26 @@ export async function createCloud(settings: Settings): Promise<Cloud> {
   }
   const { createLocalCloud } = await import('./local');
   return createLocalCloud({ baseUrl: settings.localcloudUrl });
+}
+
+/**
+ * The network time the device clock is checked against: the time source the build names, or, in a
+ * Firebase build that names none, the Realtime Database's own clock (no server of ours needed).
+ * A Firebase SDK that cannot be loaded fails the check like an unreachable source does.
+ */
+export function createTimeClient(
+  settings: Settings,
+  overHttp: (url: string) => NetworkTimeClient,
+): NetworkTimeClient {
+  if (settings.timeUrl !== '') return overHttp(settings.timeUrl);
+  let client: Promise<NetworkTimeClient> | undefined;
+  return {
+    now: async () => {
+      client ??= import('./firebase/serverTime').then(({ createFirebaseTimeClient }) => {
+        const { emulators: _, ...options } = settings.firebase;
+        return createFirebaseTimeClient(options);
+      });
+      return (await client).now();
+    },
+  };
 }

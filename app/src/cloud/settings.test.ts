@@ -11,7 +11,7 @@ describe('readSettings', () => {
     });
   });
 
-  it('reads every setting, deriving the time source from the localcloud address', () => {
+  it('reads every setting; a Firebase build without a time source asks the database', () => {
     const settings = readSettings({
       VITE_BACKEND: 'firebase',
       VITE_LOCALCLOUD_URL: 'http://192.168.1.5:8080/',
@@ -20,9 +20,12 @@ describe('readSettings', () => {
     expect(settings).toMatchObject({
       backend: 'firebase',
       localcloudUrl: 'http://192.168.1.5:8080',
-      timeUrl: 'http://192.168.1.5:8080/time',
+      timeUrl: '',
     });
     expect(settings.firebase.projectId).toBe('yolkora-prod');
+    expect(readSettings({ VITE_LOCALCLOUD_URL: 'http://192.168.1.5:8080/' }).timeUrl).toBe(
+      'http://192.168.1.5:8080/time',
+    );
     expect(readSettings({ VITE_TIME_URL: 'https://time.example.com/now' }).timeUrl).toBe(
       'https://time.example.com/now',
     );

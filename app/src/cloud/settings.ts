@@ -24,7 +24,10 @@ export interface Settings {
   /** localcloud's address; "" is the app's own origin. */
   readonly localcloudUrl: string;
   readonly firebase: FirebaseSettings;
-  /** The network-time source the device clock is checked against. */
+  /**
+   * The network-time source the device clock is checked against; "" in a Firebase build without
+   * one, which asks the Realtime Database instead.
+   */
   readonly timeUrl: string;
 }
 
@@ -58,7 +61,7 @@ export function readSettings(env: SettingsEnv, mode = 'production'): Settings {
             }
           : {},
     },
-    timeUrl: text(env.VITE_TIME_URL) || `${localcloudUrl}/time`,
+    timeUrl: text(env.VITE_TIME_URL) || (backend === 'local' ? `${localcloudUrl}/time` : ''),
   };
 }
 
