@@ -1,7 +1,8 @@
 // The app built for Firebase, against the Firestore emulator (with the project's security rules)
 // and the Auth emulator: sign-in, the first user document, home, and a day's collection of an
 // order the operator approved. There is no Realtime Database emulator here, so the version check
-// fails quietly, as it does whenever the tree cannot be read.
+// fails quietly, as it does whenever the tree cannot be read; the time gate's check against the
+// database's clock meets a stand-in for the database's socket instead.
 
 import { expect, test, type Page } from '@playwright/test';
 import { dirname, join } from 'node:path';
@@ -123,4 +124,49 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
     .toEqual({
       integerValue: '4',
     });
+});
+
+/**
+ * The Realtime Database's side of a connection, as far as the SDK needs it for the time: the
+ * handshake carries the server's clock, and every request is answered "ok".
+ */
+async function standInDatabase(page: Page, serverAheadMs: () => number): Promise<void> {
+  // A socket that closes young makes the SDK start its next connection with long polling, which
+  // the stand-in does not speak; every check here opens a socket again.
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith('previous_websocket_failure')) return;
+      setItem.call(this, key, value);
+    };
+  });
+  await page.routeWebSocket(/firebaseio\.com\/\.ws/, (ws) => {
+    const host = new URL(ws.url()).host;
+    const handshake = { t: 'h', d: { ts: Date.now() + serverAheadMs(), v: '5', h: host, s: 'x' } };
+    ws.send(JSON.stringify({ t: 'c', d: handshake }));
+    ws.onMessage((message) => {
+      const request = JSON.parse(String(message)) as { t?: string; d?: { r?: number } };
+      if (request.t === 'd' && typeof request.d?.r === 'number') {
+        ws.send(JSON.stringify({ t: 'd', d: { r: request.d.r, b: { s: 'ok', d: '' } } }));
+      }
+    });
+  });
+}
+
+test('the time gate reads the clock of the Realtime Database', async ({ page }) => {
+  test.setTimeout(60_000);
+  // Half a second more, so the little delay of the handshake cannot truncate it to 9:59.
+  let ahead = 10 * 60_000 + 500;
+  await standInDatabase(page, () => ahead);
+  await page.goto(appUrl);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('INCORRECT DATE & TIME')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText('Time difference: 10 minutes 0 seconds')).toBeVisible();
+
+  // The operator's database agrees with the phone now: the next check lets the app open.
+  ahead = 0;
+  await dialog.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
+    timeout: 15_000,
+  });
 });

@@ -31,8 +31,10 @@ export function createTimeClient(
   return {
     now: async () => {
       client ??= import('./firebase/serverTime').then(({ createFirebaseTimeClient }) => {
+        // An option left empty is left out, so the database's address follows from the project.
         const { emulators: _, ...options } = settings.firebase;
-        return createFirebaseTimeClient(options);
+        const given = Object.entries(options).filter(([, value]) => value !== '');
+        return createFirebaseTimeClient(Object.fromEntries(given));
       });
       return (await client).now();
     },
