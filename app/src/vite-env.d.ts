@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_DATABASE_URL?: string;
+  readonly VITE_FIREBASE_APP_CHECK_SITE_KEY?: string;
   /** "host:port"; read only by builds in the "emulators" mode (tests). */
   readonly VITE_FIREBASE_FIRESTORE_EMULATOR?: string;
   readonly VITE_FIREBASE_AUTH_EMULATOR?: string;

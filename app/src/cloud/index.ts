@@ -11,7 +11,8 @@ export async function createCloud(settings: Settings): Promise<Cloud> {
   if (settings.backend === 'firebase') {
     const { createFirebaseCloud } = await import('./firebase');
     const { emulators, ...options } = settings.firebase;
-    return createFirebaseCloud({ options, emulators });
+    const appCheckSiteKey = settings.appCheckSiteKey || undefined;
+    return createFirebaseCloud({ options, emulators, appCheckSiteKey });
   }
   const { createLocalCloud } = await import('./local');
   return createLocalCloud({ baseUrl: settings.localcloudUrl });

@@ -24,6 +24,8 @@ export interface Settings {
   /** localcloud's address; "" is the app's own origin. */
   readonly localcloudUrl: string;
   readonly firebase: FirebaseSettings;
+  /** The reCAPTCHA Enterprise site key of the Firebase project's App Check; "" for none. */
+  readonly appCheckSiteKey: string;
   /**
    * The network-time source the device clock is checked against; "" in a Firebase build without
    * one, which asks the Realtime Database instead.
@@ -61,6 +63,7 @@ export function readSettings(env: SettingsEnv, mode = 'production'): Settings {
             }
           : {},
     },
+    appCheckSiteKey: text(env.VITE_FIREBASE_APP_CHECK_SITE_KEY),
     timeUrl: text(env.VITE_TIME_URL) || (backend === 'local' ? `${localcloudUrl}/time` : ''),
   };
 }

@@ -1,4 +1,5 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
+import { initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import {
   connectAuthEmulator,
   getAuth,
@@ -24,10 +25,20 @@ export interface FirebaseCloudOptions {
   emulators?: EmulatorHosts;
   /** Replaces Google's account chooser (tests against the Auth emulator). */
   accountChooser?: () => Promise<GoogleTokens | null>;
+  /** The reCAPTCHA Enterprise site key of the project's App Check; without one, no App Check. */
+  appCheckSiteKey?: string;
 }
 
 export function createFirebaseCloud(config: FirebaseCloudOptions): Cloud {
   const app = initializeApp(config.options, config.appName);
+  // Before any service is used, so every request carries a token: once App Check is enforced in
+  // the Firebase console, Firestore, Storage and the database answer only this app's pages.
+  if (config.appCheckSiteKey) {
+    initializeAppCheck(app, {
+      provider: new ReCaptchaEnterpriseProvider(config.appCheckSiteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  }
   const emulators = config.emulators ?? {};
   const db = getFirestore(app);
   if (emulators.firestore) connectFirestoreEmulator(db, ...hostAndPort(emulators.firestore));
