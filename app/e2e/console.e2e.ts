@@ -184,6 +184,49 @@ test('a payout to a mistyped address is flagged and asked about twice', async ({
   expect((await cloud.operator.get('withdrawals', 'typo1')).fields.status).toBe('approved');
 });
 
+test('a request without a proven deduction is rejected without a refund, and says so', async ({
+  page,
+  cloud,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const member = await MemberApi.signIn(cloud.url, MEMBER.email, MEMBER.name);
+  await setCoins(cloud, member.uid, 40);
+  // As requests were stored before the deducting commit named them: nothing proves the coins left.
+  await cloud.operator.commit({
+    reads: [],
+    writes: [
+      {
+        op: 'set',
+        collection: 'withdrawals',
+        id: 'old1',
+        fields: encodeWriteFields({
+          userId: member.uid,
+          name: MEMBER.name,
+          amount: 20,
+          amountInPKR: 1100,
+          walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+          status: 'pending',
+        }),
+      },
+    ],
+  });
+  await page.goto('/console');
+  await signInToConsole(page, 'admin', cloud.operatorPassword);
+  await tab(page, 'Withdrawals, 1 pending');
+  const card = cardOf(page, MEMBER.email);
+  await expect(card).toContainText('No matching deduction: rejecting refunds nothing');
+  await card.getByRole('button', { name: 'Reject' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Reject without refund?');
+  await expect(dialog).toContainText('nothing goes back and the balance stays 40 coins');
+  await dialog.getByRole('button', { name: 'Reject', exact: true }).click();
+  await expect(bar(page)).toHaveText(
+    'Withdrawal old1: no matching deduction, so nothing was refunded',
+  );
+  const after = (await cloud.operator.items('listMembers')).find((m) => m.uid === member.uid);
+  expect(after?.totalEggs).toBe(40);
+});
+
 test('the address keeps the section, filter and member; Back, reload and CSV export', async ({
   page,
   cloud,

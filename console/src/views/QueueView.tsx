@@ -78,7 +78,8 @@ export function QueueView({ queue }: { queue: Queue }) {
         status: asking.decision,
         ...(asking.decision === 'rejected' && reason ? { reason } : {}),
       });
-      notify(notice ? `${DONE[queue][asking.decision]} (${notice})` : DONE[queue][asking.decision]);
+      // A notice says what was left out (a refund without proof), so it replaces the usual text.
+      notify(notice ?? DONE[queue][asking.decision]);
     } catch (e) {
       fail(e);
     }
