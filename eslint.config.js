@@ -72,7 +72,21 @@ const screenBoundaries = {
   },
 };
 
-// ---- Screens' looks: state classes hold no elements ----
+// ---- Screens' looks: named colours, the kit's measures, no elements in state classes ----
+const NAMED_COLOURS_ONLY = {
+  selector: String.raw`Literal[value=/#[0-9a-fA-F]{3,8}\b|rgba?\(/], TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\b|rgba?\(/]`,
+  message: 'Colours are named once, in core/colors.ts: use AppColors (add the colour there).',
+};
+const KIT_MEASURES_ONLY = {
+  selector:
+    "TemplateLiteral[quasis.length=2][quasis.0.value.raw=''][quasis.1.value.raw='px'] > CallExpression[callee.name=/^(h|v|adaptSize)$/]",
+  message: "Use the screen kit's measures: spaceX(n), spaceY(n), space(n) or radius(name).",
+};
+const PILL_RADIUS_ONLY = {
+  selector: "Literal[value='999px']",
+  message: 'Fully rounded ends are PILL_RADIUS.',
+};
+const SCREEN_LOOKS = [NAMED_COLOURS_ONLY, KIT_MEASURES_ONLY, PILL_RADIUS_ONLY];
 const NO_ELEMENTS_IN_STATE = {
   selector:
     "ImportDeclaration[source.value='react'] ImportSpecifier[imported.name='createElement']",
@@ -262,7 +276,18 @@ export default tseslint.config(
     rules: restrictImports(NO_FIREBASE, NO_CAPACITOR_FIREBASE),
   },
   {
+    files: ['app/src/modules/**/*.{ts,tsx}', 'app/src/core/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/core/colors.ts',
+      'app/src/core/screenColors.ts',
+      'app/src/core/ui/tokens.ts',
+      '**/*.test.{ts,tsx}',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_LOOKS] },
+  },
+  {
     files: ['app/src/**/*State.ts'],
-    rules: { 'no-restricted-syntax': ['error', NO_ELEMENTS_IN_STATE] },
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...SCREEN_LOOKS, NO_ELEMENTS_IN_STATE] },
   },
 );

@@ -8,9 +8,11 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ReactNode } from 'react';
 import { messages, type BarMessage, type Shown, type TopStripMessage } from './messages';
 import { useObservable } from './observable';
-import { adaptSize, h, v } from './constants/sizeUtils';
+import { adaptSize, h } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
-import { radius } from './ui/tokens';
+import { radius, spaceX, spaceY } from './ui/tokens';
+import { AppColors } from './colors';
+import { ScreenColors } from './screenColors';
 
 /** A strip that hides itself after its duration; a click elsewhere on the page leaves it. */
 function Strip({
@@ -50,15 +52,15 @@ function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
     <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
         {shown.message.icon === 'check' && (
-          <CheckCircleIcon sx={{ color: '#fff', fontSize: adaptSize(18) }} />
+          <CheckCircleIcon sx={{ color: AppColors.white, fontSize: adaptSize(18) }} />
         )}
         {title ? (
           <div>
-            <CustomText text={title} fontSize={16} fontWeight={700} color="#fff" />
-            <CustomText text={text} fontSize={14} color="#fff" />
+            <CustomText text={title} fontSize={16} fontWeight={700} color={AppColors.white} />
+            <CustomText text={text} fontSize={14} color={AppColors.white} />
           </div>
         ) : (
-          <CustomText text={text} fontSize={14} color="#fff" />
+          <CustomText text={text} fontSize={14} color={AppColors.white} />
         )}
       </div>
     </Strip>
@@ -71,11 +73,16 @@ function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
       shown={shown}
       vertical="top"
       onHide={(id) => messages.hideStrip(id)}
-      sx={{ px: `${h(16)}px`, py: `${v(8)}px` }}
+      sx={{ px: spaceX(16), py: spaceY(8) }}
     >
       <div>
-        <CustomText text={shown.message.title} fontSize={16} fontWeight={700} color="#fff" />
-        <CustomText text={shown.message.text} fontSize={14} color="#fff" />
+        <CustomText
+          text={shown.message.title}
+          fontSize={16}
+          fontWeight={700}
+          color={AppColors.white}
+        />
+        <CustomText text={shown.message.text} fontSize={14} color={AppColors.white} />
       </div>
     </Strip>
   );
@@ -103,11 +110,11 @@ export function MessageViews() {
             open
             onClose={onClose}
             slotProps={{
-              paper: { sx: { borderRadius: radius('card'), m: `${h(20)}px` } },
+              paper: { sx: { borderRadius: radius('card'), m: spaceX(20) } },
               ...(dialog.blurBackdrop
                 ? {
                     backdrop: {
-                      sx: { backgroundColor: 'rgba(0,0,0,0.5)', backdropFilter: 'blur(4px)' },
+                      sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' },
                     },
                   }
                 : {}),

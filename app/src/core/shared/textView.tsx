@@ -3,6 +3,9 @@ import { adaptSize } from '../constants/sizeUtils';
 
 export const APP_FONT_FAMILY = 'Bog';
 
+/** The fixed-width face of the referral code and the registration number. */
+export const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
+
 export interface CustomTextProps {
   readonly text: string;
   /** In design units; scaled with `adaptSize`. */

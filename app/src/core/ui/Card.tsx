@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
-import { radius, SHADOWS } from './tokens';
+import { radius, SHADOWS, space } from './tokens';
 
 export const CARD_SHADOW = SHADOWS.card;
 
@@ -30,7 +29,7 @@ export function Card({
       onClick={onClick}
       sx={[
         {
-          p: `${adaptSize(padding)}px`,
+          p: space(padding),
           borderRadius: radius('card'),
           bgcolor: AppColors.white,
           boxShadow: CARD_SHADOW,

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { MouseEvent } from 'react';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
 import { CustomText } from '../shared/textView';
-import { PILL_RADIUS } from './tokens';
+import { PILL_RADIUS, spaceX, spaceY } from './tokens';
 
 /** A small pill: an icon and a short text on a tint; a button when it has `onClick`. */
 export function Chip({
@@ -24,9 +24,9 @@ export function Chip({
   const sx = {
     display: 'inline-flex',
     alignItems: 'center',
-    gap: `${h(6)}px`,
-    px: `${h(10)}px`,
-    py: `${v(6)}px`,
+    gap: spaceX(6),
+    px: spaceX(10),
+    py: spaceY(6),
     borderRadius: PILL_RADIUS,
     color,
     bgcolor: background,

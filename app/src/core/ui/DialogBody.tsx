@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { h, v } from '../constants/sizeUtils';
+import { v } from '../constants/sizeUtils';
+import { spaceX, spaceY } from './tokens';
 
 /** The padded, centred column every dialog's content sits in. */
 export function DialogBody({ children }: { children: ReactNode }) {
   return (
     <div
       style={{
-        padding: `${v(24)}px ${h(20)}px`,
+        padding: `${spaceY(24)} ${spaceX(20)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
 import { CustomText } from '../shared/textView';
+import { PILL_RADIUS, spaceX, spaceY } from './tokens';
 
 /** The panel in place of an empty or failed list: a large icon in a circle, a title, a message. */
 export function EmptyState({
@@ -28,8 +29,8 @@ export function EmptyState({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: `${v(12)}px`,
-        px: `${h(32)}px`,
+        gap: spaceY(12),
+        px: spaceX(32),
         textAlign: 'center',
       }}
     >
@@ -49,7 +50,7 @@ export function EmptyState({
       <CustomText text={message} fontSize={14} color={AppColors.textMuted} textAlign="center" />
       {footnote && (
         <Box
-          sx={{ px: `${h(12)}px`, py: `${v(6)}px`, borderRadius: '999px', bgcolor: `${color}1A` }}
+          sx={{ px: spaceX(12), py: spaceY(6), borderRadius: PILL_RADIUS, bgcolor: `${color}1A` }}
         >
           <CustomText text={footnote} fontSize={12} fontWeight={600} color={color} />
         </Box>

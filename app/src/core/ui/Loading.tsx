@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { adaptSize, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
 import { CustomText } from '../shared/textView';
+import { spaceY } from './tokens';
 
 /** A progress ring in the middle of the area it fills, with an optional line under it. */
 export function Loading({ text, label = 'Loading' }: { text?: string; label?: string }) {
@@ -13,7 +14,7 @@ export function Loading({ text, label = 'Loading' }: { text?: string; label?: st
         display: 'grid',
         placeItems: 'center',
         alignContent: 'center',
-        gap: `${v(12)}px`,
+        gap: spaceY(12),
       }}
     >
       <CircularProgress aria-label={label} size={adaptSize(36)} sx={{ color: AppColors.purple }} />

@@ -4,9 +4,10 @@ import { useEffect, useState } from 'react';
 import type { Connectivity } from '../../platform/connectivity';
 import { AppColors } from '../colors';
 import { ConnectionState } from '../connection';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { useObservable } from '../observable';
 import { CustomText } from '../shared/textView';
+import { spaceX, spaceY } from './tokens';
 
 export const OFFLINE_TEXT = 'No internet connection';
 
@@ -28,8 +29,8 @@ export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) 
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: `${h(8)}px`,
-        py: `${v(6)}px`,
+        gap: spaceX(8),
+        py: spaceY(6),
         background: AppColors.textDark,
         color: AppColors.white,
       }}

@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { adaptSize, h } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
 import { useServices } from '../services';
 import { CustomText } from '../shared/textView';
+import { spaceX } from './tokens';
 
 /**
  * A pushed screen: a title bar with a back arrow (closing the screen unless `onBack` says
@@ -35,7 +36,7 @@ export function ScreenFrame({
           <IconButton aria-label="Back" edge="start" color="inherit" onClick={back}>
             <ArrowBackIcon sx={{ fontSize: adaptSize(24) }} />
           </IconButton>
-          <Box component="h1" sx={{ m: 0, ml: `${h(8)}px`, flex: 1 }}>
+          <Box component="h1" sx={{ m: 0, ml: spaceX(8), flex: 1 }}>
             <CustomText text={title} fontSize={20} fontWeight={600} color={AppColors.white} />
           </Box>
           {actions}

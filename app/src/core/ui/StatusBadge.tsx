@@ -3,10 +3,10 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlined';
 import Box from '@mui/material/Box';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
-import { PILL_RADIUS } from './tokens';
 import { statusOf, type StatusKind } from './status';
+import { PILL_RADIUS, spaceX, spaceY } from './tokens';
 
 const ICONS: Record<StatusKind, typeof AccessTimeIcon> = {
   pending: AccessTimeIcon,
@@ -26,9 +26,9 @@ export function StatusBadge({ status }: { status: unknown }) {
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        gap: `${h(4)}px`,
-        px: `${h(8)}px`,
-        py: `${v(4)}px`,
+        gap: spaceX(4),
+        px: spaceX(8),
+        py: spaceY(4),
         borderRadius: PILL_RADIUS,
         color: look.color,
         bgcolor: `${look.color}1A`,

@@ -4,6 +4,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { adaptSize } from '../constants/sizeUtils';
 import { AppColors } from '../colors';
+import { ScreenColors } from '../screenColors';
 
 /**
  * A text field with a mark at its end once it holds text: green when `isValid` accepts the
@@ -63,7 +64,10 @@ export function ValidatedTextField({
               <InputAdornment position="end">
                 <CheckCircleIcon
                   aria-label={valid ? 'Valid' : 'Not valid'}
-                  sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : '#BDBDBD' }}
+                  sx={{
+                    fontSize: adaptSize(22),
+                    color: valid ? AppColors.green : ScreenColors.greyLight,
+                  }}
                 />
               </InputAdornment>
             ),

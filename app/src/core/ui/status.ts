@@ -1,6 +1,7 @@
 // What a request's "status" reads as in the history lists. The comparison is exact.
 
 import { AppColors } from '../colors';
+import { ScreenColors } from '../screenColors';
 
 export type StatusKind = 'pending' | 'approved' | 'rejected' | 'unknown';
 
@@ -10,15 +11,12 @@ export interface StatusLook {
   readonly color: string;
 }
 
-export const STATUS_ORANGE = '#F59E0B';
-export const STATUS_GREY = '#9E9E9E';
-
 /** "pending" or absent is Pending; "approved", "rejected" as they say; anything else Unknown. */
 export function statusOf(status: unknown): StatusLook {
   if (status === undefined || status === null || status === 'pending') {
-    return { kind: 'pending', label: 'Pending', color: STATUS_ORANGE };
+    return { kind: 'pending', label: 'Pending', color: ScreenColors.amber };
   }
   if (status === 'approved') return { kind: 'approved', label: 'Approved', color: AppColors.green };
   if (status === 'rejected') return { kind: 'rejected', label: 'Rejected', color: AppColors.red };
-  return { kind: 'unknown', label: 'Unknown', color: STATUS_GREY };
+  return { kind: 'unknown', label: 'Unknown', color: ScreenColors.grey };
 }

@@ -4,7 +4,7 @@
 import { adaptSize, h, v } from '../constants/sizeUtils';
 
 /** Corner radii in design units. */
-export const RADIUS = { small: 12, card: 16, large: 20 } as const;
+export const RADIUS = { tight: 10, small: 12, row: 14, card: 16, large: 20 } as const;
 
 /** Fully rounded ends, for chips and badges. */
 export const PILL_RADIUS = '999px';
@@ -26,3 +26,6 @@ export function radius(name: keyof typeof RADIUS): string {
 /** Horizontal and vertical spacing for `sx`, scaled: `px: spaceX(20)`, `gap: spaceY(12)`. */
 export const spaceX = (units: number): string => `${h(units)}px`;
 export const spaceY = (units: number): string => `${v(units)}px`;
+
+/** Spacing alike across and down, at the tighter scale (as fonts and icons): `p: space(16)`. */
+export const space = (units: number): string => `${adaptSize(units)}px`;

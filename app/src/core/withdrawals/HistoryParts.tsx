@@ -16,15 +16,15 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
-import { Chip, radius, SHADOWS, statusOf } from '../ui';
+import { Chip, radius, SHADOWS, space, spaceX, spaceY, statusOf } from '../ui';
 import type { HistoryCounts } from './history';
 
 // The kit's card look, for the summary and for cards that are articles or buttons.
 const cardLook = {
-  p: `${adaptSize(16)}px`,
+  p: space(16),
   borderRadius: radius('card'),
   bgcolor: AppColors.white,
   boxShadow: SHADOWS.card,
@@ -39,9 +39,9 @@ export function HistorySummary({ counts }: { counts: HistoryCounts }) {
     [counts.rejected, 'Rejected', statusOf('rejected').color],
   ];
   return (
-    <Box component="section" aria-label="Summary" sx={{ ...cardLook, m: `${adaptSize(16)}px` }}>
+    <Box component="section" aria-label="Summary" sx={{ ...cardLook, m: space(16) }}>
       <CustomText text="Summary" fontSize={16} fontWeight={700} color={AppColors.textDark} />
-      <Box sx={{ mt: `${v(12)}px`, display: 'flex', gap: `${h(8)}px` }}>
+      <Box sx={{ mt: spaceY(12), display: 'flex', gap: spaceX(8) }}>
         {boxes.map(([count, label, color]) => (
           <Box
             key={label}
@@ -49,7 +49,7 @@ export function HistorySummary({ counts }: { counts: HistoryCounts }) {
             aria-label={label}
             sx={{
               flex: 1,
-              py: `${v(10)}px`,
+              py: spaceY(10),
               borderRadius: radius('small'),
               bgcolor: `${color}14`,
               textAlign: 'center',
@@ -110,7 +110,7 @@ export function HistoryCard({
       </Box>
       <Box
         sx={{
-          mt: `${v(12)}px`,
+          mt: spaceY(12),
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'flex-end',
@@ -133,7 +133,7 @@ export function HistoryCard({
           <CustomText text={timeText} fontSize={12} color={AppColors.textMuted} textAlign="end" />
         </Box>
       </Box>
-      <Divider sx={{ my: `${v(12)}px` }} />
+      <Divider sx={{ my: spaceY(12) }} />
       <DetailLine icon={AccountBalanceWalletIcon}>
         <Box
           component="span"
@@ -198,10 +198,10 @@ function DetailLine({ icon: Icon, children }: { icon: SvgIconComponent; children
   return (
     <Box
       sx={{
-        mt: `${v(6)}px`,
+        mt: spaceY(6),
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(8)}px`,
+        gap: spaceX(8),
         color: AppColors.textMuted,
         minWidth: 0,
       }}
@@ -216,9 +216,7 @@ function DetailLine({ icon: Icon, children }: { icon: SvgIconComponent; children
 export function HistoryLoading() {
   return (
     <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <Box
-        sx={{ p: `${adaptSize(16)}px`, borderRadius: radius('small'), bgcolor: AppColors.white }}
-      >
+      <Box sx={{ p: space(16), borderRadius: radius('small'), bgcolor: AppColors.white }}>
         <CircularProgress aria-label="Loading" sx={{ color: AppColors.purple }} />
       </Box>
     </Box>
@@ -258,15 +256,15 @@ export function HistorySearchBar({
     <Collapse in={open} timeout={300} unmountOnExit>
       <Box
         sx={{
-          mx: `${adaptSize(16)}px`,
-          mt: `${v(12)}px`,
-          px: `${h(14)}px`,
-          py: `${v(6)}px`,
+          mx: space(16),
+          mt: spaceY(12),
+          px: spaceX(14),
+          py: spaceY(6),
           borderRadius: radius('small'),
           bgcolor: AppColors.white,
           display: 'flex',
           alignItems: 'center',
-          gap: `${h(8)}px`,
+          gap: spaceX(8),
         }}
       >
         <SearchIcon sx={{ color: AppColors.textMuted }} />

@@ -2,8 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../colors';
-import { adaptSize, v } from '../constants/sizeUtils';
-import { EmptyState, ScreenFrame } from '../ui';
+import { EmptyState, ScreenFrame, space, spaceY } from '../ui';
 import { HistoryLoading, HistorySearchBar, HistorySummary, SearchToggle } from './HistoryParts';
 import type { HistoryPanelKind, HistoryRecord, WithdrawalHistoryState } from './historyScreenState';
 
@@ -96,11 +95,11 @@ function HistoryList<R extends HistoryRecord>({
       sx={{
         listStyle: 'none',
         m: 0,
-        px: `${adaptSize(16)}px`,
-        pb: `${v(16)}px`,
+        px: space(16),
+        pb: spaceY(16),
         display: 'flex',
         flexDirection: 'column',
-        gap: `${v(12)}px`,
+        gap: spaceY(12),
       }}
     >
       {state.shownRequests.map((request) => (

@@ -14,19 +14,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import { useRef, type ReactNode, type Ref } from 'react';
-import { adaptSize, h, v } from '../constants/sizeUtils';
+import { adaptSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
-import { Card, radius } from '../ui';
+import { Card, radius, ScreenColumn, space, spaceX, spaceY } from '../ui';
 import type { WithdrawFormState } from './withdrawFormState';
-
-export const WithdrawColors = {
-  amber: '#F59E0B',
-  amberTint: '#FFF8E1',
-  grey: '#9E9E9E',
-  greyTint: '#E0E0E0',
-  border: '#E5E0F0',
-} as const;
+import { ScreenColors } from '../screenColors';
 
 const rise = keyframes`from { opacity: 0; transform: translateY(24px) } to { opacity: 1; transform: none }`;
 
@@ -34,17 +27,9 @@ const rise = keyframes`from { opacity: 0; transform: translateY(24px) } to { opa
 export function WithdrawColumn({ children }: { children: ReactNode }) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: AppColors.lavender }}>
-      <Box
-        sx={{
-          p: `${adaptSize(20)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${v(16)}px`,
-          animation: `${rise} 600ms ease-out both`,
-        }}
-      >
+      <ScreenColumn sx={{ p: space(20), animation: `${rise} 600ms ease-out both` }}>
         {children}
-      </Box>
+      </ScreenColumn>
     </Box>
   );
 }
@@ -69,18 +54,18 @@ export function BalanceCard({
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(14)}px`,
+        gap: spaceX(14),
       }}
     >
       {icon}
       <Box>
-        <CustomText text={label} fontSize={13} color="rgba(255,255,255,0.85)" />
+        <CustomText text={label} fontSize={13} color={ScreenColors.whiteMuted} />
         <CustomText
           text={balance === null ? 'Loading...' : `$${balance}`}
           fontSize={28}
           fontWeight={800}
         />
-        <CustomText text={`Minimum: $${minimum}`} fontSize={12} color="rgba(255,255,255,0.85)" />
+        <CustomText text={`Minimum: $${minimum}`} fontSize={12} color={ScreenColors.whiteMuted} />
       </Box>
     </Card>
   );
@@ -96,7 +81,7 @@ export function BalanceIcon({ children }: { children?: ReactNode }) {
         borderRadius: '50%',
         display: 'grid',
         placeItems: 'center',
-        bgcolor: 'rgba(255,255,255,0.2)',
+        bgcolor: ScreenColors.whiteVeil,
         flexShrink: 0,
       }}
     >
@@ -110,14 +95,14 @@ export function LimitCard({ timeLeft }: { timeLeft: string }) {
   return (
     <Card
       sx={{
-        bgcolor: WithdrawColors.amberTint,
-        border: `1px solid ${WithdrawColors.amber}`,
+        bgcolor: ScreenColors.amberPale,
+        border: `1px solid ${ScreenColors.amber}`,
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(12)}px`,
+        gap: spaceX(12),
       }}
     >
-      <AccessTimeIcon sx={{ fontSize: adaptSize(28), color: WithdrawColors.amber }} />
+      <AccessTimeIcon sx={{ fontSize: adaptSize(28), color: ScreenColors.amber }} />
       <Box>
         <CustomText
           text="Withdrawal Limit Reached"
@@ -146,7 +131,7 @@ export function MethodCard({
   line: string;
 }) {
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
       {icon}
       <Box>
         <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
@@ -159,7 +144,7 @@ export function MethodCard({
 /** A field's label; `htmlFor` ties it to its input, so the input is found by this text. */
 export function FieldLabel({ text, htmlFor }: { text: string; htmlFor: string }) {
   return (
-    <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', mb: `-${v(8)}px` }}>
+    <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', mb: `-${spaceY(8)}` }}>
       <CustomText text={text} fontSize={14} fontWeight={700} color={AppColors.textDark} />
     </Box>
   );
@@ -206,8 +191,8 @@ export function AmountBox({
 }) {
   return (
     <Card>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
-        <MonetizationOnIcon sx={{ fontSize: adaptSize(26), color: WithdrawColors.amber }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(10) }}>
+        <MonetizationOnIcon sx={{ fontSize: adaptSize(26), color: ScreenColors.amber }} />
         <InputBase
           id={id}
           value={text}
@@ -227,8 +212,8 @@ export function AmountBox({
           <ButtonBase
             onClick={onMax}
             sx={{
-              px: `${h(12)}px`,
-              py: `${v(6)}px`,
+              px: spaceX(12),
+              py: spaceY(6),
               borderRadius: radius('small'),
               bgcolor: AppColors.lavender,
               color: AppColors.purple,
@@ -240,9 +225,9 @@ export function AmountBox({
       </Box>
       <Box
         sx={{
-          mt: `${v(10)}px`,
-          pt: `${v(10)}px`,
-          borderTop: `1px solid ${WithdrawColors.border}`,
+          mt: spaceY(10),
+          pt: spaceY(10),
+          borderTop: `1px solid ${ScreenColors.lavenderBorder}`,
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'flex-start',
@@ -278,7 +263,7 @@ export function WalletAddressField({
 }) {
   return (
     <Box>
-      <Card sx={{ display: 'flex', alignItems: 'center', gap: `${h(10)}px` }}>
+      <Card sx={{ display: 'flex', alignItems: 'center', gap: spaceX(10) }}>
         <AccountBalanceWalletIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
         <InputBase
           id={id}
@@ -301,11 +286,11 @@ export function WalletAddressField({
         {text !== '' && (
           <CheckCircleIcon
             titleAccess={valid ? 'Valid address' : 'Invalid address'}
-            sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : WithdrawColors.grey }}
+            sx={{ fontSize: adaptSize(22), color: valid ? AppColors.green : ScreenColors.grey }}
           />
         )}
       </Card>
-      <Box sx={{ mt: `${v(6)}px` }}>
+      <Box sx={{ mt: spaceY(6) }}>
         <CustomText
           text="Enter your Binance TRC20 wallet address (20-50 alphanumeric characters)"
           fontSize={11}
@@ -337,7 +322,7 @@ export function SubmitButton({
       <Box
         role="progressbar"
         aria-label="Submitting"
-        sx={{ ...size, display: 'grid', placeItems: 'center', bgcolor: 'rgba(123,63,228,0.15)' }}
+        sx={{ ...size, display: 'grid', placeItems: 'center', bgcolor: ScreenColors.purpleTint }}
       >
         <CircularProgress size={adaptSize(26)} sx={{ color: AppColors.purple }} />
       </Box>
@@ -354,7 +339,7 @@ export function SubmitButton({
         ...size,
         bgcolor: AppColors.purple,
         textTransform: 'none',
-        '&.Mui-disabled': { bgcolor: WithdrawColors.greyTint, color: WithdrawColors.grey },
+        '&.Mui-disabled': { bgcolor: ScreenColors.greyPale, color: ScreenColors.grey },
       }}
     >
       <CustomText text={label} fontSize={16} fontWeight={700} />
@@ -366,7 +351,7 @@ export function SubmitButton({
 export function ImportantInformation({ lines }: { lines: readonly string[] }) {
   return (
     <Card>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(8)}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(8) }}>
         <InfoOutlinedIcon sx={{ fontSize: adaptSize(22), color: AppColors.purple }} />
         <CustomText
           text="Important Information"

@@ -11,6 +11,8 @@ import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { useAuthViewModel, type AuthViewModel } from '../../core/viewModels/authViewModel';
 import { _LoginViewState } from './loginViewState';
+import { radius, space, spaceX, spaceY } from '../../core/ui';
+import { ScreenColors } from '../../core/screenColors';
 
 export function LoginView() {
   const services = useServices();
@@ -28,7 +30,7 @@ export function LoginView() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          padding: `${v(16)}px ${wide ? h(96) : h(48)}px`,
+          padding: `${spaceY(16)} ${wide ? h(96) : h(48)}px`,
           boxSizing: 'border-box',
         }}
       >
@@ -68,7 +70,7 @@ function _buildWelcomeSection(state: _LoginViewState) {
           height: adaptSize(88),
           borderRadius: '50%',
           background: `linear-gradient(135deg, ${AppColors.purpleLight}, ${AppColors.purpleDark})`,
-          boxShadow: `0 ${v(8)}px ${adaptSize(20)}px ${AppColors.purple}55`,
+          boxShadow: `0 ${spaceY(8)} ${space(20)} ${AppColors.purple}55`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -112,8 +114,8 @@ function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
       style={{
         background: AppColors.white,
         borderRadius: adaptSize(20),
-        padding: `${v(28)}px ${h(24)}px`,
-        boxShadow: `0 ${v(10)}px ${adaptSize(30)}px rgba(91, 33, 182, 0.10)`,
+        padding: `${spaceY(28)} ${spaceX(24)}`,
+        boxShadow: `0 ${spaceY(10)} ${space(30)} ${ScreenColors.purpleGlow}`,
         display: 'flex',
         flexDirection: 'column',
         gap: v(16),
@@ -141,16 +143,16 @@ function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
         }
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: h(10) }}>
-        <div style={{ flex: 1, height: 1, background: '#E4DEF2' }} />
+        <div style={{ flex: 1, height: 1, background: ScreenColors.lavenderLine }} />
         <CustomText text="secure connection" fontSize={12} color={AppColors.textMuted} />
-        <div style={{ flex: 1, height: 1, background: '#E4DEF2' }} />
+        <div style={{ flex: 1, height: 1, background: ScreenColors.lavenderLine }} />
       </div>
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
           gap: h(10),
-          padding: `${v(12)}px ${h(14)}px`,
+          padding: `${spaceY(12)} ${spaceX(14)}`,
           borderRadius: adaptSize(12),
           background: `${AppColors.purple}12`,
         }}
@@ -194,11 +196,11 @@ function _GoogleButton({
       sx={{
         width: '100%',
         height: v(56),
-        borderRadius: `${adaptSize(14)}px`,
-        gap: `${h(12)}px`,
-        background: isLoading ? '#E5E5EA' : AppColors.white,
-        border: '1px solid #E4DEF2',
-        boxShadow: isLoading ? 'none' : `0 ${v(4)}px ${adaptSize(14)}px rgba(0, 0, 0, 0.10)`,
+        borderRadius: radius('row'),
+        gap: spaceX(12),
+        background: isLoading ? ScreenColors.greyPressed : AppColors.white,
+        border: `1px solid ${ScreenColors.lavenderLine}`,
+        boxShadow: isLoading ? 'none' : `0 ${spaceY(4)} ${space(14)} ${ScreenColors.shadow}`,
         transition: 'background-color 200ms, box-shadow 200ms',
       }}
     >
@@ -223,7 +225,7 @@ function _GoogleButton({
                 style={{
                   width: adaptSize(24),
                   height: adaptSize(24),
-                  background: '#4285F4',
+                  background: ScreenColors.googleBlue,
                   color: AppColors.white,
                   fontFamily: APP_FONT_FAMILY,
                   fontWeight: 700,

@@ -22,15 +22,26 @@ import { COIN_RATE } from '@yolkora/localcloud/schema';
 import { AppColors } from '../../core/theme';
 import { screen } from '../../core/screens';
 import { useServices } from '../../core/services';
-import { Card, Loading, ProfilePhoto, PullToRefresh, radius, SHADOWS } from '../../core/ui';
+import {
+  Card,
+  Loading,
+  PILL_RADIUS,
+  ProfilePhoto,
+  PullToRefresh,
+  radius,
+  ScreenColumn,
+  SHADOWS,
+  space,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import { _HomeViewState } from './homeViewState';
+import { ScreenColors } from '../../core/screenColors';
 
 // The home screen is the bottom of the stack: the system back has nowhere to go.
 const refuseBack = () => {};
 
 const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
-const CHIP_TINT = 'rgba(255,255,255,0.2)';
-const CHIP_GREY = 'rgba(158,158,158,0.45)';
 
 export function HomeView() {
   const services = useServices();
@@ -49,15 +60,7 @@ export function HomeView() {
         onOpenProfile={open(screen('ProfileView'))}
       />
       <PullToRefresh onRefresh={() => state._refresh()}>
-        <Box
-          sx={{
-            px: `${h(20)}px`,
-            pb: `${v(24)}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: `${v(20)}px`,
-          }}
-        >
+        <ScreenColumn paddingX={20} paddingBottom={24} gap={20}>
           <BalanceCard state={state} onOpenHistory={open(screen('MyHenView'))} />
           <ActionRow
             onWithdraw={open(screen('WithdrawView', { coinRate: COIN_RATE }))}
@@ -66,7 +69,7 @@ export function HomeView() {
           />
           <OverviewHeading onOpenLeaderboard={open(screen('LeaderboardScreen'))} />
           <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
-        </Box>
+        </ScreenColumn>
       </PullToRefresh>
     </Box>
   );
@@ -87,9 +90,9 @@ function Header({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(12)}px`,
-        px: `${h(20)}px`,
-        py: `${v(14)}px`,
+        gap: spaceX(12),
+        px: spaceX(20),
+        py: spaceY(14),
         bgcolor: AppColors.white,
         boxShadow: SHADOWS.bar,
         flexShrink: 0,
@@ -125,8 +128,8 @@ function BalanceCard({
       aria-label="Balance"
       onClick={() => state._onBalanceCardTap()}
       sx={{
-        mt: `${v(20)}px`,
-        p: `${adaptSize(20)}px`,
+        mt: spaceY(20),
+        p: space(20),
         borderRadius: radius('large'),
         color: AppColors.white,
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
@@ -141,33 +144,33 @@ function BalanceCard({
             event.stopPropagation();
             onOpenHistory();
           }}
-          sx={chipStyle(CHIP_TINT)}
+          sx={chipStyle(ScreenColors.whiteVeil)}
         >
           <HistoryIcon sx={{ fontSize: adaptSize(16) }} />
           <CustomText text="History" fontSize={12} fontWeight={600} />
         </ButtonBase>
         <CountdownChip state={state} />
       </Box>
-      <Box sx={{ mt: `${v(18)}px` }}>
+      <Box sx={{ mt: spaceY(18) }}>
         <CustomText
           text="TOTAL BALANCE"
           fontSize={12}
           fontWeight={600}
-          color="rgba(255,255,255,0.8)"
+          color={ScreenColors.whiteFaded}
         />
-        <Box sx={{ ...fixedDigits, mt: `${v(4)}px` }} aria-label="Total balance">
+        <Box sx={{ ...fixedDigits, mt: spaceY(4) }} aria-label="Total balance">
           <CustomText text={`$${balance}`} fontSize={36} fontWeight={800} />
         </Box>
       </Box>
       <Box
         sx={{
-          mt: `${v(16)}px`,
+          mt: spaceY(16),
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
         }}
       >
-        <Box sx={chipStyle(CHIP_TINT)}>
+        <Box sx={chipStyle(ScreenColors.whiteVeil)}>
           <TrendingUpIcon sx={{ fontSize: adaptSize(16) }} />
           <CustomText text="Active Trading" fontSize={12} fontWeight={600} />
         </Box>
@@ -182,9 +185,9 @@ function chipStyle(background: string): CSSProperties {
     display: 'inline-flex',
     alignItems: 'center',
     // In pixels: the same object serves `sx`, where a bare number would be theme spacing.
-    gap: `${h(6)}px`,
-    padding: `${v(6)}px ${h(10)}px`,
-    borderRadius: '999px',
+    gap: spaceX(6),
+    padding: `${spaceY(6)} ${spaceX(10)}`,
+    borderRadius: PILL_RADIUS,
     color: AppColors.white,
     background,
   };
@@ -210,7 +213,7 @@ function CountdownChip({ state }: { state: _HomeViewState }) {
     <div
       aria-label="Next collection"
       data-due={due}
-      style={{ ...chipStyle(due ? AppColors.green : CHIP_GREY), ...fixedDigits }}
+      style={{ ...chipStyle(due ? AppColors.green : ScreenColors.greyVeil), ...fixedDigits }}
     >
       {icon}
       <CustomText text={state._getCountdownText()} fontSize={12} fontWeight={700} />
@@ -228,7 +231,7 @@ function ActionRow({
   onBonus: () => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+    <Box sx={{ display: 'flex', gap: spaceX(12) }}>
       <ActionButton icon={PaymentsIcon} label="Withdraw" onClick={onWithdraw} />
       <ActionButton icon={AddCardIcon} label="Deposit" onClick={onDeposit} />
       <ActionButton icon={CardGiftcardIcon} label="Bonus" onClick={onBonus} />
@@ -251,8 +254,8 @@ function ActionButton({
       sx={{
         flex: 1,
         flexDirection: 'column',
-        gap: `${v(6)}px`,
-        py: `${v(14)}px`,
+        gap: spaceY(6),
+        py: spaceY(14),
         borderRadius: radius('card'),
         bgcolor: AppColors.white,
         boxShadow: SHADOWS.card,
@@ -273,7 +276,7 @@ function OverviewHeading({ onOpenLeaderboard }: { onOpenLeaderboard: () => void 
         fontWeight={700}
         color={AppColors.textDark}
       />
-      <ButtonBase onClick={onOpenLeaderboard} sx={{ gap: `${h(4)}px`, color: AppColors.purple }}>
+      <ButtonBase onClick={onOpenLeaderboard} sx={{ gap: spaceX(4), color: AppColors.purple }}>
         <EmojiEventsIcon sx={{ fontSize: adaptSize(18) }} />
         <CustomText text="Leaderboard" fontSize={13} fontWeight={600} color={AppColors.purple} />
       </ButtonBase>
@@ -283,7 +286,7 @@ function OverviewHeading({ onOpenLeaderboard }: { onOpenLeaderboard: () => void 
 
 function EarningsCards({ eggsPerDay, referredEggs }: { eggsPerDay: number; referredEggs: number }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${v(12)}px` }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: spaceY(12) }}>
       <EarningsCard
         icon={TrendingUpIcon}
         label="Today's Earnings"
@@ -319,7 +322,7 @@ function EarningsCard({
   filled: number;
 }) {
   return (
-    <Card label={label} sx={{ display: 'flex', alignItems: 'center', gap: `${h(14)}px` }}>
+    <Card label={label} sx={{ display: 'flex', alignItems: 'center', gap: spaceX(14) }}>
       <Box
         sx={{
           width: adaptSize(44),
@@ -338,12 +341,14 @@ function EarningsCard({
           <CustomText text={value} fontSize={20} fontWeight={700} color={AppColors.textDark} />
         </Box>
       </Box>
-      <Box sx={{ width: h(60), height: v(6), borderRadius: '999px', bgcolor: AppColors.lavender }}>
+      <Box
+        sx={{ width: h(60), height: v(6), borderRadius: PILL_RADIUS, bgcolor: AppColors.lavender }}
+      >
         <Box
           sx={{
             width: `${filled * 100}%`,
             height: '100%',
-            borderRadius: '999px',
+            borderRadius: PILL_RADIUS,
             bgcolor: AppColors.purple,
           }}
         />

@@ -19,10 +19,11 @@ import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/colors';
-import { Card, ScreenFrame } from '../../core/ui';
+import { Card, ScreenColumn, ScreenFrame } from '../../core/ui';
 import type { PaymentAccount } from '../../data/orders';
 import type { PickedImage } from '../../platform';
 import { _BuySharesPaymentViewState } from './buyHenPaymentViewState';
+import { ScreenColors } from '../../core/screenColors';
 
 const MONO = '"Roboto Mono", ui-monospace, monospace';
 
@@ -31,17 +32,7 @@ export function BuyHenPaymentView(params: BuyHenPaymentParams) {
   const state = useScreenState(() => new _BuySharesPaymentViewState(services, params));
   return (
     <ScreenFrame title="Payment Details">
-      <Box
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          px: spaceX(16),
-          py: spaceY(16),
-          display: 'flex',
-          flexDirection: 'column',
-          gap: spaceY(18),
-        }}
-      >
+      <ScreenColumn scrolls paddingX={16} paddingY={16} gap={18}>
         <OrderSummary params={params} />
         <Box>
           <CustomText text="Select Payment Method" fontSize={17} fontWeight={700} />
@@ -81,12 +72,16 @@ export function BuyHenPaymentView(params: BuyHenPaymentParams) {
           sx={{ py: spaceY(14), borderRadius: radius('small'), bgcolor: AppColors.purple }}
         >
           {state._isSubmitting ? (
-            <CircularProgress aria-label="Submitting" size={adaptSize(22)} sx={{ color: '#fff' }} />
+            <CircularProgress
+              aria-label="Submitting"
+              size={adaptSize(22)}
+              sx={{ color: AppColors.white }}
+            />
           ) : (
             'Submit Order'
           )}
         </Button>
-      </Box>
+      </ScreenColumn>
     </ScreenFrame>
   );
 }
@@ -141,14 +136,14 @@ function AccountList({
           alignItems: 'center',
           p: spaceX(12),
           borderRadius: radius('small'),
-          bgcolor: '#FFF4E5',
+          bgcolor: ScreenColors.warningTint,
         }}
       >
-        <WarningAmberIcon sx={{ color: '#ED6C02' }} />
+        <WarningAmberIcon sx={{ color: ScreenColors.warningIcon }} />
         <CustomText
           text="No payment methods available. Please contact support."
           fontSize={13}
-          color="#8A4B00"
+          color={ScreenColors.warningText}
         />
       </Box>
     );

@@ -7,12 +7,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import { adaptSize, v } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { PILL_RADIUS, radius, spaceX, spaceY } from '../../core/ui/tokens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/colors';
+import { TIER_TINTS } from '../../core/screenColors';
 import { Card, EmptyState, ScreenFrame } from '../../core/ui';
 import type { Catalogue, TierOffer } from './catalogue';
 import { _PurchaseHenViewState } from './purchaseHenViewState';
@@ -23,14 +24,14 @@ interface TierLook {
 }
 
 const TIER_LOOK: Readonly<Record<string, TierLook>> = {
-  Starter: { icon: RocketLaunchIcon, tint: '#3B82F6' },
-  Basic: { icon: RocketLaunchIcon, tint: '#06B6D4' },
-  Silver: { icon: DiamondIcon, tint: '#64748B' },
-  Gold: { icon: DiamondIcon, tint: '#D97706' },
-  Platinum: { icon: DiamondIcon, tint: '#6366F1' },
-  Diamond: { icon: DiamondIcon, tint: '#0EA5E9' },
-  Elite: { icon: AutoAwesomeIcon, tint: '#DB2777' },
-  Crown: { icon: MenuBookIcon, tint: '#7B3FE4' },
+  Starter: { icon: RocketLaunchIcon, tint: TIER_TINTS.Starter },
+  Basic: { icon: RocketLaunchIcon, tint: TIER_TINTS.Basic },
+  Silver: { icon: DiamondIcon, tint: TIER_TINTS.Silver },
+  Gold: { icon: DiamondIcon, tint: TIER_TINTS.Gold },
+  Platinum: { icon: DiamondIcon, tint: TIER_TINTS.Platinum },
+  Diamond: { icon: DiamondIcon, tint: TIER_TINTS.Diamond },
+  Elite: { icon: AutoAwesomeIcon, tint: TIER_TINTS.Elite },
+  Crown: { icon: MenuBookIcon, tint: TIER_TINTS.Crown },
 };
 
 export function PurchaseHenView() {
@@ -97,7 +98,7 @@ function TierCard({
 }) {
   const { icon: Icon, tint } = TIER_LOOK[offer.tier] ?? TIER_LOOK.Starter!;
   return (
-    <Card label={`${offer.tier} PACKAGE`} sx={{ borderTop: `${v(4)}px solid ${tint}` }}>
+    <Card label={`${offer.tier} PACKAGE`} sx={{ borderTop: `${spaceY(4)} solid ${tint}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
         <Box
           sx={{
@@ -123,7 +124,12 @@ function TierCard({
           aria-label="Price"
           sx={{ px: spaceX(12), py: spaceY(6), borderRadius: PILL_RADIUS, bgcolor: tint }}
         >
-          <CustomText text={`$${offer.price}`} fontSize={15} fontWeight={700} color="#fff" />
+          <CustomText
+            text={`$${offer.price}`}
+            fontSize={15}
+            fontWeight={700}
+            color={AppColors.white}
+          />
         </Box>
       </Box>
       <Box

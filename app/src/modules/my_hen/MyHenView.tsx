@@ -18,8 +18,7 @@ import {
   type PageOrders,
   type PageStatus,
 } from './myHenViewState';
-
-const ORANGE = '#F59E0B';
+import { ScreenColors } from '../../core/screenColors';
 
 function SmallRing({ label }: { label: string }) {
   return (
@@ -124,7 +123,7 @@ function OrderPage({
 
 function StatusChip({ card }: { card: OrderCard }) {
   const approved = card.status.toLowerCase() === 'approved';
-  const color = approved ? AppColors.green : ORANGE;
+  const color = approved ? AppColors.green : ScreenColors.amber;
   const Icon = approved ? CheckCircleIcon : AccessTimeIcon;
   return (
     <Box

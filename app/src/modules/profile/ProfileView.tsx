@@ -18,21 +18,20 @@ import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { CustomText } from '../../core/shared/textView';
+import { CustomText, MONOSPACE } from '../../core/shared/textView';
 import {
   Card,
   PILL_RADIUS,
   ProfilePhoto,
   radius,
+  ScreenColumn,
   ScreenFrame,
+  space,
   spaceX,
   spaceY,
 } from '../../core/ui';
 import { _ProfileViewState, PLACEHOLDER_EMAIL } from './profileViewState';
-import { MONOSPACE, PROFILE_COLORS } from './profileColors';
-
-const ACCENT = PROFILE_COLORS.accent;
-const RED = PROFILE_COLORS.red;
+import { ScreenColors } from '../../core/screenColors';
 
 export function ProfileView() {
   const services = useServices();
@@ -46,7 +45,7 @@ export function ProfileView() {
 
 function ProfileBody({ state }: { state: _ProfileViewState }) {
   return (
-    <Box sx={{ p: spaceX(16), display: 'flex', flexDirection: 'column', gap: spaceY(16) }}>
+    <ScreenColumn padding={16}>
       <AccountCard state={state} />
       <MenuCard state={state} />
       <CompanyCard state={state} />
@@ -58,8 +57,8 @@ function ProfileBody({ state }: { state: _ProfileViewState }) {
         sx={{
           py: spaceY(12),
           borderRadius: radius('small'),
-          color: RED,
-          borderColor: RED,
+          color: AppColors.red,
+          borderColor: AppColors.red,
           bgcolor: AppColors.white,
           borderWidth: 1.5,
           textTransform: 'none',
@@ -68,7 +67,7 @@ function ProfileBody({ state }: { state: _ProfileViewState }) {
       >
         Logout Account
       </Button>
-    </Box>
+    </ScreenColumn>
   );
 }
 
@@ -99,7 +98,7 @@ function AccountCard({ state }: { state: _ProfileViewState }) {
               px: spaceX(8),
               py: spaceY(3),
               borderRadius: PILL_RADIUS,
-              bgcolor: 'rgba(16,185,129,0.12)',
+              bgcolor: ScreenColors.greenTint,
               color: AppColors.green,
             }}
           >
@@ -162,7 +161,7 @@ function _buildMenuItem(
 }
 
 function _buildDivider() {
-  return <Box sx={{ ml: spaceX(56), borderTop: '1px solid rgba(0,0,0,0.06)' }} />;
+  return <Box sx={{ ml: spaceX(56), borderTop: `1px solid ${ScreenColors.hairline}` }} />;
 }
 
 function IconTile({ icon: Icon, small = false }: { icon: SvgIconComponent; small?: boolean }) {
@@ -179,7 +178,7 @@ function IconTile({ icon: Icon, small = false }: { icon: SvgIconComponent; small
         bgcolor: AppColors.lavender,
       }}
     >
-      <Icon sx={{ fontSize: adaptSize(small ? 18 : 22), color: ACCENT }} />
+      <Icon sx={{ fontSize: adaptSize(small ? 18 : 22), color: AppColors.violet }} />
     </Box>
   );
 }
@@ -189,7 +188,7 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
   return (
     <Card label="Company Information">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
-        <BusinessIcon sx={{ fontSize: adaptSize(28), color: ACCENT }} />
+        <BusinessIcon sx={{ fontSize: adaptSize(28), color: AppColors.violet }} />
         <Box>
           <CustomText
             text="Company Information"
@@ -222,13 +221,13 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
           width: '100%',
           justifyContent: 'flex-start',
           gap: spaceX(12),
-          p: `${adaptSize(12)}px`,
+          p: space(12),
           borderRadius: radius('small'),
-          bgcolor: 'rgba(0,136,204,0.08)',
+          bgcolor: ScreenColors.telegramTint,
           textAlign: 'left',
         }}
       >
-        <TelegramIcon sx={{ fontSize: adaptSize(30), color: '#0088CC' }} />
+        <TelegramIcon sx={{ fontSize: adaptSize(30), color: ScreenColors.telegramBlue }} />
         <Box sx={{ flex: 1 }}>
           <CustomText
             text="24/7 Support on Telegram"
@@ -242,7 +241,7 @@ function CompanyCard({ state }: { state: _ProfileViewState }) {
             color={AppColors.textMuted}
           />
         </Box>
-        <ArrowForwardIosIcon sx={{ fontSize: adaptSize(16), color: '#0088CC' }} />
+        <ArrowForwardIosIcon sx={{ fontSize: adaptSize(16), color: ScreenColors.telegramBlue }} />
       </ButtonBase>
     </Card>
   );
@@ -270,7 +269,7 @@ function CompanyRow({
         alignItems: 'center',
         gap: spaceX(12),
         py: spaceY(10),
-        borderTop: '1px solid rgba(0,0,0,0.06)',
+        borderTop: `1px solid ${ScreenColors.hairline}`,
       }}
     >
       <IconTile icon={icon} small />

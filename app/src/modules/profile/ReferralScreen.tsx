@@ -23,13 +23,19 @@ import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { CustomText } from '../../core/shared/textView';
-import { Card, PILL_RADIUS, radius, ScreenFrame, spaceX, spaceY } from '../../core/ui';
+import { CustomText, MONOSPACE } from '../../core/shared/textView';
+import {
+  Card,
+  PILL_RADIUS,
+  radius,
+  ScreenColumn,
+  ScreenFrame,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import type { ReferredUser } from '../../data/referrals';
-import { MONOSPACE, PROFILE_COLORS } from './profileColors';
 import { _formatDate, _ReferralScreenState, referredName } from './referralScreenState';
-
-const ACCENT = PROFILE_COLORS.accent;
+import { ScreenColors } from '../../core/screenColors';
 
 export function ReferralScreen() {
   const services = useServices();
@@ -43,19 +49,12 @@ export function ReferralScreen() {
 
 function ReferralBody({ state }: { state: _ReferralScreenState }) {
   return (
-    <Box
-      sx={{
-        p: spaceX(16),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: spaceY(16),
-      }}
-    >
+    <ScreenColumn padding={16}>
       <ApplyCard state={state} />
       <OwnCodeCard state={state} />
       <ReferralsCard state={state} />
       <BenefitsCard />
-    </Box>
+    </ScreenColumn>
   );
 }
 
@@ -70,7 +69,7 @@ function Heading({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(10) }}>
-      <Icon sx={{ fontSize: adaptSize(26), color: ACCENT }} />
+      <Icon sx={{ fontSize: adaptSize(26), color: AppColors.violet }} />
       <Box component="h2" sx={{ m: 0, flex: 1 }}>
         <CustomText text={text} fontSize={17} fontWeight={700} color={AppColors.textDark} />
       </Box>
@@ -106,7 +105,7 @@ function ApplyCard({ state }: { state: _ReferralScreenState }) {
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <CodeIcon sx={{ color: ACCENT }} />
+                <CodeIcon sx={{ color: AppColors.violet }} />
               </InputAdornment>
             ),
           },
@@ -122,7 +121,7 @@ function ApplyCard({ state }: { state: _ReferralScreenState }) {
           mt: spaceY(12),
           py: spaceY(10),
           borderRadius: radius('small'),
-          bgcolor: ACCENT,
+          bgcolor: AppColors.violet,
           textTransform: 'none',
         }}
       >
@@ -138,7 +137,7 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
     <Card label="Your Referral Code">
       <Heading icon={QrCode2Icon} text="Your Referral Code">
         <IconButton aria-label="Share code" onClick={() => void state._shareReferralCode()}>
-          <ShareIcon sx={{ color: ACCENT }} />
+          <ShareIcon sx={{ color: AppColors.violet }} />
         </IconButton>
       </Heading>
       <Box
@@ -151,7 +150,7 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
           py: spaceY(10),
           borderRadius: radius('small'),
           bgcolor: AppColors.lavender,
-          border: `1px dashed ${ACCENT}`,
+          border: `1px dashed ${AppColors.violet}`,
         }}
       >
         <Box
@@ -170,7 +169,7 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
           {code ?? 'NO CODE AVAILABLE'}
         </Box>
         <IconButton aria-label="Copy code" onClick={() => void state._copyReferralCode()}>
-          <ContentCopyIcon sx={{ color: ACCENT }} />
+          <ContentCopyIcon sx={{ color: AppColors.violet }} />
         </IconButton>
       </Box>
       <Box sx={{ mt: spaceY(10) }}>
@@ -196,7 +195,7 @@ function ReferralsCard({ state }: { state: _ReferralScreenState }) {
             py: spaceY(2),
             borderRadius: PILL_RADIUS,
             textAlign: 'center',
-            bgcolor: ACCENT,
+            bgcolor: AppColors.violet,
             color: AppColors.white,
             fontWeight: 700,
             fontSize: adaptSize(13),
@@ -217,14 +216,12 @@ function ReferralsList({ state }: { state: _ReferralScreenState }) {
   if (users === null) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: spaceY(16) }}>
-        <CircularProgress aria-label="Loading referrals" sx={{ color: ACCENT }} />
+        <CircularProgress aria-label="Loading referrals" sx={{ color: AppColors.violet }} />
       </Box>
     );
   }
   if (state.referralsFailed) {
-    return (
-      <Notice icon={ErrorOutlineIcon} color={PROFILE_COLORS.red} title="Error loading referrals" />
-    );
+    return <Notice icon={ErrorOutlineIcon} color={AppColors.red} title="Error loading referrals" />;
   }
   if (users.length === 0) {
     return (
@@ -286,7 +283,7 @@ function ReferredRow({ user }: { user: ReferredUser }) {
         alignItems: 'center',
         gap: spaceX(12),
         py: spaceY(10),
-        borderTop: '1px solid rgba(0,0,0,0.06)',
+        borderTop: `1px solid ${ScreenColors.hairline}`,
         '&:first-of-type': { borderTop: 'none' },
       }}
     >
@@ -334,7 +331,7 @@ function ReferredPhoto({ photoURL }: { photoURL: string | null }) {
       {photoURL ? (
         <img src={photoURL} alt="" width="100%" height="100%" style={{ objectFit: 'cover' }} />
       ) : (
-        <PersonIcon aria-label="No photo" sx={{ color: ACCENT }} />
+        <PersonIcon aria-label="No photo" sx={{ color: AppColors.violet }} />
       )}
     </Box>
   );

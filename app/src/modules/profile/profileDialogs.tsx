@@ -7,7 +7,6 @@ import { AppColors } from '../../core/colors';
 import type { MessageService } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
 import { DialogBody, spaceX } from '../../core/ui';
-import { PROFILE_COLORS } from './profileColors';
 
 /** "Logout Account": `onAnswer(true)` for "Logout", false for "Cancel". */
 export function LogoutDialog({ onAnswer }: { onAnswer: (logout: boolean) => void }) {
@@ -20,10 +19,10 @@ export function LogoutDialog({ onAnswer }: { onAnswer: (logout: boolean) => void
           borderRadius: '50%',
           display: 'grid',
           placeItems: 'center',
-          bgcolor: `${PROFILE_COLORS.red}1F`,
+          bgcolor: `${AppColors.red}1F`,
         }}
       >
-        <LogoutIcon sx={{ fontSize: adaptSize(32), color: PROFILE_COLORS.red }} />
+        <LogoutIcon sx={{ fontSize: adaptSize(32), color: AppColors.red }} />
       </Box>
       <Box component="h2" sx={{ m: 0 }}>
         <CustomText
@@ -57,7 +56,7 @@ export function LogoutDialog({ onAnswer }: { onAnswer: (logout: boolean) => void
           fullWidth
           variant="contained"
           onClick={() => onAnswer(true)}
-          sx={{ textTransform: 'none', bgcolor: PROFILE_COLORS.red }}
+          sx={{ textTransform: 'none', bgcolor: AppColors.red }}
         >
           Logout
         </Button>
@@ -74,7 +73,7 @@ export function LoggingOutDialog() {
         role="status"
         sx={{ display: 'flex', alignItems: 'center', gap: spaceX(16), px: spaceX(8) }}
       >
-        <CircularProgress size={adaptSize(28)} sx={{ color: PROFILE_COLORS.accent }} />
+        <CircularProgress size={adaptSize(28)} sx={{ color: AppColors.violet }} />
         <CustomText text="Logging out..." fontSize={15} color={AppColors.textDark} />
       </Box>
     </DialogBody>

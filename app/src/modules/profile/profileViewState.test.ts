@@ -13,7 +13,7 @@ import {
   testServices,
   type TestCloud,
 } from '../../testing';
-import { PROFILE_COLORS } from './profileColors';
+import { AppColors } from '../../core/colors';
 import { _ProfileViewState } from './profileViewState';
 
 const SUPPORT_URL = 'https://t.me/yolkora_support';
@@ -131,7 +131,7 @@ describe('_ProfileViewState', () => {
     expect(messages.dialogs).toHaveLength(0);
     expect(topScreen(opening)).toBeNull();
     expect(await userCache.getUser()).not.toBeNull();
-    expect(messages.bar?.message.color).toBe(PROFILE_COLORS.red);
+    expect(messages.bar?.message.color).toBe(AppColors.red);
     // The cloud's own words for an unreachable server follow the prefix.
     expect(messages.bar?.message.text).toMatch(/^Error during logout: \S/);
     cloud = await startTestCloud();

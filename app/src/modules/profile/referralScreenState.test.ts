@@ -1,4 +1,4 @@
-import { PROFILE_COLORS } from './profileColors';
+import { AppColors } from '../../core/colors';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CloudError, doc, Timestamp } from '../../cloud/ports';
 import type { AppServices } from '../../core/services';
@@ -81,7 +81,7 @@ describe('applying a code', () => {
     state.setCodeText(`  ${referrer.uid} `);
     await state._applyReferralCode();
 
-    expect(bars).toEqual([`${PROFILE_COLORS.accent} Referral code applied successfully!`]);
+    expect(bars).toEqual([`${AppColors.violet} Referral code applied successfully!`]);
     expect(state.codeText).toBe('');
     expect(flags.filter((f, i) => f !== flags[i - 1])).toEqual([false, true, false]);
     expect((await member.userDoc())?.referredBy).toBe(referrer.uid);
@@ -92,7 +92,7 @@ describe('applying a code', () => {
     const { state, bars } = screen(member.client);
     state.setCodeText('notAMember42');
     await state._applyReferralCode();
-    expect(bars).toEqual([`${PROFILE_COLORS.red} Exception: Invalid referral code.`]);
+    expect(bars).toEqual([`${AppColors.red} Exception: Invalid referral code.`]);
     expect(state.codeText).toBe('notAMember42');
     expect(state.isApplying).toBe(false);
   });
@@ -104,7 +104,7 @@ describe('applying a code', () => {
     const { state, bars } = screen(member.client, referrals);
     state.setCodeText('   ');
     await state._applyReferralCode();
-    expect(bars).toEqual([`${PROFILE_COLORS.orange} Please enter a referral code`]);
+    expect(bars).toEqual([`${AppColors.orange} Please enter a referral code`]);
     expect(apply).not.toHaveBeenCalled();
   });
 
@@ -117,7 +117,7 @@ describe('applying a code', () => {
     state.setCodeText(referrer.uid);
     await Promise.all([state._applyReferralCode(), state._applyReferralCode()]);
     expect(apply).toHaveBeenCalledTimes(1);
-    expect(bars).toEqual([`${PROFILE_COLORS.accent} Referral code applied successfully!`]);
+    expect(bars).toEqual([`${AppColors.violet} Referral code applied successfully!`]);
   });
 
   it('a lost answer is not confirmed; sending the same code again is then applied once', async () => {
@@ -136,14 +136,14 @@ describe('applying a code', () => {
     expect(state.codeText).toBe(referrer.uid);
 
     await state._applyReferralCode();
-    expect(bars.at(-1)).toBe(`${PROFILE_COLORS.accent} Referral code applied successfully!`);
+    expect(bars.at(-1)).toBe(`${AppColors.violet} Referral code applied successfully!`);
     expect(await referralCountOf(referrer.uid)).toBe(1);
 
     // The same code typed again later is an old one: already referred, as any other.
     state.setCodeText(referrer.uid);
     await state._applyReferralCode();
     expect(bars.at(-1)).toBe(
-      `${PROFILE_COLORS.red} Exception: You have already been referred by someone.`,
+      `${AppColors.red} Exception: You have already been referred by someone.`,
     );
   });
 

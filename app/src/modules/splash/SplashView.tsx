@@ -8,6 +8,7 @@ import { AppColors } from '../../core/theme';
 import { loadingText } from './loadingText';
 import { particle, particleOpacity } from './particles';
 import { _SplashViewState } from './splashViewState';
+import { space, spaceY } from '../../core/ui/tokens';
 
 // The bolt icon as plain SVG: the splash is part of the first load, where the icon machinery of
 // MUI would cost more than the drawing.
@@ -105,7 +106,7 @@ function _buildLogo(value: number, rise: number) {
           inset: 0,
           borderRadius: '50%',
           background: `linear-gradient(135deg, ${AppColors.purpleLight}, ${AppColors.purpleDark})`,
-          boxShadow: `0 ${v(8)}px ${adaptSize(24)}px ${AppColors.purple}55`,
+          boxShadow: `0 ${spaceY(8)} ${space(24)} ${AppColors.purple}55`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -116,7 +117,7 @@ function _buildLogo(value: number, rise: number) {
             position: 'absolute',
             inset: adaptSize(12),
             borderRadius: '50%',
-            border: `${adaptSize(2)}px solid rgba(255,255,255,0.35)`,
+            border: `${space(2)} solid ${AppColors.whiteRing}`,
           }}
         />
         <BoltGlyph size={adaptSize(48)} />

@@ -1,11 +1,11 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
-import { radius } from '../../core/ui';
+import { radius, spaceX } from '../../core/ui';
 import { Logo } from './timeDialogs';
 import { _TimeValidationScreenState, type TimeValidationParams } from './timeValidationScreenState';
 
@@ -21,7 +21,7 @@ export function TimeValidationScreen(params: TimeValidationParams) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 ${h(32)}px`,
+        padding: `0 ${spaceX(32)}`,
         gap: v(24),
       }}
     >

@@ -4,12 +4,12 @@ import ErrorIcon from '@mui/icons-material/Error';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SettingsIcon from '@mui/icons-material/Settings';
 import Button from '@mui/material/Button';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, h } from '../../core/constants/sizeUtils';
 import { AssetImage } from '../../core/shared/assetImage';
 import type { MessageService } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
-import { DialogBody } from '../../core/ui';
+import { DialogBody, space, spaceX, spaceY } from '../../core/ui';
 import { timeDifferenceText } from './deviceTime';
 
 const LOGO = 'assets/images/cow1.png';
@@ -31,7 +31,7 @@ export function Logo({
         height: adaptSize(size),
         borderRadius: '50%',
         background: `${tint}26`,
-        border: `${adaptSize(3)}px solid ${tint}`,
+        border: `${space(3)} solid ${tint}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -87,7 +87,7 @@ export function TimeErrorDialog({
       <div
         style={{
           width: '100%',
-          padding: `${v(12)}px ${h(12)}px`,
+          padding: `${spaceY(12)} ${spaceX(12)}`,
           borderRadius: adaptSize(10),
           background: `${AppColors.red}1A`,
           border: `1px solid ${AppColors.red}`,
@@ -177,7 +177,7 @@ export function InstructionsDialog({ onClose }: { onClose: () => void }) {
           alignItems: 'center',
           gap: h(10),
           width: '100%',
-          padding: `${v(12)}px ${h(12)}px`,
+          padding: `${spaceY(12)} ${spaceX(12)}`,
           borderRadius: adaptSize(10),
           background: `${AppColors.green}1A`,
         }}

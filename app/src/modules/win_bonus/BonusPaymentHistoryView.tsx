@@ -14,11 +14,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppColors } from '../../core/colors';
+import { ScreenColors } from '../../core/screenColors';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { StatusBadge, statusOf } from '../../core/ui';
+import { PILL_RADIUS, radius, spaceX, spaceY, StatusBadge, statusOf } from '../../core/ui';
 import { HistoryCard } from '../../core/withdrawals/HistoryParts';
 import type { HistoryPanelKind } from '../../core/withdrawals/historyScreenState';
 import { HistoryScreen, type HistoryPanelText } from '../../core/withdrawals/HistoryScreen';
@@ -119,16 +120,16 @@ function DetailsSheet({
     <Box
       role="region"
       aria-label="Bonus withdrawal details"
-      sx={{ px: `${h(20)}px`, pt: `${v(10)}px`, pb: `${v(20)}px` }}
+      sx={{ px: spaceX(20), pt: spaceY(10), pb: spaceY(20) }}
     >
       <Box
         sx={{
           width: h(40),
           height: v(4),
-          borderRadius: '999px',
-          bgcolor: '#D0D0D0',
+          borderRadius: PILL_RADIUS,
+          bgcolor: ScreenColors.greyHandle,
           mx: 'auto',
-          mb: `${v(16)}px`,
+          mb: spaceY(16),
         }}
       />
       <Box
@@ -136,14 +137,14 @@ function DetailsSheet({
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
-          gap: `${h(8)}px`,
+          gap: spaceX(8),
         }}
       >
         <Box
           sx={{
-            px: `${h(10)}px`,
-            py: `${v(4)}px`,
-            borderRadius: '999px',
+            px: spaceX(10),
+            py: spaceY(4),
+            borderRadius: PILL_RADIUS,
             bgcolor: AppColors.lavender,
           }}
         >
@@ -156,10 +157,10 @@ function DetailsSheet({
         </Box>
         <Box
           sx={{
-            px: `${h(8)}px`,
-            py: `${v(4)}px`,
-            borderRadius: '999px',
-            bgcolor: '#F1F1F1',
+            px: spaceX(8),
+            py: spaceY(4),
+            borderRadius: PILL_RADIUS,
+            bgcolor: ScreenColors.greySoft,
             fontFamily: 'monospace',
             fontSize: adaptSize(11),
           }}
@@ -172,8 +173,8 @@ function DetailsSheet({
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          my: `${v(16)}px`,
-          gap: `${v(4)}px`,
+          my: spaceY(16),
+          gap: spaceY(4),
         }}
       >
         <Box
@@ -191,14 +192,11 @@ function DetailsSheet({
         <CustomText text="Status" fontSize={12} color={AppColors.textMuted} />
         <CustomText text={details.status} fontSize={18} fontWeight={700} color={look.color} />
       </Box>
-      <Box
-        component="dl"
-        sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: `${v(12)}px` }}
-      >
+      <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: spaceY(12) }}>
         {details.rows.map((row) => {
           const Icon = ROW_ICONS[row.label] ?? InfoOutlinedIcon;
           return (
-            <Box key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+            <Box key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
               <Box
                 sx={{
                   width: adaptSize(36),
@@ -233,7 +231,7 @@ function DetailsSheet({
         fullWidth
         variant="contained"
         onClick={onClose}
-        sx={{ mt: `${v(20)}px`, borderRadius: `${adaptSize(12)}px`, py: `${v(12)}px` }}
+        sx={{ mt: spaceY(20), borderRadius: radius('small'), py: spaceY(12) }}
       >
         Close Details
       </Button>

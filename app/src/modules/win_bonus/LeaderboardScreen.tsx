@@ -9,11 +9,23 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
 import { AppColors } from '../../core/colors';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { ScreenColors } from '../../core/screenColors';
+import { adaptSize, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { EmptyState, Loading, ProfilePhoto, PullToRefresh, ScreenFrame } from '../../core/ui';
+import {
+  EmptyState,
+  Loading,
+  PILL_RADIUS,
+  ProfilePhoto,
+  PullToRefresh,
+  radius,
+  ScreenColumn,
+  ScreenFrame,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import type { LeaderboardEntry } from '../../data/leaderboard';
 import { _getRankColor, _LeaderboardScreenState } from './leaderboardScreenState';
 
@@ -50,15 +62,7 @@ export function LeaderboardScreen() {
           }}
         >
           <PullToRefresh onRefresh={() => state._refreshLeaderboard()}>
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: `${v(16)}px`,
-                px: `${h(16)}px`,
-                py: `${v(16)}px`,
-              }}
-            >
+            <ScreenColumn paddingX={16} paddingY={16}>
               {state.currentUserRank !== null && (
                 <CurrentUserCard rank={state.currentUserRank} eggs={state.currentUserEggs ?? 0} />
               )}
@@ -72,14 +76,14 @@ export function LeaderboardScreen() {
                   listStyle: 'none',
                   display: 'flex',
                   flexDirection: 'column',
-                  gap: `${v(10)}px`,
+                  gap: spaceY(10),
                 }}
               >
                 {state.entries.map((entry) => (
                   <LeaderboardItem key={`${entry.rank}-${entry.userId}`} entry={entry} />
                 ))}
               </Box>
-            </Box>
+            </ScreenColumn>
           </PullToRefresh>
         </Box>
       )}
@@ -105,9 +109,9 @@ function CurrentUserCard({ rank, eggs }: { rank: number; eggs: number }) {
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(14)}px`,
-        p: `${h(16)}px`,
-        borderRadius: `${adaptSize(16)}px`,
+        gap: spaceX(14),
+        p: spaceX(16),
+        borderRadius: radius('card'),
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
         color: AppColors.white,
       }}
@@ -145,7 +149,7 @@ function TopThreePodium({ entries }: { entries: readonly LeaderboardEntry[] }) {
     <Box
       role="group"
       aria-label="Top three"
-      sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: `${h(8)}px` }}
+      sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: spaceX(8) }}
     >
       <PodiumItem entry={second!} place={2} />
       <PodiumItem entry={first!} place={1} />
@@ -167,7 +171,7 @@ function PodiumItem({ entry, place }: { entry: LeaderboardEntry; place: 1 | 2 | 
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: `${v(6)}px`,
+        gap: spaceY(6),
       }}
     >
       <Box
@@ -205,7 +209,7 @@ function PodiumItem({ entry, place }: { entry: LeaderboardEntry; place: 1 | 2 | 
           width: '100%',
           height: v(pedestal),
           bgcolor: color,
-          borderRadius: `${adaptSize(10)}px ${adaptSize(10)}px 0 0`,
+          borderRadius: `${radius('tight')} ${radius('tight')} 0 0`,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -227,13 +231,15 @@ const LeaderboardItem = memo(function LeaderboardItem({ entry }: { entry: Leader
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: `${h(12)}px`,
-        p: `${h(12)}px`,
-        borderRadius: `${adaptSize(14)}px`,
+        gap: spaceX(12),
+        p: spaceX(12),
+        borderRadius: radius('row'),
         bgcolor: entry.isCurrentUser ? `${AppColors.purple}14` : AppColors.white,
-        border: entry.isCurrentUser ? `2px solid ${AppColors.purple}` : '1px solid #EEEAF6',
+        border: entry.isCurrentUser
+          ? `2px solid ${AppColors.purple}`
+          : `1px solid ${ScreenColors.lavenderEdge}`,
         contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${v(72)}px`,
+        containIntrinsicSize: `auto ${spaceY(72)}`,
       }}
     >
       <Box
@@ -242,7 +248,7 @@ const LeaderboardItem = memo(function LeaderboardItem({ entry }: { entry: Leader
           height: adaptSize(36),
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: color ?? '#EEEEEE',
+          bgcolor: color ?? ScreenColors.greyFaint,
           display: 'grid',
           placeItems: 'center',
         }}
@@ -260,7 +266,7 @@ const LeaderboardItem = memo(function LeaderboardItem({ entry }: { entry: Leader
       </Box>
       <ProfilePhoto photoURL={entry.photoURL ?? ''} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(6)}px`, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(6), minWidth: 0 }}>
           <Box
             sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
@@ -274,8 +280,8 @@ const LeaderboardItem = memo(function LeaderboardItem({ entry }: { entry: Leader
           {entry.isCurrentUser && (
             <Box
               sx={{
-                px: `${h(6)}px`,
-                borderRadius: '999px',
+                px: spaceX(6),
+                borderRadius: PILL_RADIUS,
                 bgcolor: AppColors.purple,
                 flexShrink: 0,
               }}

@@ -7,19 +7,28 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useCallback } from 'react';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, v } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
+import { ScreenColors } from '../../core/screenColors';
 import type { GameParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { Card, ScreenFrame } from '../../core/ui';
+import {
+  Card,
+  PILL_RADIUS,
+  radius,
+  ScreenColumn,
+  ScreenFrame,
+  space,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import { prizeText } from './bonusRules';
 import { _buildInstructionItem } from './instructionItem';
 import { _ScratchCardScreenState } from './scratchCardScreenState';
 import { ScratchSurface, type ScratchSurfaceHandle } from './ScratchSurface';
 
-export const COVER_COLOR = '#757575';
 /** The brush width in design units. */
 const BRUSH_WIDTH = 40;
 
@@ -45,7 +54,7 @@ export function ScratchCardScreen(params: GameParams) {
   const percent = `${(state.scratchProgress * 100).toFixed(0)}%`;
   return (
     <ScreenFrame title="Scratch Card" background={AppColors.lavender}>
-      <Box sx={{ p: `${h(20)}px`, display: 'flex', flexDirection: 'column', gap: `${v(16)}px` }}>
+      <ScreenColumn padding={20}>
         <Card label="Scratch card">
           <CustomText
             text="Scratch to reveal your prize!"
@@ -56,14 +65,14 @@ export function ScratchCardScreen(params: GameParams) {
           />
           <Box
             sx={{
-              mt: `${v(12)}px`,
+              mt: spaceY(12),
               height: v(220),
-              borderRadius: `${adaptSize(16)}px`,
+              borderRadius: radius('card'),
               overflow: 'hidden',
             }}
           >
             <ScratchSurface
-              coverColor={COVER_COLOR}
+              coverColor={ScreenColors.greyDark}
               brushSize={adaptSize(BRUSH_WIDTH)}
               onProgress={onProgress}
               onStrokeEnd={onStrokeEnd}
@@ -76,22 +85,22 @@ export function ScratchCardScreen(params: GameParams) {
             variant="determinate"
             value={state.scratchProgress * 100}
             aria-label="Scratch Progress"
-            sx={{ mt: `${v(14)}px`, height: v(8), borderRadius: '999px' }}
+            sx={{ mt: spaceY(14), height: v(8), borderRadius: PILL_RADIUS }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: `${v(6)}px` }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: spaceY(6) }}>
             <CustomText text="Scratch Progress" fontSize={13} color={AppColors.textMuted} />
             <CustomText text={percent} fontSize={13} fontWeight={700} color={AppColors.purple} />
           </Box>
           {state.isRevealed && (
             <Box
               sx={{
-                mt: `${v(12)}px`,
-                p: `${adaptSize(10)}px`,
-                borderRadius: `${adaptSize(10)}px`,
+                mt: spaceY(12),
+                p: space(10),
+                borderRadius: radius('tight'),
                 display: 'flex',
                 alignItems: 'center',
-                gap: `${h(8)}px`,
-                bgcolor: 'rgba(16,185,129,0.12)',
+                gap: spaceX(8),
+                bgcolor: ScreenColors.greenTint,
               }}
             >
               <CheckCircleIcon sx={{ color: AppColors.green, fontSize: adaptSize(20) }} />
@@ -104,13 +113,13 @@ export function ScratchCardScreen(params: GameParams) {
             </Box>
           )}
         </Card>
-        <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+        <Box sx={{ display: 'flex', gap: spaceX(12) }}>
           <Button
             fullWidth
             variant="outlined"
             startIcon={<RefreshIcon />}
             onClick={() => state._resetScratchCard()}
-            sx={{ py: `${v(12)}px`, color: AppColors.purple, borderColor: AppColors.purple }}
+            sx={{ py: spaceY(12), color: AppColors.purple, borderColor: AppColors.purple }}
           >
             RESET
           </Button>
@@ -121,7 +130,7 @@ export function ScratchCardScreen(params: GameParams) {
             aria-disabled={state.isRevealed}
             onClick={() => state._onScratchButton()}
             sx={{
-              py: `${v(12)}px`,
+              py: spaceY(12),
               bgcolor: AppColors.purple,
               opacity: state.isRevealed ? 0.5 : 1,
             }}
@@ -130,7 +139,7 @@ export function ScratchCardScreen(params: GameParams) {
           </Button>
         </Box>
         <Card label="How to Play">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(10)}px` }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(10) }}>
             <InfoOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
             <CustomText
               text="How to Play"
@@ -141,7 +150,7 @@ export function ScratchCardScreen(params: GameParams) {
           </Box>
           {HOW_TO_PLAY.map((line) => _buildInstructionItem(line))}
         </Card>
-      </Box>
+      </ScreenColumn>
     </ScreenFrame>
   );
 }
@@ -156,11 +165,11 @@ function HiddenPrize({ amount, revealed }: { amount: number; revealed: boolean }
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: `${v(6)}px`,
-        background: `linear-gradient(135deg, #FFF8E1, #FFE082)`,
+        gap: spaceY(6),
+        background: `linear-gradient(135deg, ${ScreenColors.amberPale}, ${ScreenColors.amberLight})`,
       }}
     >
-      <EmojiEventsIcon sx={{ fontSize: adaptSize(48), color: '#F59E0B' }} />
+      <EmojiEventsIcon sx={{ fontSize: adaptSize(48), color: ScreenColors.amber }} />
       <CustomText text="You Won" fontSize={18} fontWeight={700} color={AppColors.textDark} />
       <CustomText
         text={prizeText(amount)}

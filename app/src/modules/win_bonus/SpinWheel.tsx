@@ -14,6 +14,8 @@ import {
   turnOfMatrix,
   type SpinMotion,
 } from './wheelGeometry';
+import { AppColors } from '../../core/colors';
+import { ScreenColors } from '../../core/screenColors';
 
 export interface WheelItem {
   readonly label: string;
@@ -122,7 +124,7 @@ export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) 
                 <path
                   d={segmentPath(index, count, RADIUS)}
                   fill={item.color}
-                  stroke="#000000"
+                  stroke={ScreenColors.black}
                   strokeWidth={adaptSize(1)}
                   vectorEffect="non-scaling-stroke"
                 />
@@ -132,7 +134,7 @@ export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) 
                   transform={`rotate(${middle} ${label.x} ${label.y})`}
                   textAnchor="middle"
                   dominantBaseline="central"
-                  fill="#FFFFFF"
+                  fill={AppColors.white}
                   fontWeight={700}
                   fontSize={13}
                   fontFamily={APP_FONT_FAMILY}
@@ -142,7 +144,7 @@ export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) 
               </g>
             );
           })}
-          <circle r={14} fill="#FFFFFF" stroke="#000000" strokeWidth={1} />
+          <circle r={14} fill={AppColors.white} stroke={ScreenColors.black} strokeWidth={1} />
         </svg>
       </Box>
       <svg
@@ -154,8 +156,8 @@ export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) 
       >
         <path
           d="M-10 -99 L10 -99 L0 -80 Z"
-          fill="#FFFFFF"
-          stroke="#000000"
+          fill={AppColors.white}
+          stroke={ScreenColors.black}
           strokeWidth={1.5}
           strokeLinejoin="round"
         />

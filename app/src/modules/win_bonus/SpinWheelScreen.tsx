@@ -4,13 +4,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMemo } from 'react';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, h } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
+import { ScreenColors } from '../../core/screenColors';
 import type { GameParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { Card, ScreenFrame } from '../../core/ui';
+import { Card, PILL_RADIUS, ScreenColumn, ScreenFrame, spaceX, spaceY } from '../../core/ui';
 import { _getColorForPrize, prizeText } from './bonusRules';
 import { SpinWheel } from './SpinWheel';
 import { _SpinWheelScreenState } from './spinWheelScreenState';
@@ -24,22 +25,14 @@ export function SpinWheelScreen(params: GameParams) {
   );
   return (
     <ScreenFrame title="Spin Wheel" background={AppColors.lavender}>
-      <Box
-        sx={{
-          p: `${h(20)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: `${v(18)}px`,
-          alignItems: 'stretch',
-        }}
-      >
+      <ScreenColumn padding={20} gap={18} sx={{ alignItems: 'stretch' }}>
         <Card label="Wheel">
           <Box
             sx={{
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              gap: `${v(12)}px`,
+              gap: spaceY(12),
             }}
           >
             <SpinWheel
@@ -68,17 +61,17 @@ export function SpinWheelScreen(params: GameParams) {
             )
           }
           sx={{
-            py: `${v(14)}px`,
+            py: spaceY(14),
             fontSize: adaptSize(17),
             fontWeight: 700,
             bgcolor: AppColors.purple,
-            '&.Mui-disabled': { bgcolor: '#BDBDBD', color: AppColors.white },
+            '&.Mui-disabled': { bgcolor: ScreenColors.greyLight, color: AppColors.white },
           }}
         >
           {state.isSpinning ? 'Spinning...' : 'SPIN NOW'}
         </Button>
         <Card label="Available Prizes">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(8)}px`, mb: `${v(12)}px` }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(12) }}>
             <EmojiEventsIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
             <CustomText
               text="Available Prizes"
@@ -87,13 +80,13 @@ export function SpinWheelScreen(params: GameParams) {
               color={AppColors.textDark}
             />
           </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${h(8)}px` }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: spaceX(8) }}>
             {state.prizes.map((prize, index) => (
               <PrizeChip key={index} amount={prize} />
             ))}
           </Box>
         </Card>
-      </Box>
+      </ScreenColumn>
     </ScreenFrame>
   );
 }
@@ -104,9 +97,9 @@ function PrizeChip({ amount }: { amount: number }) {
     <Box
       data-color={color}
       sx={{
-        px: `${h(12)}px`,
-        py: `${v(6)}px`,
-        borderRadius: '999px',
+        px: spaceX(12),
+        py: spaceY(6),
+        borderRadius: PILL_RADIUS,
         border: `1px solid ${color}`,
         // The colour at about a tenth of its strength.
         bgcolor: `${color}1A`,

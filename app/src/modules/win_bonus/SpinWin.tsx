@@ -11,18 +11,29 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
+import { ScreenColors } from '../../core/screenColors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
 import { CustomText } from '../../core/shared/textView';
-import { Card, Loading, ScreenFrame } from '../../core/ui';
+import {
+  Card,
+  Loading,
+  PILL_RADIUS,
+  radius,
+  ScreenColumn,
+  ScreenFrame,
+  SHADOWS,
+  space,
+  spaceX,
+  spaceY,
+} from '../../core/ui';
 import { balanceText } from './bonusRules';
 import { _buildInstructionItem } from './instructionItem';
 import { _SpinWinState } from './spinWinState';
 
-const GREY = '#9E9E9E';
 const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 
 export function SpinWin() {
@@ -56,17 +67,10 @@ export function SpinWin() {
 
 function HubBody({ state }: { state: _SpinWinState }) {
   return (
-    <Box
-      sx={{
-        p: `${h(20)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: `${v(16)}px`,
-      }}
-    >
+    <ScreenColumn padding={20}>
       <BalanceCard state={state} />
       <Card label="Daily Limits">
-        <Box sx={{ display: 'flex', gap: `${h(12)}px`, alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', gap: spaceX(12), alignItems: 'center' }}>
           <InfoOutlinedIcon sx={{ fontSize: adaptSize(28), color: AppColors.purple }} />
           <Box>
             <CustomText
@@ -89,7 +93,7 @@ function HubBody({ state }: { state: _SpinWinState }) {
           </Box>
         </Box>
       </Card>
-      <Box sx={{ display: 'flex', gap: `${h(12)}px` }}>
+      <Box sx={{ display: 'flex', gap: spaceX(12) }}>
         <GameCard
           picture="assets/images/spin.png"
           title="Spin Wheel"
@@ -106,7 +110,7 @@ function HubBody({ state }: { state: _SpinWinState }) {
         />
       </Box>
       <Card label="How it works">
-        <Box sx={{ display: 'flex', gap: `${h(8)}px`, alignItems: 'center', mb: `${v(10)}px` }}>
+        <Box sx={{ display: 'flex', gap: spaceX(8), alignItems: 'center', mb: spaceY(10) }}>
           <HelpOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
           <CustomText
             text="How it works"
@@ -117,7 +121,7 @@ function HubBody({ state }: { state: _SpinWinState }) {
         </Box>
         {HOW_IT_WORKS.map((line) => _buildInstructionItem(line))}
       </Card>
-    </Box>
+    </ScreenColumn>
   );
 }
 
@@ -136,23 +140,23 @@ function BalanceCard({ state }: { state: _SpinWinState }) {
       role="group"
       aria-label="Bonus Balance"
       sx={{
-        p: `${adaptSize(20)}px`,
-        borderRadius: `${adaptSize(20)}px`,
+        p: space(20),
+        borderRadius: radius('large'),
         color: AppColors.white,
         background: `linear-gradient(135deg, ${AppColors.purple}, ${AppColors.purpleDark})`,
-        boxShadow: '0 8px 20px rgba(91,33,182,0.3)',
+        boxShadow: SHADOWS.raised,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
         <CardGiftcardIcon sx={{ fontSize: adaptSize(36) }} />
         <Box>
-          <CustomText text="Bonus Balance" fontSize={14} color="rgba(255,255,255,0.85)" />
+          <CustomText text="Bonus Balance" fontSize={14} color={ScreenColors.whiteMuted} />
           <Box sx={fixedDigits} aria-label="Bonus balance amount">
             <CustomText text={balanceText(state.bonusBalance)} fontSize={32} fontWeight={800} />
           </Box>
         </Box>
       </Box>
-      <Divider sx={{ my: `${v(14)}px`, borderColor: 'rgba(255,255,255,0.3)' }} />
+      <Divider sx={{ my: spaceY(14), borderColor: ScreenColors.whiteLine }} />
       <Box sx={{ display: 'flex' }}>
         <GameFigure label="Spin Wheel" available={state.canSpin} />
         <GameFigure label="Scratch Card" available={state.canScratch} />
@@ -164,12 +168,12 @@ function BalanceCard({ state }: { state: _SpinWinState }) {
 function GameFigure({ label, available }: { label: string; available: boolean }) {
   return (
     <Box role="group" aria-label={`${label} status`} sx={{ flex: 1, textAlign: 'center' }}>
-      <CustomText text={label} fontSize={13} color="rgba(255,255,255,0.85)" textAlign="center" />
+      <CustomText text={label} fontSize={13} color={ScreenColors.whiteMuted} textAlign="center" />
       <CustomText
         text={available ? 'Available' : 'Used'}
         fontSize={15}
         fontWeight={700}
-        color={available ? AppColors.green : '#D6D6D6'}
+        color={available ? AppColors.green : ScreenColors.greyUsed}
         textAlign="center"
       />
     </Box>
@@ -199,11 +203,11 @@ function GameCard({
         flex: 1,
         position: 'relative',
         flexDirection: 'column',
-        gap: `${v(8)}px`,
-        p: `${adaptSize(14)}px`,
-        borderRadius: `${adaptSize(16)}px`,
+        gap: spaceY(8),
+        p: space(14),
+        borderRadius: radius('card'),
         bgcolor: AppColors.white,
-        border: `2px solid ${available ? AppColors.purpleLight : GREY}`,
+        border: `2px solid ${available ? AppColors.purpleLight : ScreenColors.grey}`,
         overflow: 'hidden',
         cursor: available ? 'pointer' : 'default',
       }}
@@ -213,17 +217,19 @@ function GameCard({
         width={size}
         style={available ? undefined : { filter: 'grayscale(1)', opacity: 0.6 }}
         fallback={
-          <CasinoIcon sx={{ fontSize: size, color: available ? AppColors.purple : GREY }} />
+          <CasinoIcon
+            sx={{ fontSize: size, color: available ? AppColors.purple : ScreenColors.grey }}
+          />
         }
       />
       <CustomText text={title} fontSize={15} fontWeight={700} color={AppColors.textDark} />
       <CustomText text={subtitle} fontSize={12} color={AppColors.textMuted} />
       <Box
         sx={{
-          px: `${h(10)}px`,
-          py: `${v(4)}px`,
-          borderRadius: '999px',
-          bgcolor: available ? AppColors.green : GREY,
+          px: spaceX(10),
+          py: spaceY(4),
+          borderRadius: PILL_RADIUS,
+          bgcolor: available ? AppColors.green : ScreenColors.grey,
         }}
       >
         <CustomText
@@ -240,7 +246,7 @@ function GameCard({
             inset: 0,
             display: 'grid',
             placeItems: 'center',
-            bgcolor: 'rgba(0,0,0,0.45)',
+            bgcolor: ScreenColors.shade,
           }}
         >
           <LockIcon sx={{ fontSize: adaptSize(36), color: AppColors.white }} />
@@ -259,13 +265,13 @@ function _buildLockedOverlay(state: _SpinWinState) {
         position: 'absolute',
         inset: 0,
         zIndex: 1,
-        bgcolor: 'rgba(255,255,255,0.96)',
+        bgcolor: ScreenColors.whiteCover,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: `${v(16)}px`,
-        px: `${h(28)}px`,
+        gap: spaceY(16),
+        px: spaceX(28),
         textAlign: 'center',
       }}
     >
@@ -305,12 +311,12 @@ function _buildLockedOverlay(state: _SpinWinState) {
       <Box
         sx={{
           width: '100%',
-          p: `${adaptSize(16)}px`,
-          borderRadius: `${adaptSize(16)}px`,
+          p: space(16),
+          borderRadius: radius('card'),
           bgcolor: AppColors.lavender,
           display: 'flex',
           flexDirection: 'column',
-          gap: `${v(12)}px`,
+          gap: spaceY(12),
         }}
       >
         {_overlayStep('1', ShoppingBagIcon, 'Purchase any trading package')}
@@ -321,7 +327,7 @@ function _buildLockedOverlay(state: _SpinWinState) {
         fullWidth
         variant="contained"
         onClick={() => state._openCatalogue()}
-        sx={{ bgcolor: AppColors.purple, py: `${v(12)}px` }}
+        sx={{ bgcolor: AppColors.purple, py: spaceY(12) }}
       >
         Purchase a Package
       </Button>
@@ -334,7 +340,7 @@ function _buildLockedOverlay(state: _SpinWinState) {
 
 function _overlayStep(number: string, Icon: SvgIconComponent, text: string) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${h(12)}px` }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
       <Box
         sx={{
           width: adaptSize(26),

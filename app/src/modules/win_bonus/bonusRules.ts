@@ -2,19 +2,11 @@
 // and the scratch card's draw. The daily limit itself is the phone's day rule (data/dailyLimits).
 
 import { PRIZES } from '@yolkora/localcloud/schema';
+import { SEGMENT_COLORS } from '../../core/screenColors';
 import { roundToCents } from '../../data/bonus';
 
 /** One colour per segment position. */
-export const SEGMENT_PALETTE: readonly string[] = [
-  '#8A2BE2',
-  '#9932CC',
-  '#BA55D3',
-  '#DA70D6',
-  '#6A1BB2',
-  '#7B2CBF',
-  '#5A189A',
-  '#4A148C',
-];
+export const SEGMENT_PALETTE: readonly string[] = SEGMENT_COLORS;
 
 /**
  * The colour of an amount: the palette entry at the position of the first prize equal to it, so

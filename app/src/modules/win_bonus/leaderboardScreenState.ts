@@ -1,14 +1,15 @@
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { leaderboardQuery, readLeaderboard, type LeaderboardEntry } from '../../data/leaderboard';
+import { ScreenColors } from '../../core/screenColors';
 
 export type LeaderboardServices = Pick<AppServices, 'store' | 'identity' | 'messages'>;
 
 /** Podium and list colours of the first three ranks. */
 export function _getRankColor(rank: number): string | null {
-  if (rank === 1) return '#FFD700';
-  if (rank === 2) return '#BDBDBD';
-  if (rank === 3) return '#8D6E63';
+  if (rank === 1) return ScreenColors.gold;
+  if (rank === 2) return ScreenColors.greyLight;
+  if (rank === 3) return ScreenColors.bronze;
   return null;
 }
 

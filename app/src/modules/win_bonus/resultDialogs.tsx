@@ -1,11 +1,11 @@
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import type { MessageService } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
-import { DialogBody } from '../../core/ui';
+import { DialogBody, radius, spaceX, spaceY } from '../../core/ui';
 import { prizeText } from './bonusRules';
 
 // The result of a game: modal, closed only by "Continue" (not by a tap outside, nor by back).
@@ -34,9 +34,9 @@ function ResultDialog({
       {boxed ? (
         <Box
           sx={{
-            px: `${h(24)}px`,
-            py: `${v(10)}px`,
-            borderRadius: `${adaptSize(12)}px`,
+            px: spaceX(24),
+            py: spaceY(10),
+            borderRadius: radius('small'),
             bgcolor: AppColors.lavender,
             border: `1px solid ${AppColors.purpleLight}`,
           }}
@@ -51,7 +51,7 @@ function ResultDialog({
         fullWidth
         variant="contained"
         onClick={onContinue}
-        sx={{ bgcolor: AppColors.purple, mt: `${v(6)}px` }}
+        sx={{ bgcolor: AppColors.purple, mt: spaceY(6) }}
       >
         Continue
       </Button>

@@ -1,10 +1,10 @@
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { adaptSize, h, v } from '../../../core/constants/sizeUtils';
+import { adaptSize } from '../../../core/constants/sizeUtils';
 import type { MessageService } from '../../../core/messages';
 import { CustomText } from '../../../core/shared/textView';
-import { radius } from '../../../core/ui';
+import { radius, spaceX, spaceY } from '../../../core/ui';
 import { AppColors } from '../../../core/theme';
 
 export interface UpdateDialogContext {
@@ -37,10 +37,7 @@ export function showUpdateDialog(context: UpdateDialogContext, url: string): Pro
   return context.messages
     .showDialog(
       () => (
-        <Stack
-          spacing={`${v(12)}px`}
-          sx={{ alignItems: 'center', px: `${h(24)}px`, py: `${v(24)}px` }}
-        >
+        <Stack spacing={spaceY(12)} sx={{ alignItems: 'center', px: spaceX(24), py: spaceY(24) }}>
           <SystemUpdateIcon sx={{ fontSize: adaptSize(48), color: AppColors.purple }} />
           <CustomText text="Update Available" fontSize={20} fontWeight={700} textAlign="center" />
           <CustomText
@@ -53,7 +50,7 @@ export function showUpdateDialog(context: UpdateDialogContext, url: string): Pro
             fullWidth
             variant="contained"
             onClick={() => void openUpdateUrl(context, url)}
-            sx={{ py: `${v(12)}px`, borderRadius: radius('small') }}
+            sx={{ py: spaceY(12), borderRadius: radius('small') }}
           >
             Update Now
           </Button>
