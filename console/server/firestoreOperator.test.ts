@@ -234,6 +234,19 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect(await logOf(id)).toEqual([]);
   });
 
+  it('a refund and a coin adjustment keep the leaderboard entry equal to the record', async () => {
+    const { uid, id } = await withdrawal('withdrawals', 6);
+    await operator.decide('withdrawals', id, 'rejected', 'sana');
+    expect(await data('leaderboard', uid)).toEqual({
+      uid,
+      name: 'Amna',
+      photoURL: null,
+      totalEggs: 20,
+    });
+    await operator.adjustBalance({ uid, balance: 'coins', amount: -3, reason: 'Fix' }, 'sana');
+    expect((await data('leaderboard', uid))!.totalEggs).toBe(17);
+  });
+
   it('an adjustment needs a reason and is logged with it', async () => {
     const { uid } = await withdrawal('withdrawals', 10);
     await expect(

@@ -605,6 +605,7 @@ export class FirestoreOperator {
       if (w.increment) fields[w.increment.field] = FieldValue.increment(w.increment.by);
       for (const f of w.serverTime ?? []) fields[f] = FieldValue.serverTimestamp();
       if (w.kind === 'update') tx.update(ref, fields);
+      else if (w.kind === 'replace') tx.set(ref, fields);
       else tx.create(ref, fields);
     }
     this.log(tx, plan.log, operator);

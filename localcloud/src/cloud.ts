@@ -64,7 +64,7 @@ export class Cloud {
     if (!this.identity.isSignedIn(claims.sid)) {
       throw new CloudError('unauthenticated', 'The session has ended: signed out');
     }
-    return { kind: 'member', uid: claims.sub };
+    return { kind: 'member', uid: claims.sub, account: this.identity.profileOf(claims.sub) };
   }
 
   principalOfHeader(authorization: string | undefined): Principal {

@@ -514,6 +514,27 @@ describe('balance adjustments', () => {
   });
 });
 
+describe('the leaderboard entry members see', () => {
+  it('follows the record through a refund and a coin adjustment, in the same commit', async () => {
+    const uid = await member(26);
+    const { id } = await request('withdrawals', uid, 14);
+    await KINDS.withdrawals.set(operator, id, 'rejected');
+    const entry = { uid, name: 'Amna Riaz', photoURL: null };
+    expect(await fields('leaderboard', uid)).toEqual({ ...entry, totalEggs: 40 });
+    await operator.call('adjustBalance', {
+      uid,
+      balance: 'coins',
+      amount: -5,
+      reason: 'Double credit',
+    });
+    expect(await fields('leaderboard', uid)).toEqual({ ...entry, totalEggs: 35 });
+    expect((await fields('users', uid))!.totalEggs).toBe(35);
+    // A bonus adjustment leaves it alone: the leaderboard ranks coins.
+    await operator.call('adjustBalance', { uid, balance: 'bonus', amount: 1, reason: 'Goodwill' });
+    expect(await fields('leaderboard', uid)).toEqual({ ...entry, totalEggs: 35 });
+  });
+});
+
 describe('the audit log', () => {
   it('records catalogue and version changes with before and after', async () => {
     const { id } = await operator.call('addAccount', {

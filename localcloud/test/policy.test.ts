@@ -48,16 +48,27 @@ function firstSignIn(m: Member): Write[] {
     totalEggs: 0,
     referredEggs: 0,
   };
-  return [{ op: 'set', collection: 'users', id: m.uid, fields }];
+  return [
+    { op: 'set', collection: 'users', id: m.uid, fields },
+    leaderboardEntry(m, 0),
+    { op: 'set', collection: 'referral_codes', id: m.uid, fields: { uid: m.uid } },
+  ];
 }
 
-function profileRefresh(m: Member, name: string): Write[] {
+/** The public copy of the member's record the leaderboard reads, at `totalEggs` coins. */
+function leaderboardEntry(m: Member, totalEggs: number): Write {
+  const fields = { uid: m.uid, name: m.name, photoURL: null, totalEggs };
+  return { op: 'set', collection: 'leaderboard', id: m.uid, fields };
+}
+
+/** A later sign-in: the account's own name, e-mail and photo (none here), so no copy changes. */
+function profileRefresh(m: Member, name = m.name): Write[] {
   return [
     {
       op: 'update',
       collection: 'users',
       id: m.uid,
-      fields: { name, email: m.email, photoURL: 'https://photos.test/p.jpg', status: 'active' },
+      fields: { name, email: m.email, photoURL: null, status: 'active' },
     },
   ];
 }
@@ -72,6 +83,7 @@ function collection(m: Member, newTotal: number, at: Timestamp): Write[] {
       id: m.uid,
       fields: { totalEggs: newTotal, lastEggCollection: at, nextEggCollection: next },
     },
+    leaderboardEntry(m, newTotal),
   ];
 }
 
@@ -98,8 +110,17 @@ function order(m: Member, henId: string, proofUrl: string, overrides: Fields = {
   ];
 }
 
-/** The coin withdrawal transaction: deduction, request and ledger line. */
-function coinWithdrawal(m: Member, amount: number, at: Timestamp, id = newId()): Write[] {
+/**
+ * The coin withdrawal transaction: deduction, request and ledger line, and the leaderboard entry
+ * at what is left of `balance` (Alice's 100 coins unless told).
+ */
+function coinWithdrawal(
+  m: Member,
+  amount: number,
+  at: Timestamp,
+  id = newId(),
+  balance = 100,
+): Write[] {
   const common = {
     userId: m.uid,
     name: m.name,
@@ -130,6 +151,7 @@ function coinWithdrawal(m: Member, amount: number, at: Timestamp, id = newId()):
       id,
       fields: { ...common, type: 'withdrawal', note: 'Binance TRC20 withdrawal request' },
     },
+    leaderboardEntry(m, balance - amount),
   ];
 }
 
@@ -212,6 +234,19 @@ function referral(m: Member, referrerId: string): Write[] {
       fields: { referredBy: referrerId, isReferralVerified: false },
     },
     { op: 'update', collection: 'users', id: referrerId, fields: { referralCount: inc(1) } },
+    // The entry the referrer's list shows, as the member's record stands (made at T0).
+    {
+      op: 'set',
+      collection: 'referrals',
+      id: m.uid,
+      fields: {
+        referredBy: referrerId,
+        name: m.name,
+        email: m.email,
+        photoURL: null,
+        createdAt: Timestamp.fromMillis(T0),
+      },
+    },
   ];
 }
 
@@ -258,6 +293,8 @@ async function world() {
     },
     { op: 'update', collection: 'users', id: alice.uid, fields: { totalEggs: 100 } },
     { op: 'update', collection: 'users', id: bob.uid, fields: { totalEggs: 60 } },
+    leaderboardEntry(alice, 100),
+    leaderboardEntry(bob, 60),
     seedOrder('a-approved', alice, 'approved', 10),
     seedOrder('a-pending', alice, 'pending', 40),
     seedOrder('b-approved', bob, 'approved', 4),
@@ -319,10 +356,8 @@ describe('the app’s own writes are accepted', () => {
       totalEggs: 0,
       createdAt: Timestamp.fromMillis(T0),
     });
-    accepted(await alice.commit(profileRefresh(alice, 'Alice B.')));
-    expect(await fieldsOf('users', alice.uid)).toMatchObject({ name: 'Alice B.', totalEggs: 100 });
-    const longest = 'B'.repeat(MEMBER_TEXT_LIMIT);
-    accepted(await alice.commit(profileRefresh(alice, longest)));
+    accepted(await alice.commit(profileRefresh(alice)));
+    expect(await fieldsOf('users', alice.uid)).toMatchObject({ name: 'Alice', totalEggs: 100 });
   });
 
   it('collects one day’s production once 24 hours have passed', async () => {
@@ -368,7 +403,7 @@ describe('the app’s own writes are accepted', () => {
     accepted(await alice.commit(referral(alice, bob.uid)));
     expect(await fieldsOf('users', bob.uid)).toMatchObject({ referralCount: 1 });
     const referred = await bob.query({
-      collection: 'users',
+      collection: 'referrals',
       where: [['referredBy', '==', bob.uid]],
     });
     expect(referred.body['docs']).toHaveLength(1);
@@ -406,14 +441,15 @@ describe('the app’s own writes are accepted', () => {
     [
       'the leaderboard',
       {
-        collection: 'users',
+        collection: 'leaderboard',
         where: [['totalEggs', '>', 0]],
         orderBy: { field: 'totalEggs', direction: 'desc' },
         limit: 100,
       },
     ],
-    ['referred users', { collection: 'users', where: [['referredBy', '==', 'ME']] }],
-    ['another member’s user document', { get: ['users', 'BOB'] }],
+    ['referred users', { collection: 'referrals', where: [['referredBy', '==', 'ME']] }],
+    ['own user document', { get: ['users', 'ME'] }],
+    ['whose a referral code is', { get: ['referral_codes', 'BOB'] }],
     ['a package by id', { get: ['hens', 'hen1'] }],
     ['own bonus balance', { get: ['bonus_balance', 'ME'] }],
     ['the realtime tree', 'tree'],

@@ -2,7 +2,7 @@
 // fetch, the way the app's local adapter does.
 
 import { randomBytes } from 'node:crypto';
-import { COLLECTIONS } from '../src/schema';
+import { COLLECTIONS, PROJECTION_NAMES } from '../src/schema';
 import { startTestServer, type TestServer } from '../src/testing';
 import {
   decodeFields,
@@ -154,7 +154,7 @@ export class PolicyHarness {
   /** Every document of every collection, and the realtime tree, as the operator sees them. */
   async everything(): Promise<unknown> {
     const docs: Record<string, unknown> = {};
-    for (const collection of Object.values(COLLECTIONS)) {
+    for (const collection of [...Object.values(COLLECTIONS), ...PROJECTION_NAMES]) {
       const reply = await this.operator.query({ collection });
       docs[collection] = reply.body['docs'];
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing';
 import { deferredCloud } from './deferred';
-import { CloudError, doc, query, where, type Cloud, type QuerySnapshot } from './ports';
+import { CloudError, doc, query, Timestamp, where, type Cloud, type QuerySnapshot } from './ports';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -22,7 +22,7 @@ function loadingLater() {
   return { deferred, arrive, fail };
 }
 
-const names = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.get('name'));
+const balances = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.get('balance'));
 
 describe('deferredCloud', () => {
   it('holds calls and subscriptions made while loading, and passes them on once it is there', async () => {
@@ -30,26 +30,31 @@ describe('deferredCloud', () => {
     const { deferred, arrive } = loadingLater();
     const read = deferred.store.getDoc(doc('users', m.uid));
     const results: unknown[][] = [];
+    const bonus = query('bonus_balance', where('userId', '==', m.uid));
     deferred.store.onSnapshot(
-      query('users', where('uid', '==', m.uid)),
-      (snapshot) => results.push(names(snapshot)),
+      bonus,
+      (snapshot) => results.push(balances(snapshot)),
       (e) => results.push([e.message]),
     );
     const given = deferred.store.onSnapshot(
-      query('users', where('uid', '==', m.uid)),
-      (snapshot) => results.push(['given up', ...names(snapshot)]),
+      bonus,
+      (snapshot) => results.push(['given up', ...balances(snapshot)]),
       () => {},
     );
     given();
     expect(deferred.identity.currentUser()).toBeNull();
     expect(() => deferred.store.newId('orders')).toThrow('The cloud is still starting');
-    const batch = deferred.store.writeBatch().update(doc('users', m.uid), { name: 'Sana I.' });
+    const batch = deferred.store.writeBatch().set(doc('bonus_balance', m.uid), {
+      balance: 0,
+      userId: m.uid,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    });
 
     arrive(m.device);
     expect((await read).get('name')).toBe('Sana Iqbal');
-    await vi.waitFor(() => expect(results).toEqual([['Sana Iqbal']]));
+    await vi.waitFor(() => expect(results).toEqual([[]]));
     await batch.commit();
-    await vi.waitFor(() => expect(results).toEqual([['Sana Iqbal'], ['Sana I.']]));
+    await vi.waitFor(() => expect(results).toEqual([[], [0]]));
     await deferred.identity.ready;
     expect(deferred.identity.currentUser()?.uid).toBe(m.uid);
     expect(deferred.store.newId('orders')).toMatch(/^\S{10,}$/);

@@ -1,6 +1,7 @@
-// The leaderboard: the members with the most eggs, read from their user documents.
+// The leaderboard: the members with the most eggs, read from the public copies of their user
+// documents (name, photo and balance; members never read each other's records).
 
-import { COLLECTIONS } from '@yolkora/localcloud/schema';
+import { PROJECTIONS } from '@yolkora/localcloud/schema';
 import { limit, orderBy, query, where, type DocumentSnapshot, type Query } from '../cloud/ports';
 
 export const LEADERBOARD_SIZE = 100;
@@ -8,7 +9,7 @@ export const LEADERBOARD_SIZE = 100;
 /** The top members by eggs; members without eggs are never listed. One indexed query. */
 export function leaderboardQuery(): Query {
   return query(
-    COLLECTIONS.users,
+    PROJECTIONS.leaderboard,
     where('totalEggs', '>', 0),
     orderBy('totalEggs', 'desc'),
     limit(LEADERBOARD_SIZE),

@@ -1,7 +1,7 @@
 // Referrals: a member names another member's code (their user id) once, and the referrer's
 // count goes up by one in the same commit.
 
-import { COLLECTIONS } from '@yolkora/localcloud/schema';
+import { COLLECTIONS, PROJECTIONS, REFERRAL } from '@yolkora/localcloud/schema';
 import {
   doc,
   increment,
@@ -13,6 +13,7 @@ import {
   type Query,
 } from '../cloud/ports';
 import { AppException } from '../core/errors';
+import { stageCopies } from './users';
 
 export const REFERRAL_FAILURES = {
   notSignedIn: 'Not signed in.',
@@ -37,10 +38,10 @@ const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,200}$/;
  * it was one; only the caller knows whether it was retrying (its answer lost) or the member typed
  * an old code again, which is "already referred".
  *
- * The handler may run more than once; it only reads and stages. The referrer is read to tell an
- * unknown code, but outside the transaction's read set: its one write is an atomic increment,
- * and the commit is refused should the document be gone, so members applying the same code at
- * the same moment do not make each other start over.
+ * The handler may run more than once; it only reads and stages. The code's public entry is read
+ * to tell an unknown code and to find its member, outside the transaction's read set: the
+ * referrer's one write is an atomic increment, and the commit is refused should their record be
+ * gone, so members applying the same code at the same moment do not make each other start over.
  */
 export async function applyReferralCode(
   store: DocumentStore,
@@ -48,26 +49,28 @@ export async function applyReferralCode(
   code: string,
 ): Promise<{ readonly repeated: boolean }> {
   if (!DOCUMENT_ID.test(code)) throw new AppException(REFERRAL_FAILURES.unknownCode);
-  const referrerRef = doc(COLLECTIONS.users, code);
   const ownRef = doc(COLLECTIONS.users, uid);
   return store.runTransaction(async (tx) => {
-    const referrer = await store.getDoc(referrerRef);
-    if (!referrer.exists) throw new AppException(REFERRAL_FAILURES.unknownCode);
+    const referrer = (await store.getDoc(doc(PROJECTIONS.referral_codes, code))).get('uid');
+    if (typeof referrer !== 'string') throw new AppException(REFERRAL_FAILURES.unknownCode);
     const own = await tx.get(ownRef);
     if (!own.exists) throw new AppException(REFERRAL_FAILURES.noProfile);
     const referredBy = own.get('referredBy');
     if (referredBy === code) return { repeated: true };
     // Any value but null counts, the empty text included.
     if (referredBy !== null) throw new AppException(REFERRAL_FAILURES.alreadyReferred);
-    tx.update(ownRef, { referredBy: code, isReferralVerified: false });
-    tx.update(referrerRef, { referralCount: increment(1) });
+    const referred = { referredBy: code, isReferralVerified: false };
+    tx.update(ownRef, referred);
+    tx.update(doc(COLLECTIONS.users, referrer), { referralCount: increment(1) });
+    // The referrer's list shows this member from their copy, as the record now stands.
+    stageCopies(tx, uid, { ...own.data(), ...referred }, [REFERRAL]);
     return { repeated: false };
   });
 }
 
-/** The members who applied `uid`'s code, in the store's order. */
+/** The members who applied `uid`'s code, in the store's order (their copies, not records). */
 export function referredUsersOf(uid: string): Query {
-  return query(COLLECTIONS.users, where('referredBy', '==', uid));
+  return query(PROJECTIONS.referrals, where('referredBy', '==', uid));
 }
 
 export interface ReferredUser {

@@ -1,20 +1,58 @@
 // User documents: reading them, creating them at sign-in, and the daily egg collection.
 
-import { COLLECTIONS, startingUserFields } from '@yolkora/localcloud/schema';
+import {
+  COLLECTIONS,
+  LEADERBOARD,
+  REFERRAL_CODE,
+  USER_PROJECTIONS,
+  startingUserFields,
+  type Projection,
+} from '@yolkora/localcloud/schema';
 import {
   doc,
   serverTimestamp,
   Timestamp,
   type CloudUser,
   type DocRef,
+  type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
+  type Transaction,
 } from '../cloud/ports';
 import { AppException } from '../core/errors';
 import { creditedTotal, isCollectionDue, nextCollectionAfter, wholeCoins } from './production';
 
 export function userRef(uid: string): DocRef {
   return doc(COLLECTIONS.users, uid);
+}
+
+/**
+ * The public copies of a user record (leaderboard entry, referral code, referral list entry) as
+ * `user`, the record after the commit, makes them. Other members read these, never the record.
+ */
+export function copiesOf(
+  uid: string,
+  user: DocumentData,
+  copies: readonly Projection[] = USER_PROJECTIONS,
+): { ref: DocRef; data: DocumentData }[] {
+  return copies.flatMap((p) => {
+    const id = p.idOf(uid, user);
+    const data = p.of(uid, user);
+    return id === null || data === null ? [] : [{ ref: doc(p.collection, id), data }];
+  });
+}
+
+/**
+ * Stages the copies beside the write that changes the record: the access rules accept a change
+ * of a copied field only together with copies equal to the record it leaves.
+ */
+export function stageCopies(
+  tx: Transaction,
+  uid: string,
+  user: DocumentData,
+  copies?: readonly Projection[],
+): void {
+  for (const copy of copiesOf(uid, user, copies)) tx.set(copy.ref, copy.data);
 }
 
 /** The balances a user document holds, as whole coins (absent reads 0). */
@@ -44,9 +82,14 @@ export async function ensureUserDoc(store: DocumentStore, user: CloudUser): Prom
   await store.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
     if (!snapshot.exists) {
-      tx.set(ref, startingUserFields(user.uid, profile, serverTimestamp()));
+      const starting = startingUserFields(user.uid, profile, serverTimestamp());
+      tx.set(ref, starting);
+      stageCopies(tx, user.uid, starting, [LEADERBOARD, REFERRAL_CODE]);
     } else {
-      tx.update(ref, { ...profile, status: 'active' });
+      const refreshed = { ...profile, status: 'active' };
+      tx.update(ref, refreshed);
+      // Every copy, so a record stored before the copies existed gets them at its next sign-in.
+      stageCopies(tx, user.uid, { ...snapshot.data(), ...refreshed });
     }
   });
 }
@@ -121,11 +164,13 @@ export function collectEggs(
     if (eggs <= 0) return { kind: 'nothingToCollect' };
     const newTotal = creditedTotal(snapshot.get('totalEggs'), eggs);
     const next = nextCollectionAfter(at);
-    tx.update(ref, {
+    const collected = {
       totalEggs: newTotal,
       lastEggCollection: stamp,
       nextEggCollection: new Timestamp(stamp.seconds + 86_400, stamp.nanoseconds),
-    });
+    };
+    tx.update(ref, collected);
+    stageCopies(tx, uid, { ...snapshot.data(), ...collected }, [LEADERBOARD]);
     return { kind: 'collected', eggs, newTotal, next, repeated: false };
   });
 }

@@ -4,6 +4,7 @@
 import {
   COLLECTIONS,
   LAST_WITHDRAWAL_FIELD,
+  LEADERBOARD,
   PAYOUT_METHOD,
   PAYOUT_NETWORK,
   REJECTION_REASON_FIELD,
@@ -26,7 +27,7 @@ import {
 import type { Clock } from '../core/clock';
 import { AppException } from '../core/errors';
 import { createdAtOf } from './createdAt';
-import { userRef } from './users';
+import { stageCopies, userRef } from './users';
 
 /** The stored balance no longer covers the request (another phone spent it meanwhile). */
 export class InsufficientCoinsError extends Error {
@@ -98,6 +99,9 @@ export function submitWithdrawal(
     const name = typeof fields['name'] === 'string' ? fields['name'] : null;
     const createdAt = Timestamp.fromDate(clock.now());
     tx.update(user, { totalEggs: increment(-amount), [LAST_WITHDRAWAL_FIELD]: requestId });
+    stageCopies(tx, uid, { ...fields, totalEggs: (fields['totalEggs'] as number) - amount }, [
+      LEADERBOARD,
+    ]);
     tx.set(requestRef, {
       userId: uid,
       name,

@@ -16,6 +16,8 @@ import {
   serverTimestamp,
   Timestamp,
   where,
+  limit,
+  orderBy,
   type DocRef,
   type DocumentData,
   type DocumentStore,
@@ -45,6 +47,8 @@ export interface AccessTarget {
   /** Starts every case from an empty store. */
   reset(): Promise<void>;
   signIn(key: string, name: string): Promise<Actor>;
+  /** A member signed in with another provider than Google, where the backend has one. */
+  signInWithProvider?(key: string, name: string, provider: string): Promise<Actor>;
   /** The backend's clock, in milliseconds. */
   now(): number;
   close(): Promise<void>;
@@ -52,10 +56,14 @@ export interface AccessTarget {
 
 // ---- the writes the screens make ----
 
+/** The fields a transaction read, in the order of its reads (absent documents read {}). */
+type Reads = readonly DocumentData[];
+
 export interface Write {
   readonly op: 'set' | 'update';
   readonly ref: DocRef;
-  readonly data: DocumentData;
+  /** Inside a transaction the fields may follow from what it read (a copy of the record). */
+  readonly data: DocumentData | ((reads: Reads) => DocumentData);
 }
 
 /** One commit: a batch, or a transaction when it reads documents first. */
@@ -75,23 +83,26 @@ export async function commit(store: DocumentStore, c: Commit): Promise<void> {
   if (c.reads && c.reads.length > 0) {
     const reads = c.reads;
     await store.runTransaction(async (tx) => {
-      for (const ref of reads) await tx.get(ref);
+      const read: DocumentData[] = [];
+      for (const ref of reads) read.push((await tx.get(ref)).data() ?? {});
       for (const w of c.writes) {
-        if (w.op === 'set') tx.set(w.ref, w.data);
-        else tx.update(w.ref, w.data);
+        const data = typeof w.data === 'function' ? w.data(read) : w.data;
+        if (w.op === 'set') tx.set(w.ref, data);
+        else tx.update(w.ref, data);
       }
     });
     return;
   }
   const batch = store.writeBatch();
   for (const w of c.writes) {
+    if (typeof w.data === 'function') throw new Error('A batch reads nothing to write from');
     if (w.op === 'set') batch.set(w.ref, w.data);
     else batch.update(w.ref, w.data);
   }
   await batch.commit();
 }
 
-const set = (collection: string, id: string, data: DocumentData): Write => ({
+const set = (collection: string, id: string, data: Write['data']): Write => ({
   op: 'set',
   ref: doc(collection, id),
   data,
@@ -102,17 +113,44 @@ const update = (collection: string, id: string, data: DocumentData): Write => ({
   data,
 });
 
-/** First sign-in, in a transaction that found no user document. */
-export function firstSignIn(m: Actor, uid = m.uid): Commit {
+// ---- the public copies of a user record, written beside the change of a copied field ----
+
+/** The leaderboard entry of `m` from the record the transaction read, holding `coins(own)`. */
+const leaderboardCopy = (m: Actor, coins: (own: DocumentData) => unknown): Write =>
+  set('leaderboard', m.uid, ([own = {}]) => ({
+    uid: m.uid,
+    name: own['name'] ?? null,
+    photoURL: own['photoURL'] ?? null,
+    totalEggs: coins(own),
+  }));
+
+/** The member's entry in their referrer's list, from the record the transaction read. */
+const referralCopy = (m: Actor, referredBy: string): Write =>
+  set('referrals', m.uid, ([own = {}]) => ({
+    referredBy,
+    name: own['name'] ?? null,
+    email: own['email'] ?? null,
+    photoURL: own['photoURL'] ?? null,
+    createdAt: own['createdAt'] ?? null,
+  }));
+
+/** The profile the identity service signed the member in with (no photo in these tests). */
+export interface Profile {
+  readonly name: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+const profileOf = (m: Actor): Profile => ({ name: m.name, email: m.email, photoURL: null });
+
+/** First sign-in, in a transaction that found no user document, with its two copies. */
+export function firstSignIn(m: Actor, uid = m.uid, profile = profileOf(m)): Commit {
   return {
     reads: [doc('users', uid)],
     writes: [
       set('users', uid, {
         status: 'active',
         uid,
-        name: m.name,
-        email: m.email,
-        photoURL: null,
+        ...profile,
         createdAt: serverTimestamp(),
         referralCode: uid,
         referredBy: null,
@@ -120,19 +158,29 @@ export function firstSignIn(m: Actor, uid = m.uid): Commit {
         totalEggs: 0,
         referredEggs: 0,
       }),
+      set('leaderboard', uid, {
+        uid,
+        name: profile.name,
+        photoURL: profile.photoURL,
+        totalEggs: 0,
+      }),
+      set('referral_codes', uid, { uid }),
     ],
   };
 }
 
-export function profileRefresh(m: Actor, name: string): Commit {
+/** A later sign-in: the profile rewritten, and the leaderboard entry with it. */
+export function profileRefresh(m: Actor, profile = profileOf(m)): Commit {
   return {
+    reads: [doc('users', m.uid)],
     writes: [
-      update('users', m.uid, {
-        name,
-        email: m.email,
-        photoURL: 'https://photos.test/p.jpg',
-        status: 'active',
-      }),
+      update('users', m.uid, { ...profile, status: 'active' }),
+      set('leaderboard', m.uid, ([own = {}]) => ({
+        uid: m.uid,
+        name: profile.name,
+        photoURL: profile.photoURL,
+        totalEggs: own['totalEggs'] ?? 0,
+      })),
     ],
   };
 }
@@ -148,6 +196,7 @@ export function eggCollection(m: Actor, newTotal: number, atMs: number): Commit 
         lastEggCollection: at,
         nextEggCollection: Timestamp.fromMillis(atMs + 24 * HOUR),
       }),
+      leaderboardCopy(m, () => newTotal),
     ],
   };
 }
@@ -199,6 +248,7 @@ export function coinWithdrawal(m: Actor, amount: number, atMs: number, id = newI
         type: 'withdrawal',
         note: 'Binance TRC20 withdrawal request',
       }),
+      leaderboardCopy(m, (own) => Number(own['totalEggs']) - amount),
     ],
   };
 }
@@ -313,6 +363,7 @@ export function referral(m: Actor, referrerId: string): Commit {
     writes: [
       update('users', m.uid, { referredBy: referrerId, isReferralVerified: false }),
       update('users', referrerId, { referralCount: increment(1) }),
+      referralCopy(m, referrerId),
     ],
   };
 }
@@ -357,6 +408,9 @@ export async function world(target: AccessTarget): Promise<World> {
       // The operator's decisions on the seeded orders leave these figures on the records.
       update('users', alice.uid, { totalEggs: 100, eggsPerDay: 10, approvedOrders: 1 }),
       update('users', bob.uid, { totalEggs: 60, eggsPerDay: 4, approvedOrders: 1 }),
+      // The operator's balance changes keep the leaderboard entries equal to the records.
+      update('leaderboard', alice.uid, { totalEggs: 100 }),
+      update('leaderboard', bob.uid, { totalEggs: 60 }),
       set('orders', 'a-approved', seedOrder(alice, 'approved', 10)),
       set('orders', 'a-pending', seedOrder(alice, 'pending', 40)),
       set('orders', 'b-approved', seedOrder(bob, 'approved', 4)),
@@ -388,6 +442,8 @@ export interface AccessCase {
   readonly allowed: boolean;
   /** Backends that cannot refuse this refused case, and why. */
   readonly residualOn?: { readonly [B in BackendName]?: string };
+  /** Backends where the case cannot be staged at all, and why; it is skipped there. */
+  readonly notOn?: { readonly [B in BackendName]?: string };
   run(w: World): Promise<unknown>;
 }
 
@@ -397,6 +453,8 @@ const NO_PAIRING =
   'the balance side of a pair cannot name the record made beside it, whose id is generated';
 
 const read = (as: Actor, q: Query) => as.store.getDocs(q);
+
+const LB_KEYS = ['name', 'photoURL', 'totalEggs', 'uid'];
 
 export const ACCESS_CASES: readonly AccessCase[] = [
   // ---- what the app does is allowed ----
@@ -411,7 +469,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'a later sign-in refreshes name, e-mail and photo',
     allowed: true,
-    run: (w) => commit(w.alice.store, profileRefresh(w.alice, 'Alice B.')),
+    run: (w) => commit(w.alice.store, profileRefresh(w.alice)),
   },
   {
     name: 'collects one day’s production',
@@ -474,8 +532,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
         'its bonus withdrawals',
         (w) => query('bonus_withdrawals', where('userId', '==', w.alice.uid)),
       ],
-      ['the leaderboard', () => query('users', where('totalEggs', '>', 0))],
-      ['the members it referred', (w) => query('users', where('referredBy', '==', w.alice.uid))],
+      [
+        'the leaderboard',
+        () =>
+          query(
+            'leaderboard',
+            where('totalEggs', '>', 0),
+            orderBy('totalEggs', 'desc'),
+            limit(100),
+          ),
+      ],
+      [
+        'the members it referred',
+        (w) => query('referrals', where('referredBy', '==', w.alice.uid)),
+      ],
     ] as [string, (w: World) => Query][]
   ).map(([what, q]): AccessCase => ({
     name: `reads ${what}`,
@@ -483,10 +553,10 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (w) => read(w.alice, q(w)),
   })),
   {
-    name: 'reads another member’s user document and its own bonus balance',
+    name: 'reads its own user document and its own bonus balance',
     allowed: true,
     run: async (w) => {
-      await w.alice.store.getDoc(doc('users', w.bob.uid));
+      await w.alice.store.getDoc(doc('users', w.alice.uid));
       await w.alice.store.getDoc(doc('bonus_balance', w.alice.uid));
     },
   },
@@ -588,7 +658,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => {
       const [write] = order(w.alice, 'hen1', PROOF).writes;
-      const { selectedAccountHolder: _left, ...data } = write!.data;
+      const { selectedAccountHolder: _left, ...data } = write!.data as DocumentData;
       return commit(w.alice.store, { writes: [{ ...write!, data }] });
     },
   },
@@ -688,12 +758,12 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'deducts coins without a withdrawal',
     allowed: false,
-    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0)),
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 3)),
   },
   {
     name: 'files a withdrawal without its ledger line',
     allowed: false,
-    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 1)),
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 1, 3)),
   },
   {
     name: 'withdraws more than its balance',
@@ -707,7 +777,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       const c = coinWithdrawal(w.alice, 50, w.deviceNow());
       const [, request, line] = c.writes;
       const deduction = update('users', w.alice.uid, { totalEggs: increment(-14) });
-      return commit(w.alice.store, { ...c, writes: [deduction, request, line] });
+      const copy = leaderboardCopy(w.alice, (own) => Number(own['totalEggs']) - 14);
+      return commit(w.alice.store, { ...c, writes: [deduction, request, line, copy] });
     },
   },
   {
@@ -730,9 +801,12 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     allowed: false,
     run: (w) => {
       const c = coinWithdrawal(w.alice, 50, w.deviceNow());
-      const [deduction, request, line] = c.writes;
-      const approved = { ...request, data: { ...request.data, status: 'approved' } };
-      return commit(w.alice.store, { ...c, writes: [deduction, approved, line] });
+      const [deduction, request, line, copy] = c.writes;
+      const approved = {
+        ...request,
+        data: { ...(request.data as DocumentData), status: 'approved' },
+      };
+      return commit(w.alice.store, { ...c, writes: [deduction, approved, line, copy] });
     },
   },
   {
@@ -796,7 +870,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'applies a referral without the referrer’s count',
     allowed: false,
-    run: (w) => commit(w.alice.store, only(referral(w.alice, w.bob.uid), 0)),
+    run: (w) => commit(w.alice.store, only(referral(w.alice, w.bob.uid), 0, 2)),
   },
   {
     name: 'applies a second referral',
@@ -951,7 +1025,10 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       const c = coinWithdrawal(w.alice, 14, w.deviceNow());
       const line = c.writes[2]!;
       const moved = { ...line, ref: doc('transactions', newId()) };
-      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, moved] });
+      return commit(w.alice.store, {
+        ...c,
+        writes: [c.writes[0]!, c.writes[1]!, moved, c.writes[3]!],
+      });
     },
   },
   ...(
@@ -966,7 +1043,10 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       const c = coinWithdrawal(w.alice, 14, w.deviceNow());
       const line = c.writes[2]!;
       const edited = { ...line, data: { ...line.data, ...change } };
-      return commit(w.alice.store, { ...c, writes: [c.writes[0]!, c.writes[1]!, edited] });
+      return commit(w.alice.store, {
+        ...c,
+        writes: [c.writes[0]!, c.writes[1]!, edited, c.writes[3]!],
+      });
     },
   })),
   {
@@ -1084,6 +1164,168 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       }
     },
   },
+
+  // ---- privacy: members read their own record, and of others only the public copies ----
+  {
+    name: 'reads the leaderboard, which names no e-mail',
+    allowed: true,
+    run: async (w) => {
+      const entries = await read(w.alice, query('leaderboard', where('totalEggs', '>', 0)));
+      expect(entries.docs.map((d) => d.id).sort()).toEqual([w.alice.uid, w.bob.uid].sort());
+      for (const entry of entries.docs) expect(Object.keys(entry.data()!).sort()).toEqual(LB_KEYS);
+    },
+  },
+  {
+    name: 'looks up whose a referral code is',
+    allowed: true,
+    run: async (w) => {
+      const code = await w.alice.store.getDoc(doc('referral_codes', w.bob.uid));
+      expect(code.data()).toEqual({ uid: w.bob.uid });
+    },
+  },
+  {
+    name: 'refreshes its own copies alone, equal to its record',
+    allowed: true,
+    run: (w) => commit(w.alice.store, only(profileRefresh(w.alice), 1)),
+  },
+  {
+    name: 'a referrer reads the e-mail of the member who applied its code',
+    allowed: true,
+    run: async (w) => {
+      await commit(w.alice.store, referral(w.alice, w.bob.uid));
+      const listed = await read(w.bob, query('referrals', where('referredBy', '==', w.bob.uid)));
+      expect(listed.docs.map((d) => d.get('email'))).toEqual([w.alice.email]);
+    },
+  },
+  ...(
+    [
+      ['another member’s user document', (w) => w.alice.store.getDoc(doc('users', w.bob.uid))],
+      ['every member’s record', (w) => read(w.alice, query('users'))],
+      [
+        'the leaderboard from the records',
+        (w) =>
+          read(w.alice, query('users', where('totalEggs', '>', 0), orderBy('totalEggs', 'desc'))),
+      ],
+      [
+        'whom another member referred, from the records',
+        (w) => read(w.alice, query('users', where('referredBy', '==', w.bob.uid))),
+      ],
+      [
+        'whom another member referred, from the copies',
+        (w) => read(w.alice, query('referrals', where('referredBy', '==', w.bob.uid))),
+      ],
+      ['every referral code', (w) => read(w.alice, query('referral_codes'))],
+    ] as [string, (w: World) => Promise<unknown>][]
+  ).map(([what, run]): AccessCase => ({ name: `reads ${what}`, allowed: false, run })),
+  {
+    name: 'reads another referrer’s list entry by id',
+    allowed: false,
+    run: async (w) => {
+      await commit(w.target.admin, {
+        writes: [set('referrals', 'carol', { referredBy: w.bob.uid, email: 'carol@yolkora.test' })],
+      });
+      await w.alice.store.getDoc(doc('referrals', 'carol'));
+    },
+  },
+  ...(
+    [
+      ['raises its leaderboard entry above its balance', (w) => [w.alice, 1_000_000]],
+      ['writes another member’s leaderboard entry', (w) => [w.bob, 0]],
+    ] as [string, (w: World) => [Actor, number]][]
+  ).map(([name, entry]): AccessCase => ({
+    name,
+    allowed: false,
+    run: (w) => {
+      const [m, totalEggs] = entry(w);
+      const data = { uid: m.uid, name: m.name, photoURL: null, totalEggs };
+      return commit(w.alice.store, { writes: [set('leaderboard', m.uid, data)] });
+    },
+  })),
+  {
+    name: 'collects without its leaderboard entry',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(eggCollection(w.alice, 110, w.deviceNow()), 0)),
+  },
+  {
+    name: 'withdraws and leaves its leaderboard entry at the old balance',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(coinWithdrawal(w.alice, 50, w.deviceNow()), 0, 1, 2)),
+  },
+  {
+    name: 'takes over another member’s referral code',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, { writes: [set('referral_codes', w.bob.uid, { uid: w.alice.uid })] }),
+  },
+  {
+    name: 'enters another member’s referral list without applying a code',
+    allowed: false,
+    run: (w) =>
+      commit(w.alice.store, {
+        reads: [doc('users', w.alice.uid)],
+        writes: [only(referral(w.alice, w.bob.uid), 2).writes[0]!],
+      }),
+  },
+  {
+    name: 'applies a referral without its entry in the referrer’s list',
+    allowed: false,
+    run: (w) => commit(w.alice.store, only(referral(w.alice, w.bob.uid), 0, 1)),
+  },
+
+  // ---- identity: the record is the signed-in Google account's ----
+  ...(
+    [
+      ['its user document with another member’s e-mail', { email: 'bob@yolkora.test' }],
+      ['its user document with another name', { name: 'Bob' }],
+      ['its user document with another photo', { photoURL: 'https://photos.test/bob.jpg' }],
+    ] as [string, Partial<Profile>][]
+  ).map(([what, change]): AccessCase => ({
+    name: `creates ${what}`,
+    allowed: false,
+    run: async (w) => {
+      const carol = await w.target.signIn('carol', 'Carol');
+      const profile = { name: carol.name, email: carol.email, photoURL: null, ...change };
+      await commit(carol.store, firstSignIn(carol, carol.uid, profile));
+    },
+  })),
+  ...(
+    [
+      ['e-mail', { email: 'bob@yolkora.test' }],
+      ['name', { name: 'Bob' }],
+      ['photo', { photoURL: 'https://photos.test/bob.jpg' }],
+    ] as [string, Partial<Profile>][]
+  ).map(([what, change]): AccessCase => ({
+    name: `sets its ${what} to another member’s`,
+    allowed: false,
+    run: (w) =>
+      commit(
+        w.alice.store,
+        profileRefresh(w.alice, {
+          name: w.alice.name,
+          email: w.alice.email,
+          photoURL: null,
+          ...change,
+        }),
+      ),
+  })),
+  {
+    name: 'a member signed in with another provider than Google makes its user document',
+    allowed: false,
+    notOn: { localcloud: 'its own account chooser is the only sign-in there is' },
+    run: async (w) => {
+      const eve = await w.target.signInWithProvider!('eve', 'Eve', 'password');
+      await commit(eve.store, firstSignIn(eve));
+    },
+  },
+  {
+    name: 'a member signed in with another provider than Google reads the leaderboard',
+    allowed: false,
+    notOn: { localcloud: 'its own account chooser is the only sign-in there is' },
+    run: async (w) => {
+      const eve = await w.target.signInWithProvider!('eve', 'Eve', 'anonymous');
+      await read(eve, query('leaderboard'));
+    },
+  },
 ];
 
 /**
@@ -1166,7 +1408,8 @@ export function describeAccessTable(
       await target?.close();
     }, 60_000);
 
-    it.each(ACCESS_CASES.map((c) => [c.name, c] as const))('%s', async (_, c) => {
+    const staged = ACCESS_CASES.filter((c) => !c.notOn?.[name]);
+    it.each(staged.map((c) => [c.name, c] as const))('%s', async (_, c) => {
       const residual = c.residualOn?.[name];
       const expected = c.allowed || residual ? 'allowed' : 'denied';
       expect(await outcome(c, await world(target)), residual).toBe(expected);

@@ -18,6 +18,7 @@ import {
   type TestAccount,
 } from './adapterCloud';
 import { doc } from '../cloud/ports';
+import { copiesOf } from '../data/users';
 import type { Clock } from '../core/clock';
 import { MessageService } from '../core/messages';
 import { LocalDateTime } from '../core/models/localDateTime';
@@ -208,14 +209,20 @@ export async function startTestCloud(options: AdapterCloudOptions = {}): Promise
       const device = await cloud.newMember(account);
       const uid = device.identity.currentUser()!.uid;
       if (fields) {
-        await operatorCloud.store.setDoc(doc('users', uid), {
+        const record = {
           status: 'active',
           uid,
           name: account.name ?? null,
+          referralCode: uid,
           totalEggs: 0,
           referredEggs: 0,
           ...fields,
-        });
+        };
+        await operatorCloud.store.setDoc(doc('users', uid), record);
+        // Other members see the record only through its public copies, as the app keeps them.
+        for (const copy of copiesOf(uid, record)) {
+          await operatorCloud.store.setDoc(copy.ref, copy.data);
+        }
       }
       for (const order of orders) {
         await operatorCloud.store.addDoc('orders', {

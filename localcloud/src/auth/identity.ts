@@ -7,6 +7,7 @@ import type { Db } from '../store/database';
 import { randomId } from '../store/ids';
 import { requireObject } from '../validate';
 import { ChooserSessions } from './chooserSessions';
+import type { AccountProfile } from '../policy';
 import type { TokenSigner } from './tokens';
 
 const ID_TOKEN_SECONDS = 10 * 60;
@@ -176,6 +177,20 @@ export class Identity {
   private session(uid: string, sid: string): { sessionToken: string; expiresAt: number } {
     const sessionToken = this.tokens.sign('session', SESSION_SECONDS, { sub: uid, sid });
     return { sessionToken, expiresAt: this.tokens.verify(sessionToken, 'session').exp * 1000 };
+  }
+
+  /** The account's e-mail, name and photo as a signed-in user carries them ("" read as null). */
+  profileOf(uid: string): AccountProfile {
+    const row = this.db
+      .prepare<[string], AccountRow>(
+        'SELECT email, uid, name, photo_url FROM accounts WHERE uid = ?',
+      )
+      .get(uid);
+    return {
+      email: row?.email || null,
+      name: row?.name || null,
+      photoURL: row?.photo_url || null,
+    };
   }
 
   private account(email: string): AccountRow | undefined {

@@ -6,6 +6,7 @@
 import {
   APPROVED_ORDERS_FIELD,
   EGGS_PER_DAY_FIELD,
+  LEADERBOARD,
   REJECTION_REASON_FIELD,
   REJECTION_REASON_MAX,
   RETIRED_FIELD,
@@ -41,8 +42,11 @@ export class OperatorRefusal extends Error {
 export interface PlannedWrite {
   readonly collection: string;
   readonly id: string;
-  /** "update" fails when the document is gone; "create" writes a new document. */
-  readonly kind: 'update' | 'create';
+  /**
+   * "update" fails when the document is gone; "create" writes a new document; "replace" writes
+   * the whole document, whether or not it was there.
+   */
+  readonly kind: 'update' | 'create' | 'replace';
   readonly set: Readonly<Record<string, string | number | boolean | null>>;
   readonly increment?: { readonly field: string; readonly by: number };
   /** Fields set to the commit's server time. */
@@ -117,6 +121,20 @@ export const QUEUES: Readonly<Record<Queue, QueueRules>> = {
 export const LEDGER_WINDOW_MS = 10 * 60 * 1000;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The member's leaderboard entry as their record stands once `coins` are added to it: members
+ * see one another's balances only there, so it changes in the same commit as the record.
+ */
+function leaderboardEntry(user: Doc, coins: number): PlannedWrite {
+  const after = { ...user.fields, totalEggs: num(user.fields['totalEggs']) + coins };
+  return {
+    collection: LEADERBOARD.collection,
+    id: user.id,
+    kind: 'replace',
+    set: LEADERBOARD.of(user.id, after) as PlannedWrite['set'],
+  };
+}
 
 /**
  * Whether the request's coins (or dollars) provably left the member's balance. The access rules
@@ -335,6 +353,7 @@ export function planDecision(input: DecisionInput): Plan {
       before: { [field]: before },
       after: { [field]: before + amount },
     });
+    if (field === 'totalEggs') writes.push(leaderboardEntry(input.balance, amount));
   }
   const verb = decision === 'approved' ? 'approve' : 'reject';
   return {
@@ -440,7 +459,7 @@ export function planAdjustment(input: AdjustmentInput): Plan {
         serverTime: ['createdAt'],
       };
   return {
-    writes: [write],
+    writes: kind === 'coins' ? [write, leaderboardEntry(input.user, amount)] : [write],
     log: {
       action: 'adjustBalance',
       target: { collection, id: input.uid },

@@ -4,6 +4,11 @@ import { eggsPerDay, readQuantity } from './eggsPerDay';
 import { accessPolicy, type Change, type StoreView } from './index';
 
 const UID = 'member-1';
+const MEMBER = {
+  kind: 'member' as const,
+  uid: UID,
+  account: { email: 'member@yolkora.test', name: 'Member', photoURL: null },
+};
 const NOW = Timestamp.fromMillis(Date.UTC(2025, 2, 14, 12, 0, 0));
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -61,8 +66,19 @@ const add = (collection: string, fields: Fields, id = `new-${collection}`): Chan
   serverTimestamps: [],
 });
 
+/** The leaderboard copy a change of the member's balance carries, at `totalEggs`. */
+const leaderboardCopy = (totalEggs: number): Change => ({
+  collection: 'leaderboard',
+  id: UID,
+  op: 'set',
+  before: null,
+  after: { uid: UID, name: null, photoURL: null, totalEggs },
+  written: ['uid', 'name', 'photoURL', 'totalEggs'],
+  serverTimestamps: [],
+});
+
 const memberMayCommit = (store: StoreView, changes: Change[]) =>
-  accessPolicy.canCommit({ principal: { kind: 'member', uid: UID }, now: NOW, store }, changes);
+  accessPolicy.canCommit({ principal: MEMBER, now: NOW, store }, changes);
 
 describe('reading an order quantity', () => {
   it.each<[string, Value | undefined, number]>([
@@ -125,24 +141,27 @@ describe('the egg collection, due from the stored times', () => {
   ])('%s', (_, last, collected, storedNext, allowed) => {
     const change =
       storedNext === undefined ? collect(last, collected) : collect(last, collected, storedNext);
-    expect(memberMayCommit(store, [change])).toBe(allowed);
+    expect(memberMayCommit(store, [change, leaderboardCopy(14)])).toBe(allowed);
   });
 
   it('the tolerance cannot add up: early by 5 min once, never again', () => {
     // Collected 5 min early by the server's clock (phone ahead); the next one is due a full
     // day after that phone time, so the same phone gains nothing more the next day.
     const first = at(5 * MIN);
-    expect(memberMayCommit(store, [collect(at(-24 * HOUR + 5 * MIN), first)])).toBe(true);
+    const copy = leaderboardCopy(14);
+    expect(memberMayCommit(store, [collect(at(-24 * HOUR + 5 * MIN), first), copy])).toBe(true);
     const nextDay = (ms: number) => Timestamp.fromMillis(NOW.toMillis() + 24 * HOUR + ms);
-    const principal = { kind: 'member' as const, uid: UID };
+    const principal = MEMBER;
     const early = collect(first, nextDay(4 * MIN));
-    expect(accessPolicy.canCommit({ principal, now: nextDay(0), store }, [early])).toBe(false);
+    expect(accessPolicy.canCommit({ principal, now: nextDay(0), store }, [early, copy])).toBe(
+      false,
+    );
   });
 
   it('refuses a next collection that is not exactly a day after this one', () => {
     const change = collect(at(-25 * HOUR), NOW);
     const after = { ...change.after!, nextEggCollection: new Timestamp(NOW.seconds + 86_400, 1) };
-    expect(memberMayCommit(store, [{ ...change, after }])).toBe(false);
+    expect(memberMayCommit(store, [{ ...change, after }, leaderboardCopy(14)])).toBe(false);
   });
 });
 
@@ -176,7 +195,7 @@ describe('prizes: one per game per calendar day of the phone (here in Karachi)',
       }),
       add('bonus_transactions', { userId: UID, amount, type: 'spin', createdAt: date }),
     ];
-    const principal = { kind: 'member' as const, uid: UID };
+    const principal = MEMBER;
     return accessPolicy.canCommit({ principal, now: opts.now ?? NOW, store: BUYER }, changes);
   };
 
@@ -419,6 +438,7 @@ describe('coin withdrawal dates', () => {
       },
       'req1',
     ),
+    leaderboardCopy(86),
   ];
 
   it.each<[string, Timestamp, Timestamp, boolean]>([

@@ -2,9 +2,16 @@
 
 import type { Fields, Timestamp, WireQuery } from '../wire';
 
+/** The signed-in account as the identity service knows it; "" is stored as null. */
+export interface AccountProfile {
+  readonly email: string | null;
+  readonly name: string | null;
+  readonly photoURL: string | null;
+}
+
 export type Principal =
   | { readonly kind: 'operator' }
-  | { readonly kind: 'member'; readonly uid: string }
+  | { readonly kind: 'member'; readonly uid: string; readonly account: AccountProfile }
   | { readonly kind: 'anonymous' };
 
 /** One document touched by a commit, as it was before and as it will be after the commit. */

@@ -14,15 +14,24 @@ import {
   isCreation,
   isInteger,
   isNearNow,
-  isTextOrNull,
   isTimestamp,
   isUpdateOf,
   numberOrZero,
   hasExactly,
   type CommitRule,
+  type MemberCommit,
 } from './helpers';
+import type { Fields } from '../wire';
 
 const REFERRAL_FIELDS = ['referredBy', 'isReferralVerified'] as const;
+
+/**
+ * The record's e-mail, name and photo are the signed-in account's own: a member cannot take on
+ * another member's e-mail (or name and photo) by writing them.
+ */
+const IDENTITY_FIELDS = ['email', 'name', 'photoURL'] as const;
+const isOwnIdentity = (commit: MemberCommit, f: Fields, named: readonly string[]) =>
+  IDENTITY_FIELDS.every((n) => !named.includes(n) || f[n] === commit.account[n]);
 
 /** The member's own user document, created with its starting values. */
 const firstSignIn: CommitRule = (commit) => {
@@ -33,9 +42,7 @@ const firstSignIn: CommitRule = (commit) => {
     hasExactly(f, USER_STARTING_FIELDS) &&
     f['status'] === USER_STARTING_VALUES.status &&
     f['uid'] === commit.uid &&
-    isTextOrNull(f['name']) &&
-    isTextOrNull(f['email']) &&
-    isTextOrNull(f['photoURL']) &&
+    isOwnIdentity(commit, f, IDENTITY_FIELDS) &&
     isCommitTime(f['createdAt'], commit.now) &&
     f['referralCode'] === commit.uid &&
     f['referredBy'] === USER_STARTING_VALUES.referredBy &&
@@ -56,7 +63,7 @@ const profileRefresh: CommitRule = (commit) => {
     named.size > 0 &&
     [...named].every((n) => (USER_PROFILE_FIELDS as readonly string[]).includes(n)) &&
     (!named.has('status') || f['status'] === 'active') &&
-    ['name', 'email', 'photoURL'].every((n) => !named.has(n) || isTextOrNull(f[n]))
+    isOwnIdentity(commit, f, [...named])
   );
 };
 

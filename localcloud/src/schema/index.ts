@@ -12,3 +12,4 @@ export * from './users';
 export * from './withdrawals';
 export * from './moneyFacts';
 export * from './quotas';
+export * from './projections';

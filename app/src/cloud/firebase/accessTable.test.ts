@@ -1,7 +1,11 @@
 // The access table against firebase/firestore.rules, loaded into the Firestore emulator.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  type EmulatorMockTokenOptions,
+} from 'firebase/firestore';
 import { fileURLToPath } from 'node:url';
 import { describeAccessTable, type Actor } from '../../testing/accessTable';
 import { firestoreEmulatorAvailable, startFirestoreEmulator } from '../../testing/emulators';
@@ -9,7 +13,8 @@ import { FirebaseDocumentStore } from './store';
 
 const RULES = fileURLToPath(new URL('../../../../firebase/firestore.rules', import.meta.url));
 
-type Token = 'owner' | { sub: string; email: string; name: string };
+type Provider = NonNullable<EmulatorMockTokenOptions['firebase']>['sign_in_provider'];
+type Token = 'owner' | { sub: string; email: string; name: string; provider: Provider };
 
 describeAccessTable(
   'firestore',
@@ -27,9 +32,23 @@ describeAccessTable(
       apps.push(app);
       const db = getFirestore(app);
       connectFirestoreEmulator(db, host, Number(port), {
-        mockUserToken: token === 'owner' ? token : { ...token, user_id: token.sub },
+        mockUserToken:
+          token === 'owner'
+            ? token
+            : {
+                sub: token.sub,
+                user_id: token.sub,
+                email: token.email,
+                name: token.name,
+                firebase: { sign_in_provider: token.provider, identities: {} },
+              },
       });
       return new FirebaseDocumentStore(db);
+    };
+    const signIn = (key: string, name: string, provider: Provider): Actor => {
+      const uid = `${key}${run}`.padEnd(28, '0');
+      const email = `${key}@yolkora.test`;
+      return { uid, name, email, store: storeAs({ sub: uid, email, name, provider }) };
     };
     return {
       name: 'firestore',
@@ -38,11 +57,8 @@ describeAccessTable(
         run += 1;
         await emulator.clear();
       },
-      async signIn(key, name): Promise<Actor> {
-        const uid = `${key}${run}`.padEnd(28, '0');
-        const email = `${key}@yolkora.test`;
-        return { uid, name, email, store: storeAs({ sub: uid, email, name }) };
-      },
+      signIn: async (key, name) => signIn(key, name, 'google.com'),
+      signInWithProvider: async (key, name, provider) => signIn(key, name, provider as Provider),
       now: () => Date.now(),
       async close() {
         await Promise.all(apps.map((app) => deleteApp(app)));

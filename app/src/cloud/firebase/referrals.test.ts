@@ -14,6 +14,7 @@ import {
   type FirestoreEmulator,
 } from '../../testing/emulators';
 import { applyReferralCode } from '../../data/referrals';
+import { copiesOf } from '../../data/users';
 import { startingUserFields } from '@yolkora/localcloud/schema';
 
 const RULES = fileURLToPath(new URL('../../../../firebase/firestore.rules', import.meta.url));
@@ -34,7 +35,14 @@ describe.skipIf(!firestoreEmulatorAvailable())('applyReferralCode on Firestore',
     const db = getFirestore(app);
     const [host, port] = emulator.host.split(':');
     connectFirestoreEmulator(db, host!, Number(port), {
-      mockUserToken: token === 'owner' ? token : { ...token, user_id: token.sub },
+      mockUserToken:
+        token === 'owner'
+          ? token
+          : {
+              ...token,
+              user_id: token.sub,
+              firebase: { sign_in_provider: 'google.com', identities: {} },
+            },
     });
     return new FirebaseDocumentStore(db);
   };
@@ -44,7 +52,9 @@ describe.skipIf(!firestoreEmulatorAvailable())('applyReferralCode on Firestore',
     members += 1;
     const uid = `member${members}`.padEnd(28, '0');
     const profile = { name: `Member ${members}`, email: null, photoURL: null };
-    await admin.setDoc(doc('users', uid), startingUserFields(uid, profile, serverTimestamp()));
+    const record = startingUserFields(uid, profile, serverTimestamp());
+    await admin.setDoc(doc('users', uid), record);
+    for (const copy of copiesOf(uid, record)) await admin.setDoc(copy.ref, copy.data);
     return { uid, store: storeAs({ sub: uid, email: `member${members}@yolkora.test` }) };
   }
 
@@ -66,6 +76,9 @@ describe.skipIf(!firestoreEmulatorAvailable())('applyReferralCode on Firestore',
       referredBy: first.uid,
       isReferralVerified: false,
     });
+    // The referrer's list shows the member from their copy, as their record stands.
+    const listed = await admin.getDoc(doc('referrals', joining.uid));
+    expect(listed.data()).toMatchObject({ referredBy: first.uid, name: 'Member 3' });
 
     await expect(applyReferralCode(joining.store, joining.uid, second.uid)).rejects.toThrow(
       'You have already been referred by someone.',

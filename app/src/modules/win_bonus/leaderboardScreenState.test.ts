@@ -1,3 +1,4 @@
+import { PROJECTIONS } from '@yolkora/localcloud/schema';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
@@ -64,9 +65,12 @@ describe('the leaderboard screen against the store', () => {
   });
   afterEach(() => stopLog());
 
-  const seed = async (users: Record<string, DocumentData>) => {
+  // The screen reads the members' public leaderboard copies, never their records.
+  const seed = async (entries: Record<string, DocumentData>) => {
     const batch = cloud.operatorCloud.store.writeBatch();
-    for (const [id, fields] of Object.entries(users)) batch.set(doc('users', id), fields);
+    for (const [id, fields] of Object.entries(entries)) {
+      batch.set(doc(PROJECTIONS.leaderboard, id), fields);
+    }
     await batch.commit();
   };
 
@@ -108,7 +112,9 @@ describe('the leaderboard screen against the store', () => {
     expect(state.currentUserEggs).toBe(1_000_000);
     expect(state.entries[0]).toMatchObject({ userId: me.uid, isCurrentUser: true });
 
-    await cloud.operatorCloud.store.updateDoc(doc('users', me.uid), { totalEggs: 0 });
+    await cloud.operatorCloud.store.updateDoc(doc(PROJECTIONS.leaderboard, me.uid), {
+      totalEggs: 0,
+    });
     const refreshing = state._refreshLeaderboard();
     expect(state.isLoading).toBe(true);
     await refreshing;
@@ -122,8 +128,8 @@ describe('the leaderboard screen against the store', () => {
     const fresh = await startTestCloud();
     try {
       const batch = fresh.operatorCloud.store.writeBatch();
-      batch.set(doc('users', 'a'), { uid: 'a', totalEggs: 9 });
-      batch.set(doc('users', 'b'), { uid: 'b', totalEggs: 5 });
+      batch.set(doc(PROJECTIONS.leaderboard, 'a'), { uid: 'a', totalEggs: 9 });
+      batch.set(doc(PROJECTIONS.leaderboard, 'b'), { uid: 'b', totalEggs: 5 });
       await batch.commit();
       const state = new _LeaderboardScreenState(
         testServices({ ...cloudServices(fresh.operatorCloud) }),
