@@ -7,17 +7,28 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
   const email = 'zara@example.com';
   await signedInMember(page, { name: 'Zara Sheikh', email });
   const me = (await cloud.operator.items('listMembers')).find((m) => m.email === email)!;
+  await cloud.operator.call('adjustBalance', {
+    uid: me.uid,
+    balance: 'coins',
+    amount: 75,
+    reason: 'Opening balance',
+  });
+  // Other members as the leaderboard sees them: their public entries, never their records.
   await cloud.operator.commit({
     reads: [],
     writes: [
-      { op: 'update', collection: 'users', id: me.uid, fields: { totalEggs: 75 } },
       {
         op: 'set',
-        collection: 'users',
+        collection: 'leaderboard',
         id: 'rival1',
-        fields: { uid: 'rival1', name: 'Bilal', totalEggs: 120 },
+        fields: { uid: 'rival1', name: 'Bilal', photoURL: null, totalEggs: 120 },
       },
-      { op: 'set', collection: 'users', id: 'rival2', fields: { uid: 'rival2', totalEggs: 30 } },
+      {
+        op: 'set',
+        collection: 'leaderboard',
+        id: 'rival2',
+        fields: { uid: 'rival2', name: null, photoURL: null, totalEggs: 30 },
+      },
     ],
   });
 
@@ -40,9 +51,11 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
   await expect(ranking.getByRole('listitem', { name: 'Rank 3: User' })).toContainText('$30');
 
   // A refresh reads the ranking again.
-  await cloud.operator.commit({
-    reads: [],
-    writes: [{ op: 'update', collection: 'users', id: me.uid, fields: { totalEggs: 500 } }],
+  await cloud.operator.call('adjustBalance', {
+    uid: me.uid,
+    balance: 'coins',
+    amount: 425,
+    reason: 'Late credit',
   });
   await page.getByRole('button', { name: 'Refresh' }).click();
   await expect(yourRank).toContainText('#1');

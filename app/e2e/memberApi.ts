@@ -2,10 +2,12 @@
 // endpoints, the commits the screens make), for journeys that need them without the screens.
 import type { Page } from '@playwright/test';
 import { chooserHeaders } from '@yolkora/localcloud';
+import { LEADERBOARD, REFERRAL_CODE, type Projection } from '@yolkora/localcloud/schema';
 import {
   IncrementTransform,
   ServerTimestampTransform,
   Timestamp,
+  decodeFields,
   encodeWriteFields,
   type WireDoc,
 } from '@yolkora/localcloud/wire';
@@ -20,6 +22,16 @@ type Write =
   | { op: 'set' | 'update'; collection: string; id: string; fields: Fields }
   | { op: 'add'; collection: string; fields: Fields };
 type Read = { collection: string; id: string; version: number };
+
+/** The public copies of a user record that a commit changing it carries along. */
+function copies(uid: string, record: Fields, projections: Projection[]): Write[] {
+  return projections.map((p) => ({
+    op: 'set',
+    collection: p.collection,
+    id: p.idOf(uid, record)!,
+    fields: p.of(uid, record)!,
+  }));
+}
 
 /** A member signed in through the chooser's endpoints, talking to the cloud as the app does. */
 export class MemberApi {
@@ -42,25 +54,22 @@ export class MemberApi {
     const { uid } = session.user as { uid: string };
     const member = new MemberApi(url, session.sessionToken as string, uid, name);
     // The first sign-in's user document, as the sign-in transaction writes it.
+    const record = {
+      status: 'active',
+      uid,
+      name,
+      email,
+      photoURL: null,
+      createdAt: new ServerTimestampTransform(),
+      referralCode: uid,
+      referredBy: null,
+      referralCount: 0,
+      totalEggs: 0,
+      referredEggs: 0,
+    };
     await member.commit([
-      {
-        op: 'set',
-        collection: 'users',
-        id: uid,
-        fields: {
-          status: 'active',
-          uid,
-          name,
-          email,
-          photoURL: null,
-          createdAt: new ServerTimestampTransform(),
-          referralCode: uid,
-          referredBy: null,
-          referralCount: 0,
-          totalEggs: 0,
-          referredEggs: 0,
-        },
-      },
+      { op: 'set', collection: 'users', id: uid, fields: record },
+      ...copies(uid, record, [LEADERBOARD, REFERRAL_CODE]),
     ]);
     return member;
   }
@@ -88,11 +97,16 @@ export class MemberApi {
   }
 
   async version(collection: string, id: string): Promise<Read> {
+    return (await this.read(collection, id)).read;
+  }
+
+  /** A document's fields and the version they were read at, for a transaction. */
+  async read(collection: string, id: string): Promise<{ read: Read; fields: Fields }> {
     const doc = await this.call<WireDoc>('/v1/get', {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ collection, id }),
     });
-    return { collection, id, version: doc.version };
+    return { read: { collection, id, version: doc.version }, fields: decodeFields(doc.fields) };
   }
 
   upload(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<{ downloadUrl: string }> {
@@ -152,6 +166,8 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
     createdAt: Timestamp.fromMillis(Date.now()),
     requestId: id,
   };
+  const user = await member.read('users', member.uid);
+  const left = { ...user.fields, totalEggs: Number(user.fields['totalEggs']) - amount };
   await member.commit(
     [
       {
@@ -160,6 +176,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
         id: member.uid,
         fields: { totalEggs: new IncrementTransform(-amount), lastWithdrawalId: id },
       },
+      ...copies(member.uid, left, [LEADERBOARD]),
       {
         op: 'set',
         collection: 'withdrawals',
@@ -173,7 +190,7 @@ export async function withdrawCoins(member: MemberApi, amount: number): Promise<
         fields: { ...common, type: 'withdrawal', note: 'Binance TRC20 withdrawal request' },
       },
     ],
-    [await member.version('users', member.uid)],
+    [user.read],
   );
   return id;
 }
