@@ -2,7 +2,12 @@
 // endpoints, the commits the screens make), for journeys that need them without the screens.
 import type { Page } from '@playwright/test';
 import { chooserHeaders } from '@yolkora/localcloud';
-import { LEADERBOARD, REFERRAL_CODE, type Projection } from '@yolkora/localcloud/schema';
+import {
+  LEADERBOARD,
+  REFERRAL_CODE,
+  copiesOfRecord,
+  type Projection,
+} from '@yolkora/localcloud/schema';
 import {
   IncrementTransform,
   ServerTimestampTransform,
@@ -25,12 +30,7 @@ type Read = { collection: string; id: string; version: number };
 
 /** The public copies of a user record that a commit changing it carries along. */
 function copies(uid: string, record: Fields, projections: Projection[]): Write[] {
-  return projections.map((p) => ({
-    op: 'set',
-    collection: p.collection,
-    id: p.idOf(uid, record)!,
-    fields: p.of(uid, record)!,
-  }));
+  return copiesOfRecord(uid, record, projections).map((c) => ({ op: 'set', ...c }));
 }
 
 /** A member signed in through the chooser's endpoints, talking to the cloud as the app does. */

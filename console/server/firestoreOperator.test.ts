@@ -247,6 +247,42 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect((await data('leaderboard', uid))!.totalEggs).toBe(17);
   });
 
+  it('fill-copies writes the copies of stored records in groups, each group logged', async () => {
+    const joined = Timestamp.fromMillis(Date.UTC(2025, 2, 5));
+    const batch = db.batch();
+    for (let i = 0; i < 160; i++) {
+      const uid = `old${i}`;
+      batch.set(db.doc(`users/${uid}`), { uid, name: `M${i}`, totalEggs: i, referralCode: uid });
+    }
+    batch.set(db.doc('users/old-referred'), {
+      name: 'Bilal',
+      email: 'bilal@example.com',
+      totalEggs: 3,
+      referralCode: 'old-referred',
+      referredBy: 'old0',
+      createdAt: joined,
+    });
+    await batch.commit();
+    const filled = await operator.fillCopies('sana');
+    expect(filled.members).toBeGreaterThanOrEqual(161);
+    expect(await data('leaderboard', 'old159')).toEqual({
+      uid: 'old159',
+      name: 'M159',
+      photoURL: null,
+      totalEggs: 159,
+    });
+    expect(await data('referral_codes', 'old7')).toEqual({ uid: 'old7' });
+    expect(await data('referrals', 'old-referred')).toEqual({
+      referredBy: 'old0',
+      name: 'Bilal',
+      email: 'bilal@example.com',
+      photoURL: null,
+      createdAt: joined,
+    });
+    const entries = (await operator.listLog()).filter((e) => e.action === 'fillCopies');
+    expect(entries.length).toBe(Math.ceil(filled.members / 150));
+  });
+
   it('an adjustment needs a reason and is logged with it', async () => {
     const { uid } = await withdrawal('withdrawals', 10);
     await expect(

@@ -54,7 +54,10 @@ import {
   requireName,
   versionChanges,
 } from '@yolkora/localcloud/operator/server';
-import { dailyProductionOf } from '@yolkora/localcloud/schema';
+import { copiesOfRecord, dailyProductionOf } from '@yolkora/localcloud/schema';
+
+/** Members whose copies one transaction writes: three copies each, within Firestore's 500. */
+const FILL_GROUP = 150;
 
 type Body = Record<string, unknown>;
 
@@ -162,6 +165,7 @@ export class FirestoreOperator {
     listMembers: () => this.listMembers(),
     getMember: (r) => this.getMember(r.uid),
     listLog: async () => ({ items: await this.listLog() }),
+    fillCopies: (_, by) => this.fillCopies(by),
     setVersion: (r, by) => this.setVersion(r, by),
   };
 
@@ -254,6 +258,30 @@ export class FirestoreOperator {
       });
       this.apply(tx, plan, operator);
     });
+  }
+
+  /**
+   * Writes every member's public copies (leaderboard entry, referral code, referral list entry)
+   * from their stored record: for records stored before members saw one another only through
+   * the copies. A transaction holds at most 500 writes, so members go in groups, each with its
+   * own entry; rewriting an equal copy changes nothing, so a run cut short can simply be repeated.
+   */
+  async fillCopies(operator: string): Promise<{ members: number; copies: number }> {
+    const users = (await this.db.collection('users').get()).docs;
+    let copies = 0;
+    for (let i = 0; i < users.length; i += FILL_GROUP) {
+      const group = users.slice(i, i + FILL_GROUP);
+      copies += await this.db.runTransaction(async (tx) => {
+        const records = await tx.getAll(...group.map((u) => u.ref));
+        const writes = records.flatMap((r) => (r.exists ? copiesOfRecord(r.id, r.data()!) : []));
+        for (const c of writes) tx.set(this.db.collection(c.collection).doc(c.id), c.fields);
+        const target = { collection: 'users', id: '' };
+        const entry = { action: 'fillCopies', target, memberId: null, changes: [], reason: null };
+        this.log(tx, entry, operator);
+        return writes.length;
+      });
+    }
+    return { members: users.length, copies };
   }
 
   /** The audit log, newest first. */

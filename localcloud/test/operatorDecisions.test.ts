@@ -533,6 +533,41 @@ describe('the leaderboard entry members see', () => {
     await operator.call('adjustBalance', { uid, balance: 'bonus', amount: 1, reason: 'Goodwill' });
     expect(await fields('leaderboard', uid)).toEqual({ ...entry, totalEggs: 35 });
   });
+
+  it('fill-copies writes the copies of records stored before them, and is logged', async () => {
+    const referrer = newId('m');
+    const joined = Timestamp.fromMillis(Date.UTC(2025, 2, 5));
+    const record = { name: 'Bilal', email: 'bilal@example.com', photoURL: null, totalEggs: 9 };
+    await write([
+      { collection: 'users', id: referrer, fields: { uid: referrer, referralCode: referrer } },
+      {
+        collection: 'users',
+        id: 'old-member',
+        fields: { ...record, referralCode: 'old-member', referredBy: referrer, createdAt: joined },
+      },
+    ]);
+    const filled = await operator.call('fillCopies');
+    expect(filled.members).toBeGreaterThanOrEqual(2);
+    expect(await fields('leaderboard', 'old-member')).toEqual({
+      uid: 'old-member',
+      name: 'Bilal',
+      photoURL: null,
+      totalEggs: 9,
+    });
+    expect(await fields('referral_codes', referrer)).toEqual({ uid: referrer });
+    expect(await fields('referrals', 'old-member')).toEqual({
+      referredBy: referrer,
+      name: 'Bilal',
+      email: 'bilal@example.com',
+      photoURL: null,
+      createdAt: joined,
+    });
+    // The referrer was never referred: no entry in anyone's list.
+    expect(await fields('referrals', referrer)).toBeNull();
+    expect((await operator.items('listLog')).filter((e) => e.action === 'fillCopies')).toHaveLength(
+      1,
+    );
+  });
 });
 
 describe('the audit log', () => {

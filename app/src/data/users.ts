@@ -4,7 +4,7 @@ import {
   COLLECTIONS,
   LEADERBOARD,
   REFERRAL_CODE,
-  USER_PROJECTIONS,
+  copiesOfRecord,
   startingUserFields,
   type Projection,
 } from '@yolkora/localcloud/schema';
@@ -33,13 +33,12 @@ export function userRef(uid: string): DocRef {
 export function copiesOf(
   uid: string,
   user: DocumentData,
-  copies: readonly Projection[] = USER_PROJECTIONS,
+  copies?: readonly Projection[],
 ): { ref: DocRef; data: DocumentData }[] {
-  return copies.flatMap((p) => {
-    const id = p.idOf(uid, user);
-    const data = p.of(uid, user);
-    return id === null || data === null ? [] : [{ ref: doc(p.collection, id), data }];
-  });
+  return copiesOfRecord(uid, user, copies).map((c) => ({
+    ref: doc(c.collection, c.id),
+    data: c.fields,
+  }));
 }
 
 /**

@@ -68,6 +68,18 @@ export const MEMBER_COMMANDS: Record<string, Command> = {
       );
     },
   },
+  'fill-copies': {
+    usage:
+      "[--yes]   (writes every member's public copies from their record; run once on old data)",
+    run: async (c, a) => {
+      await confirm(
+        "Every member's leaderboard entry, referral code and referral list entry will be written from their record.",
+        a.yes,
+      );
+      const filled = await c.call('fillCopies');
+      return done(`${filled.copies} copies written for ${filled.members} members`, filled);
+    },
+  },
   log: {
     usage: '   (the audit log, newest first)',
     run: async (c) => {

@@ -16,11 +16,13 @@ import {
   Timestamp,
   decodeFields,
   encodeValue,
+  encodeWriteFields,
   type Value,
   type WireDoc,
   type WireWrite,
   type WireWriteFields,
 } from '../wire';
+import { copiesOfRecord } from '../schema';
 import { accountFields, packageFields, versionChanges } from './inputs';
 import {
   OPERATOR_LOG,
@@ -127,6 +129,7 @@ export class OperatorActions {
     listMembers: () => this.listMembers(),
     getMember: (r) => this.getMember(r.uid),
     listLog: () => this.listLog(),
+    fillCopies: (_, by) => this.fillCopies(by),
     setVersion: (r, by) => this.setVersion(r, by),
   };
 
@@ -477,6 +480,28 @@ export class OperatorActions {
       withdrawals: count('withdrawals'),
       bonus_withdrawals: count('bonus_withdrawals'),
     };
+  }
+
+  /**
+   * Writes every member's public copies (leaderboard entry, referral code, referral list entry)
+   * from their stored record, in one commit with its entry: for records stored before members
+   * saw one another only through the copies. Rewriting an equal copy changes nothing.
+   */
+  private fillCopies(operator: string): { members: number; copies: number } {
+    const users = this.wireQuery('users');
+    const writes: WireWrite[] = users.flatMap((d) =>
+      copiesOfRecord(d.id, decodeFields(d.fields)).map((c): WireWrite => ({
+        op: 'set',
+        collection: c.collection,
+        id: c.id,
+        fields: encodeWriteFields(c.fields),
+      })),
+    );
+    const read = users.map((d) => ({ collection: 'users', id: d.id, version: d.version }));
+    const target = { collection: 'users', id: '' };
+    const log = { action: 'fillCopies', target, memberId: null, changes: [], reason: null };
+    this.commit(writes, log, operator, read);
+    return { members: users.length, copies: writes.length };
   }
 
   private listMembers(): Items<Member> {

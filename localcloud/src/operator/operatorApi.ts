@@ -196,6 +196,8 @@ export const DOCUMENT_ACTIONS = {
   listMembers: action<Nothing, Items<Member>>(),
   getMember: action<{ uid: string }, MemberDetails>(),
   listLog: action<Nothing, Items<LogEntry>>(),
+  /** Writes every member's public copies from their stored record (a one-off migration). */
+  fillCopies: action<Nothing, { members: number; copies: number }>(),
   setVersion: action<VersionInput, Done>(),
 };
 

@@ -75,3 +75,23 @@ export const REFERRAL: Projection = {
 };
 
 export const USER_PROJECTIONS: readonly Projection[] = [LEADERBOARD, REFERRAL_CODE, REFERRAL];
+
+/** One copy as a whole document to write. */
+export interface Copy {
+  readonly collection: ProjectionName;
+  readonly id: string;
+  readonly fields: Record<string, unknown>;
+}
+
+/** The copies the record `user` of member `uid` makes (none where a copy does not apply). */
+export function copiesOfRecord(
+  uid: string,
+  user: UserFields,
+  projections: readonly Projection[] = USER_PROJECTIONS,
+): Copy[] {
+  return projections.flatMap((p) => {
+    const id = p.idOf(uid, user);
+    const fields = p.of(uid, user);
+    return id === null || fields === null ? [] : [{ collection: p.collection, id, fields }];
+  });
+}
