@@ -133,3 +133,39 @@ it('gives the console a proof link of its own origin, whatever origin the phone 
     expect(linkOf(id).paymentProofError).toBe('The proof link does not name a stored file');
   }
 });
+
+it("flags an order whose proof has the bytes of another order's proof, on both orders", async () => {
+  const operator = new OperatorClient(cloud.url);
+  await operator.login(OPERATOR_PASSWORD);
+  const other = await CloudClient.member(cloud.url, 'twice@example.com');
+  const stamp = Date.now();
+  const same = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9, 0xff, 0xd9]);
+  const first = (await upload(member, `payment_proofs/${stamp}_a.jpg`, same)).body.downloadUrl;
+  const copy = (await upload(other.client, `payment_proofs/${stamp}_b.jpg`, same)).body.downloadUrl;
+  const unique = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7, 0xff, 0xd9]);
+  const own = (await upload(other.client, `payment_proofs/${stamp}_c.jpg`, unique)).body
+    .downloadUrl;
+  const order = (userId: string, paymentProofUrl: string) => ({
+    op: 'add' as const,
+    collection: 'orders',
+    fields: encodeWriteFields({ userId, status: 'pending', paymentProofUrl }),
+  });
+  const { addedIds } = await operator.commit({
+    reads: [],
+    writes: [
+      order(memberUid, first),
+      order(other.user.uid, copy),
+      order(other.user.uid, own),
+      // The very same address attached twice.
+      order(other.user.uid, own),
+    ],
+  });
+  const [a, b, c, d] = addedIds as [string, string, string, string];
+  const flags = new Map(
+    (await operator.items('listOrders')).map((o) => [o.id, o.duplicateProofs ?? []]),
+  );
+  expect(flags.get(a)).toEqual([{ orderId: b, userId: other.user.uid }]);
+  expect(flags.get(b)).toEqual([{ orderId: a, userId: memberUid }]);
+  expect(flags.get(c)).toEqual([{ orderId: d, userId: other.user.uid }]);
+  expect(flags.get(d)).toEqual([{ orderId: c, userId: other.user.uid }]);
+});

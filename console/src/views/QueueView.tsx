@@ -10,6 +10,7 @@ import {
   DialogActions,
   DialogContent,
   IconButton,
+  Link,
   MenuItem,
   Stack,
   TextField,
@@ -255,6 +256,22 @@ function RequestCard(props: {
                 {String(item.selectedAccountHolder || '—')}
               </Line>
               <Line label="Date">{dateText(item.createdAt)}</Line>
+              {item.duplicateProofs?.map((other) => (
+                <Typography key={other.orderId} variant="body2" color="error">
+                  The same screenshot is the proof of order {other.orderId}
+                  {other.userId && other.userId !== item.userId ? ' of another member' : ''}
+                  {other.userId && (
+                    <>
+                      {' '}
+                      (
+                      <Link href={routeHash({ section: 'members', member: other.userId })}>
+                        history
+                      </Link>
+                      )
+                    </>
+                  )}
+                </Typography>
+              ))}
               {typeof item.paymentProofError === 'string' && (
                 <Typography variant="body2" color="error">
                   {item.paymentProofError}

@@ -1,7 +1,7 @@
 // Uploaded objects, kept as blobs in the database so an upload is as durable and atomic as a
 // commit. Paths are checked segment by segment and never touch the file system.
 
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { CloudError, invalidArgument } from '../errors';
 import type { Db } from '../store/database';
 
@@ -58,6 +58,15 @@ export class FileStore {
     );
   }
 
+  /** The download token of the object at `path`, without reading its bytes. */
+  tokenOf(path: string): string | undefined {
+    return this.db
+      .prepare<[string], { download_token: string }>(
+        'SELECT download_token FROM files WHERE path = ?',
+      )
+      .get(path)?.download_token;
+  }
+
   /** Stores the bytes; an overwritten object keeps its download token, as links to it stay valid. */
   put(path: string, contentType: string, bytes: Buffer, owner: string, now: number): StoredFile {
     const downloadToken = this.find(path)?.downloadToken ?? randomBytes(32).toString('hex');
@@ -68,7 +77,32 @@ export class FileStore {
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes`,
       )
       .run(path, contentType, bytes, downloadToken, owner, now);
+    this.db.prepare('UPDATE files SET sha256 = ? WHERE path = ?').run(sha256Of(bytes), path);
     return this.find(path)!;
+  }
+
+  /** The SHA-256 of the bytes at `path` (worked out and kept now for a file stored before). */
+  hashOf(path: string): string | null {
+    const row = this.db
+      .prepare<[string], { sha256: string | null; bytes: Buffer }>(
+        'SELECT sha256, bytes FROM files WHERE path = ?',
+      )
+      .get(path);
+    if (!row) return null;
+    if (row.sha256) return row.sha256;
+    const hash = sha256Of(row.bytes);
+    this.db.prepare('UPDATE files SET sha256 = ? WHERE path = ?').run(hash, path);
+    return hash;
+  }
+
+  /** The other stored files with exactly these bytes. */
+  pathsWithHash(sha256: string, except: string): string[] {
+    return this.db
+      .prepare<[string, string], { path: string }>(
+        'SELECT path FROM files WHERE sha256 = ? AND path != ? ORDER BY path',
+      )
+      .all(sha256, except)
+      .map((r) => r.path);
   }
 
   /** How many objects `owner` stored since `since` (ms since the epoch), and their bytes. */
@@ -92,6 +126,8 @@ export class FileStore {
     return file;
   }
 }
+
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 export const downloadUrl = (baseUrl: string, file: StoredFile) =>
   `${baseUrl}/files/${file.path}?token=${file.downloadToken}`;

@@ -7,7 +7,7 @@
 import { OPERATOR, type Cloud } from '../cloud';
 import { plainValues } from './plainValues';
 import { PAYOUT_COLLECTIONS, payoutCheck } from './payoutAddress';
-import { consoleProofLink } from './proofLinks';
+import { consoleProofLink, storedFileOf } from './proofLinks';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
@@ -31,6 +31,7 @@ import {
   type DocumentActions,
   type Decided,
   type Done,
+  type DuplicateProof,
   type Item,
   type Items,
   type LogEntry,
@@ -430,8 +431,10 @@ export class OperatorActions {
       if (!members.has(uid)) members.set(uid, this.member(uid));
       item.member = members.get(uid);
     }
-    if (queue === 'orders') for (const order of items) this.linkProof(order);
-    else this.checkPayouts(items);
+    if (queue === 'orders') {
+      this.flagDuplicateProofs(items);
+      for (const order of items) this.linkProof(order);
+    } else this.checkPayouts(items);
     const ledger = QUEUES[queue].ledger;
     if (ledger) {
       for (const item of items) {
@@ -463,6 +466,32 @@ export class OperatorActions {
     for (const item of items) {
       const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
       item.payout = payoutCheck(wallet, wallet ? holdersOf(wallet) : new Set());
+    }
+  }
+
+  /**
+   * Marks each order whose proof is the very file, or the same bytes, of another order's proof,
+   * compared with every order (listed or not).
+   */
+  private flagDuplicateProofs(orders: QueueItem[]): void {
+    const files = this.cloud.files;
+    const byPath = new Map<string, DuplicateProof[]>();
+    for (const d of this.wireQuery('orders')) {
+      const f = decodeFields(d.fields);
+      const file = storedFileOf(files, f.paymentProofUrl);
+      if (!file) continue;
+      const userId = typeof f.userId === 'string' ? f.userId : null;
+      byPath.set(file.path, [...(byPath.get(file.path) ?? []), { orderId: d.id, userId }]);
+    }
+    for (const order of orders) {
+      const file = storedFileOf(files, order.paymentProofUrl);
+      if (!file) continue;
+      const hash = files.hashOf(file.path);
+      const paths = [file.path, ...(hash ? files.pathsWithHash(hash, file.path) : [])];
+      const others = paths
+        .flatMap((path) => byPath.get(path) ?? [])
+        .filter((o) => o.orderId !== order.id);
+      if (others.length > 0) order.duplicateProofs = others;
     }
   }
 

@@ -110,7 +110,14 @@ export type QueueItem = Item & {
   deductionProven?: boolean;
   /** Withdrawal queues: what the operator checks before sending money to the wallet. */
   payout?: PayoutCheck;
+  /** Orders: the other orders whose proof is the very same file (the same bytes). */
+  duplicateProofs?: DuplicateProof[];
 };
+
+export interface DuplicateProof {
+  orderId: string;
+  userId: string | null;
+}
 
 export interface PayoutCheck {
   /** Why the wallet is not a TRC20 address, or null when it is one. */

@@ -21,7 +21,12 @@ export function consoleProofLink(files: FileStore, stored: unknown): ProofLink {
   return { paymentProofUrl: `${FILES_ROOT}${path}?token=${file.downloadToken}` };
 }
 
-function storedFileOf(files: FileStore, stored: string) {
+/** The stored file an order's proof address names (its path and token), or undefined. */
+export function storedFileOf(
+  files: FileStore,
+  stored: unknown,
+): { path: string; downloadToken: string } | undefined {
+  if (typeof stored !== 'string') return undefined;
   let url: URL;
   try {
     url = new URL(stored);
@@ -35,7 +40,9 @@ function storedFileOf(files: FileStore, stored: string) {
   } catch {
     return undefined;
   }
-  const file = files.find(path);
+  const downloadToken = files.tokenOf(path);
   // A link with another token is not the link the upload answered.
-  return file && url.searchParams.get('token') === file.downloadToken ? file : undefined;
+  return downloadToken !== undefined && url.searchParams.get('token') === downloadToken
+    ? { path, downloadToken }
+    : undefined;
 }

@@ -59,6 +59,11 @@ function addFileTimes(db: Db): void {
     db.exec('ALTER TABLE files ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
   }
   db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner, created_at)');
+  // The bytes' SHA-256, so one screenshot attached to two orders is seen; files stored before it
+  // get theirs when the console first asks.
+  if (!columns.some((c) => c.name === 'sha256'))
+    db.exec('ALTER TABLE files ADD COLUMN sha256 TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_sha256 ON files (sha256)');
 }
 
 /** The database's file name in the data folder. */
