@@ -243,6 +243,16 @@ test('the address keeps the section, filter and member; Back, reload and CSV exp
   await page.getByLabel('Search member name or e-mail').fill('amna');
   await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
 
+  // The decisions from the keyboard, each asking first.
+  await cardOf(page, MEMBER.email).focus();
+  await page.keyboard.press('r');
+  await expect(page.getByRole('dialog')).toContainText('Reject and refund?');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await cardOf(page, MEMBER.email).focus();
+  await page.keyboard.press('a');
+  await expect(page.getByRole('dialog')).toContainText('Mark as paid?');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const file = await download;

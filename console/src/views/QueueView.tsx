@@ -52,6 +52,8 @@ const DONE: Record<Queue, Record<Review, string>> = {
   },
 };
 
+const DECISION_KEYS: Partial<Record<string, Review>> = { a: 'approved', r: 'rejected' };
+
 export function QueueView({ queue }: { queue: Queue }) {
   const { client, notify, fail } = useConsole();
   const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
@@ -119,6 +121,10 @@ export function QueueView({ queue }: { queue: Queue }) {
           Export CSV
         </Button>
       </Stack>
+      <Typography variant="body2" color="text.secondary">
+        Keys: Tab to a pending request, then A to {queue === 'orders' ? 'approve' : 'mark it paid'}{' '}
+        or R to reject (each asks first).
+      </Typography>
       {items === null ? (
         <Typography color="text.secondary">Loading…</Typography>
       ) : items.length === 0 ? (
@@ -201,8 +207,24 @@ function RequestCard(props: {
     }
   };
   const amount = typeof item.amount === 'number' ? item.amount : 0;
+  // A pending card takes its decisions from the keyboard too: A approves (marks paid), R rejects;
+  // both still ask first. Keys typed into a field inside the card are left alone.
+  const onKeyDown = (e: React.KeyboardEvent) => {
+    if (!pending || e.target !== e.currentTarget || e.altKey || e.ctrlKey || e.metaKey) return;
+    const decision = DECISION_KEYS[e.key.toLowerCase()];
+    if (!decision) return;
+    e.preventDefault();
+    props.onDecide(decision);
+  };
   return (
-    <Card role="listitem" aria-label={`${memberLabel(m, item.userId)} ${String(item.status)}`}>
+    <Card
+      role="listitem"
+      aria-label={`${memberLabel(m, item.userId)} ${String(item.status)}`}
+      tabIndex={pending ? 0 : undefined}
+      aria-keyshortcuts={pending ? 'A R' : undefined}
+      onKeyDown={onKeyDown}
+      sx={{ '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineOffset: 2 } }}
+    >
       <CardContent sx={{ display: 'grid', gap: 0.5 }}>
         <Stack
           direction="row"
