@@ -290,6 +290,20 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
     });
   });
 
+  it('refuses an action the operator API does not declare, inherited names too', async () => {
+    for (const action of ['nope', 'toString', 'constructor']) {
+      const res = await fetch(`${url}/operator/${action}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${admin.sessionToken}` },
+        body: '{}',
+      });
+      expect([res.status, await res.json()]).toEqual([
+        404,
+        { error: { code: 'not-found', message: `Unknown operator action "${action}"` } },
+      ]);
+    }
+  });
+
   it('without a database URL or a bucket, those parts answer "not configured"', async () => {
     const bare = new OperatorClient(await serve({ version: null, proofs: null }));
     await bare.login(ADMIN_PASSWORD);

@@ -19,7 +19,7 @@ import {
 import {
   OPERATOR_LOG,
   QUEUES,
-  handlerOf,
+  runAction,
   memberOf,
   planAdjustment,
   planDecision,
@@ -40,7 +40,6 @@ import {
   type Plan,
   type Queue,
   type QueueItem,
-  OperatorRefusal,
   plainValues,
 } from '@yolkora/localcloud/operator';
 import {
@@ -132,9 +131,6 @@ export function proofPath(url: string): string | null {
   }
 }
 
-const refusal = (e: unknown) =>
-  e instanceof OperatorRefusal ? new CloudError(e.code, e.message) : e;
-
 export class FirestoreOperator {
   constructor(
     private readonly db: Firestore,
@@ -170,14 +166,8 @@ export class FirestoreOperator {
   };
 
   /** Runs the named action for the named operator, as localcloud's operator API does. */
-  async run(action: string, body: Body, operator: string): Promise<unknown> {
-    const handler = handlerOf(this.actions, action);
-    if (!handler) throw new CloudError('not-found', `Unknown operator action "${action}"`);
-    try {
-      return await handler(body, operator);
-    } catch (e) {
-      throw refusal(e);
-    }
+  run(action: string, body: Body, operator: string): Promise<unknown> {
+    return runAction(this.actions, action, body, operator);
   }
 
   /** Approve (for withdrawals: paid) or reject a pending request, with its audit entry. */

@@ -66,6 +66,20 @@ async function pendingOrder(userId = 'u1'): Promise<string> {
   return r.addedIds[0]!;
 }
 
+it('refuses an action the operator API does not declare, inherited names too', async () => {
+  for (const action of ['nope', 'toString', 'constructor']) {
+    const res = await fetch(`${cloud.url}/operator/${action}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${operator.sessionToken}` },
+      body: '{}',
+    });
+    expect([res.status, await res.json()]).toEqual([
+      404,
+      { error: { code: 'not-found', message: `Unknown operator action "${action}"` } },
+    ]);
+  }
+});
+
 it('seeds demo data on a new data folder', async () => {
   const [pkg] = await operator.items('listPackages');
   expect(pkg).toMatchObject({ name: 'Trading Plan', price: 10, durationDays: 90, totalProfit: 0 });

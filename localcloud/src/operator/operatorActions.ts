@@ -26,7 +26,7 @@ import { copiesOfRecord } from '../schema';
 import { accountFields, packageFields, versionChanges } from './inputs';
 import {
   OPERATOR_LOG,
-  handlerOf,
+  runAction,
   memberOf,
   type DocumentActions,
   type Decided,
@@ -40,7 +40,6 @@ import {
   type QueueItem,
 } from './operatorApi';
 import {
-  OperatorRefusal,
   QUEUES,
   STATUSES,
   planAdjustment,
@@ -102,9 +101,6 @@ function wireWrite(w: PlannedWrite): WireWrite {
     : { op: 'set', collection: w.collection, id: w.id, fields };
 }
 
-const refusal = (e: unknown) =>
-  e instanceof OperatorRefusal ? new CloudError(e.code, e.message) : e;
-
 const equals = (field: string, value: Value) => ({ field, op: '==' as const, value });
 
 export class OperatorActions {
@@ -135,14 +131,8 @@ export class OperatorActions {
   };
 
   /** Runs the named action for the named operator; unknown names are refused. */
-  run(action: string, body: Body, operator: string): unknown {
-    const handler = handlerOf(this.actions, action);
-    if (!handler) throw new CloudError('not-found', `Unknown operator action "${action}"`);
-    try {
-      return handler(body, operator);
-    } catch (e) {
-      throw refusal(e);
-    }
+  run(action: string, body: Body, operator: string): Promise<unknown> {
+    return runAction(this.actions, action, body, operator);
   }
 
   /**

@@ -4,7 +4,15 @@
 // refused by the compiler until both backends answer it. Pure (no Node APIs): the console's
 // browser code imports it through `@yolkora/localcloud/operator`.
 
-import type { BalanceKind, Decision, Queue, RepairSummary, Status } from './decisions';
+import { CloudError } from '../errors';
+import {
+  OperatorRefusal,
+  type BalanceKind,
+  type Decision,
+  type Queue,
+  type RepairSummary,
+  type Status,
+} from './decisions';
 
 export type { BalanceKind, Queue, Status } from './decisions';
 
@@ -262,4 +270,23 @@ export function handlerOf<T extends Table>(
   name: string,
 ): Handler | null {
   return Object.hasOwn(actions, name) ? (actions[name] as Handler) : null;
+}
+
+/**
+ * A backend's answer to the named action, as both backends run it: an unknown name is refused, and
+ * a refusal of the money rules is told with its code.
+ */
+export async function runAction<T extends Table>(
+  actions: Implementation<T>,
+  name: string,
+  request: Record<string, unknown>,
+  operator: string,
+): Promise<unknown> {
+  const handler = handlerOf(actions, name);
+  if (!handler) throw new CloudError('not-found', `Unknown operator action "${name}"`);
+  try {
+    return await handler(request, operator);
+  } catch (e) {
+    throw e instanceof OperatorRefusal ? new CloudError(e.code, e.message) : e;
+  }
 }

@@ -83,6 +83,6 @@ export function addOperatorRoutes(router: Router, cloud: Cloud, accounts: Operat
         sendJson(res, 200, manage(body, operator));
         return;
       }
-      sendJson(res, 200, actions.run(action, body, operator));
+      sendJson(res, 200, await actions.run(action, body, operator));
     });
 }
