@@ -1,6 +1,13 @@
 // Shared fixtures of the browser journeys: every test gets its own localcloud (fresh data folder,
 // demo data, the built app served from the same origin) and a page pointed at it.
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+  type TestInfo,
+} from '@playwright/test';
 import { OperatorClient } from '@yolkora/localcloud';
 import { startTestServer } from '@yolkora/localcloud/testing';
 import { addAccountInChooser, type Member } from './chooser';
@@ -71,4 +78,26 @@ export async function openToLogin(page: Page): Promise<void> {
 export async function signedInMember(page: Page, member: Member): Promise<void> {
   await openToLogin(page);
   await signInThroughChooser(page, member);
+}
+
+/** Another phone of the journey: its own browser context with the project's device settings. */
+export async function anotherPhone(
+  browser: Browser,
+  cloud: E2ECloud,
+  testInfo: TestInfo,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } =
+    testInfo.project.use;
+  const context = await browser.newContext({
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+    baseURL: cloud.url,
+    ...options,
+  });
+  return context.newPage();
 }

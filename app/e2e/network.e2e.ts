@@ -6,7 +6,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { PRIZES } from '@yolkora/localcloud/schema';
 import type { WireWrite } from '@yolkora/localcloud/wire';
 import { drawJpeg } from './memberApi';
-import { expect, signedInMember, test, type E2ECloud, type Member } from './fixtures';
+import { anotherPhone, expect, signedInMember, test, type E2ECloud, type Member } from './fixtures';
 
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 const UNCONFIRMED = 'We could not confirm your request. Check your history before trying again.';
@@ -30,7 +30,7 @@ async function flakyNetwork(page: Page) {
     drop.dropped();
   });
   return {
-    /** The next commit that writes `writing` (a field name, say) loses its answer. */
+    /** The next commit whose body names `writing` (a collection or a field) loses its answer. */
     loseNextCommitAnswer: (writing = '') =>
       new Promise<void>((dropped) => (armed = { writing, dropped })),
   };
@@ -72,22 +72,6 @@ async function seed(
     });
   }
   await cloud.operator.commit({ reads: [], writes });
-}
-
-/** Another phone of a member: its own browser context with the project's device settings. */
-async function phone(browser: Browser, cloud: E2ECloud, testInfo: TestInfo): Promise<Page> {
-  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } =
-    testInfo.project.use;
-  const context = await browser.newContext({
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    locale,
-    timezoneId,
-    baseURL: cloud.url,
-  });
-  return context.newPage();
 }
 
 // ---- screens ----
@@ -143,7 +127,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await seed(cloud, (await memberOf(cloud, email)).uid, { coins: 50 });
     await openCoinWithdrawal(page);
     await fillWithdrawal(page, 20);
-    const lost = network.loseNextCommitAnswer();
+    const lost = network.loseNextCommitAnswer('"withdrawals"');
     await page.getByRole('button', { name: 'Withdraw to Binance' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
@@ -167,7 +151,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await seed(cloud, (await memberOf(cloud, email)).uid, { bonus: 12, approved: true });
     await openBonusWithdrawal(page);
     await fillWithdrawal(page, 5);
-    const lost = network.loseNextCommitAnswer();
+    const lost = network.loseNextCommitAnswer('bonus_withdrawals');
     await page.getByRole('button', { name: 'Withdraw Bonus' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
@@ -197,7 +181,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await (await chooser).setFiles({ name: 'payment.jpg', mimeType: 'image/jpeg', buffer: proof });
     await expect(page.getByText('Screenshot Uploaded')).toBeVisible();
 
-    const lost = network.loseNextCommitAnswer();
+    const lost = network.loseNextCommitAnswer('"orders"');
     await page.getByRole('button', { name: 'Submit Order' }).tap();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
@@ -216,7 +200,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     browser,
   }, testInfo) => {
     const referrer: Member = { name: 'Ayesha Khan', email: 'ayesha@example.com' };
-    const other = await phone(browser, cloud, testInfo);
+    const other = await anotherPhone(browser, cloud, testInfo);
     await signedInMember(other, referrer);
     const code = (await memberOf(cloud, referrer.email)).uid;
 
@@ -225,7 +209,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: /Referral Program/ }).click();
     await page.getByRole('textbox', { name: 'Referral code' }).fill(code);
-    const lost = network.loseNextCommitAnswer();
+    const lost = network.loseNextCommitAnswer('referredBy');
     await page.getByRole('button', { name: 'Apply Referral Code' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
@@ -265,7 +249,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await signedInMember(page, { name: 'Sana Iqbal', email });
     await seed(cloud, (await memberOf(cloud, email)).uid, { approved: true });
     await openSpinWheel(page);
-    const lost = network.loseNextCommitAnswer();
+    const lost = network.loseNextCommitAnswer('lastSpinDate');
     const prize = await spin(page);
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
@@ -283,7 +267,7 @@ test.describe('two phones of one member at the same moment', () => {
   const member: Member = { name: 'Zara Malik', email: 'zara@example.com' };
 
   async function twoPhones(page: Page, browser: Browser, cloud: E2ECloud, testInfo: TestInfo) {
-    const second = await phone(browser, cloud, testInfo);
+    const second = await anotherPhone(browser, cloud, testInfo);
     await signedInMember(page, member);
     await signedInMember(second, member);
     return [page, second] as const;

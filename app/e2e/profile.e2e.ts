@@ -1,5 +1,13 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expect, openToLogin, signedInMember, test, type E2ECloud, type Member } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  anotherPhone,
+  expect,
+  openToLogin,
+  signedInMember,
+  test,
+  type E2ECloud,
+  type Member,
+} from './fixtures';
 import { chooser } from './chooser';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
@@ -10,23 +18,6 @@ async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
   if (!member) throw new Error(`No member ${email}`);
   return member.uid;
-}
-
-/** A second phone: its own browser context with the project's device settings. */
-async function secondPhone(browser: Browser, cloud: E2ECloud, testInfo: TestInfo): Promise<Page> {
-  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId } =
-    testInfo.project.use;
-  const context = await browser.newContext({
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    locale,
-    timezoneId,
-    baseURL: cloud.url,
-    permissions: CLIPBOARD,
-  });
-  return context.newPage();
 }
 
 async function openReferrals(page: Page): Promise<void> {
@@ -61,7 +52,7 @@ test('B applies the code A copied, and A sees B join without reloading', async (
   expect(code).toBe(await uidOf(cloud, a.email));
   await expect(page.getByLabel('Referral code value')).toHaveText(code);
 
-  const phoneB = await secondPhone(browser, cloud, testInfo);
+  const phoneB = await anotherPhone(browser, cloud, testInfo, { permissions: CLIPBOARD });
   await signedInMember(phoneB, b);
   await openReferrals(phoneB);
   await phoneB.getByRole('button', { name: 'Apply Referral Code' }).click();

@@ -39,7 +39,7 @@ export {
   RecordingNotifications,
 };
 export type { AdapterCloudOptions, NewCloudOptions, TestAccount };
-export { loseAnswers, type LostAnswers } from './lostAnswers';
+export { loseAnswers, withFirstCommitAnswerLost, type LostAnswers } from './lostAnswers';
 
 // ---- clock ----
 

@@ -38,3 +38,14 @@ export function loseAnswers(): LostAnswers {
     },
   };
 }
+
+/** Runs `action` on a network that loses the answer of its first commit (carried out all the same). */
+export async function withFirstCommitAnswerLost<T>(action: () => Promise<T>): Promise<T> {
+  const network = loseAnswers();
+  try {
+    network.dropNext('/v1/commit');
+    return await action();
+  } finally {
+    network.restore();
+  }
+}

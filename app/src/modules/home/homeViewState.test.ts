@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme';
 import {
   cloudServices,
   createRecordingNotifications,
-  loseAnswers,
+  withFirstCommitAnswerLost,
   MemoryUserCache,
   startTestCloud,
   testPlatform,
@@ -308,13 +308,7 @@ describe('a collection whose answer is lost', () => {
     const home = openHome(m.device, m.cachedUser());
     await home.state._initializeNotifications();
     home.state._user = m.cachedUser();
-    const network = loseAnswers();
-    try {
-      network.dropNext('/v1/commit');
-      await home.state._checkAndCollectEggs();
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => home.state._checkAndCollectEggs());
     expect(home.messages.bar?.message.text).toBe(UNCONFIRMED_TEXT);
     // Reloaded: the credit that did land is what the screen shows, not the old figure.
     expect(home.state._user?.totalEggs).toBe(5);

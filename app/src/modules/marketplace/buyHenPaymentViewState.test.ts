@@ -8,7 +8,7 @@ import type { AppServices } from '../../core/services';
 import type { Platform, PickedImage } from '../../platform';
 import { UNCONFIRMED_TEXT } from '../../core/errors';
 import {
-  loseAnswers,
+  withFirstCommitAnswerLost,
   MemoryUserCache,
   startTestCloud,
   testClock,
@@ -261,19 +261,13 @@ describe('submitting an order', () => {
   it('after a lost answer says it is not confirmed; Submit again stores one order, one upload', async () => {
     const { state, services, m } = await openPayment();
     await ready(state);
-    const network = loseAnswers();
     let uploads = 0;
     const upload = services.files.upload.bind(services.files);
     services.files.upload = async (...args) => {
       uploads += 1;
       return upload(...args);
     };
-    try {
-      network.dropNext('/v1/commit');
-      await state._submitOrder();
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => state._submitOrder());
     expect(barText(services)).toBe(UNCONFIRMED_TEXT);
     expect(services.messages.dialogs).toHaveLength(0);
     expect(await ordersOf(m.uid)).toHaveLength(1);
@@ -287,13 +281,7 @@ describe('submitting an order', () => {
   it('another screenshot after a lost answer is another order', async () => {
     const { state, m } = await openPayment();
     await ready(state);
-    const network = loseAnswers();
-    try {
-      network.dropNext('/v1/commit');
-      await state._submitOrder();
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => state._submitOrder());
     await state._pickScreenshot();
     await state._submitOrder();
     expect(await ordersOf(m.uid)).toHaveLength(2);

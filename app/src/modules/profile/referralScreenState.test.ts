@@ -7,7 +7,7 @@ import { setLocalTimeZone } from '../../platform/timeZone';
 import { UNCONFIRMED_TEXT } from '../../core/errors';
 import { MESSAGE_LOOKS } from '../../core/messages';
 import {
-  loseAnswers,
+  withFirstCommitAnswerLost,
   startTestCloud,
   testPlatform,
   testServices,
@@ -125,13 +125,7 @@ describe('applying a code', () => {
     const member = await signedUp('Omar');
     const { state, bars } = screen(member.client);
     state.setCodeText(referrer.uid);
-    const network = loseAnswers();
-    try {
-      network.dropNext('/v1/commit');
-      await state._applyReferralCode();
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => state._applyReferralCode());
     expect(bars).toEqual([`${MESSAGE_LOOKS.unconfirmed.color} ${UNCONFIRMED_TEXT}`]);
     expect(state.codeText).toBe(referrer.uid);
 

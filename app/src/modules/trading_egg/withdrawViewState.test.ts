@@ -18,7 +18,7 @@ import { MESSAGE_LOOKS } from '../../core/messages';
 import {
   cloudServices,
   createMemoryPreferences,
-  loseAnswers,
+  withFirstCommitAnswerLost,
   startTestCloud,
   testClock,
   testPlatform,
@@ -312,13 +312,7 @@ describe('a withdrawal', () => {
 
 describe('a withdrawal whose answer is lost', () => {
   async function lose(screen: Screen): Promise<void> {
-    const network = loseAnswers();
-    try {
-      network.dropNext('/v1/commit');
-      await screen.state._submitWithdraw();
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => screen.state._submitWithdraw());
   }
 
   it('is not confirmed, shows the stored balance, and the same request again is done once', async () => {

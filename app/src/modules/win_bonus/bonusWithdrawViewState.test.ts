@@ -4,7 +4,7 @@ import type { LocalCloud } from '../../cloud/local';
 import { UNCONFIRMED_TEXT } from '../../core/errors';
 import {
   cloudServices,
-  loseAnswers,
+  withFirstCommitAnswerLost,
   startTestCloud,
   testClock,
   testServices,
@@ -222,13 +222,7 @@ describe('bonus withdrawal', () => {
   it('after a lost answer is not confirmed, shows the limit as stored, and is done once', async () => {
     const m = await member({ balance: 12 });
     const { state, bar } = await opened(m.device);
-    const network = loseAnswers();
-    try {
-      network.dropNext('/v1/commit');
-      await submit(state, '5');
-    } finally {
-      network.restore();
-    }
+    await withFirstCommitAnswerLost(() => submit(state, '5'));
     expect(bar()).toBe(UNCONFIRMED_TEXT);
     // The screen shows what is stored, not the $12 it had: the request did land.
     expect(state.bonusBalance).toBe(7);
