@@ -1,6 +1,7 @@
 // `npm start`: localcloud with demo data, and the app served in local mode by Vite's dev server,
 // which forwards the backend's paths so the app talks to its own origin.
 import {
+  describeSchedule,
   PortInUseError,
   portTakenMessage,
   readEnvironment,
@@ -76,6 +77,7 @@ const app = await startDevServer({ cloudUrl: cloud.url, dataDir, port: appPort }
 );
 const appUrl = devServerUrl(app);
 console.log(`Data: ${dataDir}`);
+console.log(describeSchedule(backups));
 if (!operatorPassword && !passwordExisted) {
   // The password itself stays in the file (mode 0600); only where to find it is printed.
   console.log(`Operator "admin" password generated in ${passwordFile}`);

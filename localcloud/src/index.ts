@@ -17,6 +17,7 @@ import { DEFAULT_QUOTAS, type QuotaLimits } from './quotas';
 import { openDatabase } from './store/database';
 
 export { chooserHeaders } from './auth/chooserClient';
+export { describeSchedule } from './backup/schedule';
 export { API_ROOTS, APP_FORWARDED_ROOTS, LIVE_PATH } from './http/apiPaths';
 export {
   portTakenMessage,

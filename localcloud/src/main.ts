@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { describeSchedule } from './backup/schedule';
 import { portTakenMessage, readEnvironment, SettingsError } from './environment';
 import { PortInUseError, startLocalCloud } from './index';
 import { operatorPasswordPath } from './secrets';
@@ -42,6 +43,7 @@ const cloud = await startLocalCloud({
 });
 console.log(`localcloud listening on ${cloud.url} (data in ${dataDir})`);
 console.log(`operator console: ${cloud.url}/console`);
+console.log(describeSchedule(backups));
 if (!operatorPassword) {
   console.log(`operator "admin", password: see ${operatorPasswordPath(dataDir)}`);
 }

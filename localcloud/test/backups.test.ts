@@ -22,7 +22,7 @@ import {
   restoreBackup,
   verifyBackup,
 } from '../src/backup/backups';
-import { pruneCopies, scheduledCopyName } from '../src/backup/schedule';
+import { describeSchedule, pruneCopies, scheduledCopyName } from '../src/backup/schedule';
 import { startLocalCloud } from '../src/index';
 import type { WireWriteFields } from '../src/wire';
 import { CloudClient, OPERATOR_PASSWORD } from './cloudClient';
@@ -225,6 +225,17 @@ describe('verify', () => {
 });
 
 describe('scheduled copies', () => {
+  it.each([
+    [null, 'Backups: none scheduled (set YOLKORA_BACKUP_EVERY, e.g. 1h)'],
+    [{ dir: '/b', everyMs: 3_600_000, keep: 24 }, 'Backups: every 1 h into /b, the newest 24 kept'],
+    [
+      { dir: '/b', everyMs: 1_800_000, keep: 3 },
+      'Backups: every 30 min into /b, the newest 3 kept',
+    ],
+  ])('are announced at start-up: %j', (schedule, line) => {
+    expect(describeSchedule(schedule)).toBe(line);
+  });
+
   it('keeps the newest ones and nothing else of the folder is touched', () => {
     const dir = tempDir();
     const times = [1, 2, 3, 4].map((h) => new Date(Date.UTC(2026, 0, 1, h)));

@@ -13,6 +13,14 @@ export interface BackupSchedule {
   readonly keep: number;
 }
 
+/** The line the start-up prints, so the operator sees whether copies are being taken. */
+export function describeSchedule(schedule: BackupSchedule | null): string {
+  if (!schedule) return 'Backups: none scheduled (set YOLKORA_BACKUP_EVERY, e.g. 1h)';
+  const minutes = schedule.everyMs / 60_000;
+  const every = minutes % 60 === 0 ? `${minutes / 60} h` : `${minutes} min`;
+  return `Backups: every ${every} into ${schedule.dir}, the newest ${schedule.keep} kept`;
+}
+
 const COPY = /^localcloud-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.db$/;
 
 export const scheduledCopyName = (at: Date) =>
