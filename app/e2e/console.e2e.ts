@@ -171,6 +171,10 @@ test('a payout to a mistyped address is flagged and asked about twice', async ({
   await expect(card).toContainText(
     'Address check: not a TRC20 address (its checksum does not match: a typo?)',
   );
+  // Marked as being paid, so a colleague does not pay it too.
+  await card.getByRole('button', { name: "I'm paying this" }).click();
+  await expect(card).toContainText('Being paid by you since');
+  expect((await cloud.operator.get('withdrawals', 'typo1')).fields.claimedBy).toBe('admin');
   const dialog = page.getByRole('dialog');
   await card.getByRole('button', { name: 'Mark paid' }).click();
   await expect(dialog).toContainText('Pay to this address anyway?');

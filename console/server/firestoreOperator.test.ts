@@ -201,6 +201,21 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect((await logOf(id))[0]!.reason).toBe('Wallet on hold');
   });
 
+  it('a claim on a payout is shown and holds off a colleague until released', async () => {
+    const { id } = await withdrawal('withdrawals', 3);
+    await operator.run('claimPayout', { queue: 'withdrawals', id }, 'sana');
+    await expect(operator.run('claimPayout', { queue: 'withdrawals', id }, 'omar')).rejects.toThrow(
+      `Withdrawal ${id} is being paid by sana`,
+    );
+    const { items } = (await operator.run('listWithdrawals', { status: 'pending' }, 'omar')) as {
+      items: { id: string; claim?: unknown }[];
+    };
+    expect(items.find((i) => i.id === id)!.claim).toMatchObject({ by: 'sana' });
+    await operator.run('claimPayout', { queue: 'withdrawals', id, release: true }, 'sana');
+    await operator.run('claimPayout', { queue: 'withdrawals', id }, 'omar');
+    expect(await data('withdrawals', id)).toMatchObject({ claimedBy: 'omar' });
+  });
+
   it('payouts carry their address check and how many members share the wallet', async () => {
     const real = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
     const mistyped = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6T';

@@ -22,7 +22,9 @@ import {
   runAction,
   memberOf,
   planAdjustment,
+  planClaim,
   planDecision,
+  liveClaim,
   planRepair,
   provenDeduction,
   retireOlderPackages,
@@ -144,6 +146,7 @@ export class FirestoreOperator {
     listBonusWithdrawals: (r) => this.queue('bonus_withdrawals', r.status),
     setOrderStatus: (r, by) => this.decide('orders', r.id, r.status, by, r.reason),
     setWithdrawalStatus: (r, by) => this.decide('withdrawals', r.id, r.status, by, r.reason),
+    claimPayout: (r, by) => this.claimPayout(r, by),
     setBonusWithdrawalStatus: (r, by) =>
       this.decide('bonus_withdrawals', r.id, r.status, by, r.reason),
     pendingCounts: () => this.pendingCounts(),
@@ -230,6 +233,28 @@ export class FirestoreOperator {
       this.apply(tx, plan, operator);
       return plan.notice ? { notice: plan.notice } : {};
     });
+  }
+
+  /** Marks a pending payout as being paid by `operator`, or gives the mark up. */
+  async claimPayout(body: Body, operator: string): Promise<Done> {
+    const queue = body.queue;
+    if (queue !== 'withdrawals' && queue !== 'bonus_withdrawals') {
+      throw invalidArgument('queue must be withdrawals or bonus_withdrawals');
+    }
+    const id = requireName(body.id, 'id');
+    await this.db.runTransaction(async (tx) => {
+      const request = ruleDoc(await tx.get(this.db.collection(queue).doc(id)));
+      const plan = planClaim({
+        queue,
+        id,
+        request,
+        operator,
+        now: Date.now(),
+        release: body.release === true,
+      });
+      this.apply(tx, plan, operator);
+    });
+    return {};
   }
 
   /** A correction of a member's coins or bonus dollars, with its required reason. */
@@ -338,9 +363,11 @@ export class FirestoreOperator {
         }),
       ),
     );
+    const now = Date.now();
     for (const item of items) {
       const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
       item.payout = payoutCheck(wallet, holders.get(wallet) ?? new Set());
+      item.claim = item.status === 'pending' ? liveClaim(item, now) : null;
     }
   }
 

@@ -777,3 +777,29 @@ describe('payout checks', () => {
     });
   });
 });
+
+describe('claims on payouts', () => {
+  it("show who is paying a payout; a colleague's claim is refused until it is released", async () => {
+    await operator.call('addOperator', { name: 'omar', password: 'omar has a long password' });
+    const omar = new OperatorClient(cloud.url);
+    await omar.login('omar has a long password', 'omar');
+    const uid = await member(0, 0);
+    const { id } = await request('withdrawals', uid, 20);
+    const claimOf = async () =>
+      (await operator.items('listWithdrawals', { status: 'pending' })).find((i) => i.id === id)!
+        .claim;
+    expect(await claimOf()).toBeNull();
+    await operator.call('claimPayout', { queue: 'withdrawals', id });
+    expect(await claimOf()).toMatchObject({ by: 'admin' });
+    const e = await refused(omar.call('claimPayout', { queue: 'withdrawals', id }));
+    expect(e.message).toBe(`Withdrawal ${id} is being paid by admin`);
+    await operator.call('claimPayout', { queue: 'withdrawals', id, release: true });
+    await omar.call('claimPayout', { queue: 'withdrawals', id });
+    expect(await claimOf()).toMatchObject({ by: 'omar' });
+    expect((await logOf('withdrawals', id)).map((e) => [e.action, e.operator])).toEqual([
+      ['claimPayout', 'omar'],
+      ['releasePayout', 'admin'],
+      ['claimPayout', 'admin'],
+    ]);
+  });
+});

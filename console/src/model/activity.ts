@@ -9,6 +9,8 @@ const ACTIONS: Record<string, string> = {
   approveBonusWithdrawal: 'Paid a bonus withdrawal',
   rejectBonusWithdrawal: 'Rejected a bonus withdrawal (bonus returned)',
   adjustBalance: 'Adjusted a balance',
+  claimPayout: 'Started paying a payout',
+  releasePayout: 'Released a payout for a colleague',
   publishPackage: 'Published a package',
   addAccount: 'Added a payment account',
   editAccount: 'Edited a payment account',

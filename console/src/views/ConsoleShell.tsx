@@ -70,7 +70,7 @@ export function ConsoleShell(props: { operator: string; onSignOut: () => void })
       </AppBar>
       <Container maxWidth="lg" sx={{ py: 2, px: { xs: 1, sm: 2 } }}>
         {QUEUE_SECTIONS.includes(section as Queue) && (
-          <QueueView key={section} queue={section as Queue} />
+          <QueueView key={section} queue={section as Queue} operator={props.operator} />
         )}
         {section === 'packages' && <PackagesView />}
         {section === 'accounts' && <AccountsView />}

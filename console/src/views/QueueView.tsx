@@ -54,7 +54,7 @@ const DONE: Record<Queue, Record<Review, string>> = {
 
 const DECISION_KEYS: Partial<Record<string, Review>> = { a: 'approved', r: 'rejected' };
 
-export function QueueView({ queue }: { queue: Queue }) {
+export function QueueView({ queue, operator }: { queue: Queue; operator: string }) {
   const { client, notify, fail } = useConsole();
   const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
   const [route, go] = useRoute();
@@ -148,6 +148,8 @@ export function QueueView({ queue }: { queue: Queue }) {
               key={item.id}
               queue={queue}
               item={item}
+              me={operator}
+              onChanged={() => void reload()}
               onDecide={(decision) => setAsking({ item, decision, warned: false })}
               onProof={setProof}
             />
@@ -191,11 +193,25 @@ function Line({ label, children }: { label: string; children: React.ReactNode })
 function RequestCard(props: {
   queue: Queue;
   item: QueueItem;
+  /** The signed-in operator, whose own claim the card offers to release. */
+  me: string;
+  onChanged: () => void;
   onDecide: (d: Review) => void;
   onProof: (url: string) => void;
 }) {
-  const { notify } = useConsole();
+  const { client, notify, fail } = useConsole();
   const { queue, item } = props;
+  const claim = item.claim ?? null;
+  const setClaim = async (release: boolean) => {
+    if (queue === 'orders') return;
+    try {
+      await client.call('claimPayout', { queue, id: item.id, release });
+      notify(release ? 'Released for a colleague' : 'Marked as being paid by you');
+    } catch (e) {
+      fail(e);
+    }
+    props.onChanged();
+  };
   const m = item.member;
   const pending = item.status === 'pending';
   const copy = async (text: string) => {
@@ -327,6 +343,15 @@ function RequestCard(props: {
               )}
             </Stack>
             {item.payout && <PayoutChecks check={item.payout} />}
+            {pending && claim && (
+              <Typography variant="body2" color={claim.by === props.me ? undefined : 'error'}>
+                Being paid by {claim.by === props.me ? 'you' : claim.by} since{' '}
+                {new Date(claim.since).toLocaleTimeString('en-GB', {
+                  hour: '2-digit',
+                  minute: '2-digit',
+                })}
+              </Typography>
+            )}
             <Line label="Date">{dateText(item.createdAt)}</Line>
             {pending && item.deductionProven === false && (
               <Typography variant="body2" color="error">
@@ -341,6 +366,11 @@ function RequestCard(props: {
         {typeof item.userId === 'string' && (
           <Button href={routeHash({ section: 'members', member: item.userId })} sx={{ mr: 'auto' }}>
             History
+          </Button>
+        )}
+        {pending && queue !== 'orders' && (!claim || claim.by === props.me) && (
+          <Button onClick={() => void setClaim(claim !== null)}>
+            {claim ? 'Release' : "I'm paying this"}
           </Button>
         )}
         {pending && (

@@ -562,3 +562,75 @@ export function planRepair(input: RepairInput): Plan & { summary: RepairSummary 
     summary: { members, packages: packages.length },
   };
 }
+
+/** How long a claim on a payout holds without a decision: then anyone may take it over. */
+export const CLAIM_MS = 15 * 60_000;
+
+export interface ClaimInput {
+  readonly queue: Queue;
+  readonly id: string;
+  readonly request: Doc | null;
+  readonly operator: string;
+  /** The back end's clock, in ms since the epoch. */
+  readonly now: number;
+  /** True to give the claim up. */
+  readonly release: boolean;
+}
+
+/** Who is paying a pending payout right now, and since when; a claim older than `CLAIM_MS` has lapsed. */
+export function liveClaim(
+  fields: Readonly<Record<string, unknown>>,
+  now: number,
+): { by: string; since: string } | null {
+  const by = fields['claimedBy'];
+  const at = fields['claimedAt'];
+  if (typeof by !== 'string' || typeof at !== 'number' || now - at >= CLAIM_MS) return null;
+  return { by, since: new Date(at).toISOString() };
+}
+
+/**
+ * Marks a pending payout as being paid by `operator`, so colleagues do not pay it twice; or gives
+ * the mark up. A colleague's live claim is refused; a decision makes the claim moot.
+ */
+export function planClaim(input: ClaimInput): Plan {
+  const rules = QUEUES[input.queue];
+  if (!rules.ledger) throw new OperatorRefusal('invalid-argument', 'Only payouts are claimed');
+  const request = input.request;
+  if (!request) {
+    throw new OperatorRefusal('not-found', `There is no ${rules.noun.toLowerCase()} ${input.id}`);
+  }
+  if (request.fields['status'] !== 'pending') {
+    throw new OperatorRefusal(
+      'failed-precondition',
+      `${rules.noun} ${input.id} is already decided`,
+    );
+  }
+  const holder = liveClaim(request.fields, input.now)?.by ?? null;
+  if (holder && holder !== input.operator) {
+    throw new OperatorRefusal(
+      'failed-precondition',
+      `${rules.noun} ${input.id} is being paid by ${holder}`,
+    );
+  }
+  const after = input.release
+    ? { claimedBy: null, claimedAt: null }
+    : { claimedBy: input.operator, claimedAt: input.now };
+  const userId = typeof request.fields['userId'] === 'string' ? request.fields['userId'] : null;
+  return {
+    writes: [{ collection: input.queue, id: request.id, kind: 'update', set: after }],
+    log: {
+      action: input.release ? 'releasePayout' : 'claimPayout',
+      target: { collection: input.queue, id: request.id },
+      memberId: userId,
+      changes: [
+        {
+          collection: input.queue,
+          id: request.id,
+          before: { claimedBy: holder },
+          after: { claimedBy: after.claimedBy },
+        },
+      ],
+      reason: null,
+    },
+  };
+}

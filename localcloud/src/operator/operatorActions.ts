@@ -43,7 +43,9 @@ import {
   QUEUES,
   STATUSES,
   planAdjustment,
+  planClaim,
   planDecision,
+  liveClaim,
   planRepair,
   provenDeduction,
   retireOlderPackages,
@@ -114,6 +116,7 @@ export class OperatorActions {
     setOrderStatus: (r, by) => this.decide('orders', r, by),
     setWithdrawalStatus: (r, by) => this.decide('withdrawals', r, by),
     setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r, by),
+    claimPayout: (r, by) => this.claimPayout(r, by),
     pendingCounts: () => this.pendingCounts(),
     adjustBalance: (r, by) => this.adjustBalance(r, by),
     repairMoneyFacts: (_, by) => this.repairMoneyFacts(by),
@@ -246,6 +249,25 @@ export class OperatorActions {
     if (user) read.push(user.read);
     this.commitPlan(plan, operator, read);
     return plan.notice ? { notice: plan.notice } : {};
+  }
+
+  private claimPayout(body: Body, operator: string): Done {
+    const queue = body.queue === 'bonus_withdrawals' ? 'bonus_withdrawals' : body.queue;
+    if (queue !== 'withdrawals' && queue !== 'bonus_withdrawals') {
+      throw invalidArgument('queue must be withdrawals or bonus_withdrawals');
+    }
+    const id = requireName(body.id, 'id');
+    const request = this.read(queue, id);
+    const plan = planClaim({
+      queue,
+      id,
+      request: request.doc,
+      operator,
+      now: this.cloud.now(),
+      release: body.release === true,
+    });
+    this.commitPlan(plan, operator, [request.read]);
+    return {};
   }
 
   private adjustBalance(body: Body, operator: string): Done {
@@ -453,9 +475,11 @@ export class OperatorActions {
       }
       return uids;
     };
+    const now = this.cloud.now();
     for (const item of items) {
       const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
       item.payout = payoutCheck(wallet, wallet ? holdersOf(wallet) : new Set());
+      item.claim = item.status === 'pending' ? liveClaim(item, now) : null;
     }
   }
 

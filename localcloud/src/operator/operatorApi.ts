@@ -118,6 +118,8 @@ export type QueueItem = Item & {
   deductionProven?: boolean;
   /** Withdrawal queues: what the operator checks before sending money to the wallet. */
   payout?: PayoutCheck;
+  /** Payout queues: the colleague paying it right now, and since when (ISO time). */
+  claim?: { by: string; since: string } | null;
   /** Orders: the other orders whose proof is the very same file (the same bytes). */
   duplicateProofs?: DuplicateProof[];
 };
@@ -175,6 +177,12 @@ export interface QueueFilter {
   status?: Status | '';
 }
 
+export interface ClaimRequest {
+  queue: 'withdrawals' | 'bonus_withdrawals';
+  id: string;
+  release?: boolean;
+}
+
 export interface DecisionRequest {
   id: string;
   status: Review;
@@ -198,6 +206,8 @@ export const DOCUMENT_ACTIONS = {
   setOrderStatus: action<DecisionRequest, Decided>(),
   setWithdrawalStatus: action<DecisionRequest, Decided>(),
   setBonusWithdrawalStatus: action<DecisionRequest, Decided>(),
+  /** Marks a pending payout as being paid by this operator (`release` gives the mark up). */
+  claimPayout: action<ClaimRequest, Done>(),
   pendingCounts: action<Nothing, Record<Queue, number>>(),
   adjustBalance: action<Adjustment, Done>(),
   /** Recomputes the facts the access rules judge by (production figures, retired packages). */

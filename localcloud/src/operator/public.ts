@@ -8,7 +8,10 @@ export { plainValues } from './plainValues';
 export {
   OperatorRefusal,
   QUEUES,
+  CLAIM_MS,
+  liveClaim,
   planAdjustment,
+  planClaim,
   planDecision,
   planRepair,
   retireOlderPackages,
