@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from '@playwright/test';
 import { encodeWriteFields } from '@yolkora/localcloud/wire';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
-import { MemberApi, drawJpeg, submitOrder, withdrawCoins } from './memberApi';
+import { MemberApi, WALLET, drawJpeg, submitOrder, withdrawCoins } from './memberApi';
 
 const OPERATOR = { name: 'sana', password: 'sana has a long password' };
 const MEMBER = { name: 'Amna Riaz', email: 'amna@example.com' };
@@ -244,7 +244,16 @@ test('the address keeps the section, filter and member; Back, reload and CSV exp
   await tab(page, 'Withdrawals, 1 pending');
   await page.getByLabel('Status').click();
   await page.getByRole('option', { name: 'Pending' }).click();
-  await page.getByLabel('Search member name or e-mail').fill('amna');
+  await page.getByLabel('Search member, e-mail, wallet or id').fill('amna');
+  await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
+  // By wallet and by id as well; a day range outside the request hides it.
+  const search = page.getByLabel('Search member, e-mail, wallet or id');
+  await search.fill(WALLET.slice(-8).toLowerCase());
+  await expect(cardOf(page, MEMBER.email)).toBeVisible();
+  await page.getByLabel('To').fill('2020-01-01');
+  await expect(page.getByText(/^No pending withdrawals/)).toBeVisible();
+  await page.getByLabel('To').fill('');
+  await search.fill('amna');
   await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
 
   // The decisions from the keyboard, each asking first.
@@ -273,7 +282,7 @@ test('the address keeps the section, filter and member; Back, reload and CSV exp
   await expect(page.getByRole('dialog')).toContainText('Withdrawals');
   await page.goBack();
   await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
-  await expect(page.getByLabel('Search member name or e-mail')).toHaveValue('amna');
+  await expect(page.getByLabel('Search member, e-mail, wallet or id')).toHaveValue('amna');
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Withdrawals, 1 pending' })).toHaveAttribute(
     'aria-selected',

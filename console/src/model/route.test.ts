@@ -13,6 +13,11 @@ describe('console routes', () => {
     ['#/bonus_withdrawals?status=rejected', { section: 'bonus_withdrawals', status: 'rejected' }],
     ['#/members/u%2F1?q=noor', { section: 'members', member: 'u/1', search: 'noor' }],
     ['#/activity', { section: 'activity' }],
+    [
+      '#/orders?from=2026-12-01&to=2026-12-20&sort=amount',
+      { section: 'orders', from: '2026-12-01', to: '2026-12-20', sort: 'amount' },
+    ],
+    ['#/orders?from=yesterday&sort=random', { section: 'orders' }],
     // What it cannot read, it leaves out.
     ['#/orders?status=maybe', { section: 'orders' }],
     ['#/nowhere', { section: 'orders' }],

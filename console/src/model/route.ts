@@ -2,8 +2,8 @@
 // address (#/withdrawals?status=pending&q=amna, #/members/<uid>) so that Back moves within the
 // console, a reload comes back to the same place, and a colleague can be sent a link.
 
-import type { Queue, StatusFilter } from '@yolkora/localcloud/operator';
-import { STATUS_FILTERS } from '@yolkora/localcloud/operator';
+import type { Queue, QueueSort, StatusFilter } from '@yolkora/localcloud/operator';
+import { QUEUE_SORTS, STATUS_FILTERS } from '@yolkora/localcloud/operator';
 
 export const QUEUE_SECTIONS: readonly Queue[] = ['orders', 'withdrawals', 'bonus_withdrawals'];
 
@@ -26,7 +26,13 @@ export interface Route {
   readonly search?: string;
   /** Members: the member whose history is open. */
   readonly member?: string;
+  /** Queues: the first and last day shown (YYYY-MM-DD), and the order. */
+  readonly from?: string;
+  readonly to?: string;
+  readonly sort?: QueueSort;
 }
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const isSection = (s: string): s is Section =>
   (QUEUE_SECTIONS as readonly string[]).includes(s) || s in OTHER_SECTIONS;
@@ -39,6 +45,9 @@ export function parseRoute(hash: string): Route {
   const params = new URLSearchParams(query);
   const status = params.get('status');
   const search = params.get('q');
+  const from = params.get('from');
+  const to = params.get('to');
+  const sort = params.get('sort');
   return {
     section: name,
     ...(status && (STATUS_FILTERS as readonly string[]).includes(status)
@@ -46,6 +55,9 @@ export function parseRoute(hash: string): Route {
       : {}),
     ...(search ? { search } : {}),
     ...(name === 'members' && item ? { member: item } : {}),
+    ...(from && DAY.test(from) ? { from } : {}),
+    ...(to && DAY.test(to) ? { to } : {}),
+    ...(sort && sort !== 'queue' && sort in QUEUE_SORTS ? { sort: sort as QueueSort } : {}),
   };
 }
 
@@ -54,6 +66,9 @@ export function routeHash(route: Route): string {
   const params = new URLSearchParams();
   if (route.status && route.status !== 'all') params.set('status', route.status);
   if (route.search) params.set('q', route.search);
+  if (route.from) params.set('from', route.from);
+  if (route.to) params.set('to', route.to);
+  if (route.sort && route.sort !== 'queue') params.set('sort', route.sort);
   const query = params.toString();
   const item =
     route.section === 'members' && route.member ? `/${encodeURIComponent(route.member)}` : '';

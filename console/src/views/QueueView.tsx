@@ -21,6 +21,7 @@ import type { PayoutCheck, Queue, QueueItem, Review } from '@yolkora/localcloud/
 import { useState } from 'react';
 import {
   QUEUE_ACTIONS,
+  QUEUE_SORTS,
   QUEUE_TITLES,
   STATUS_FILTERS,
   coins,
@@ -29,6 +30,7 @@ import {
   memberLabel,
   payoutWarning,
   visibleItems,
+  type QueueSort,
   type StatusFilter,
 } from '@yolkora/localcloud/operator';
 import { queueCsv } from '../model/csv';
@@ -72,7 +74,19 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
     asking?.decision === 'approved' && !asking.warned ? payoutWarning(asking.item) : null;
   const [proof, setProof] = useState<string | null>(null);
 
-  const items = data ? visibleItems(data, filter, search) : null;
+  const items = data
+    ? visibleItems(data, {
+        status: filter,
+        search,
+        from: route.from,
+        to: route.to,
+        sort: route.sort,
+      })
+    : null;
+  const setDay = (end: 'from' | 'to', day: string) => {
+    const { [end]: _, ...rest } = route;
+    go(day ? { ...rest, [end]: day } : rest, { replace: true });
+  };
   const decide = async (reason: string) => {
     if (!asking) return;
     try {
@@ -91,7 +105,7 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
 
   return (
     <Stack spacing={2}>
-      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1}>
+      <Stack direction={{ xs: 'column', sm: 'row' }} sx={{ flexWrap: 'wrap', gap: 1 }}>
         <TextField
           select
           size="small"
@@ -108,11 +122,41 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
         </TextField>
         <TextField
           size="small"
-          label="Search member name or e-mail"
+          label="Search member, e-mail, wallet or id"
           value={search}
           onChange={(e) => setSearch(e.target.value)}
           sx={{ flexGrow: 1 }}
         />
+        <TextField
+          size="small"
+          type="date"
+          label="From"
+          value={route.from ?? ''}
+          onChange={(e) => setDay('from', e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          size="small"
+          type="date"
+          label="To"
+          value={route.to ?? ''}
+          onChange={(e) => setDay('to', e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          select
+          size="small"
+          label="Order"
+          value={route.sort ?? 'queue'}
+          onChange={(e) => go({ ...route, sort: e.target.value as QueueSort }, { replace: true })}
+          sx={{ minWidth: 180 }}
+        >
+          {Object.entries(QUEUE_SORTS).map(([value, label]) => (
+            <MenuItem key={value} value={value}>
+              {label}
+            </MenuItem>
+          ))}
+        </TextField>
         <Button
           variant="outlined"
           disabled={!items?.length}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Member, QueueItem } from './operatorApi';
-import { confirmation, matchesSearch, queueOrder, visibleItems } from './queues';
+import { confirmation, matchesSearch, queueOrder, visibleItems, type QueueView } from './queues';
 
 const amna: Member = {
   uid: 'u1',
@@ -53,8 +53,46 @@ describe('search and filter', () => {
 
   it('filters by status after ordering', () => {
     const items = [item('a', 'approved', '2026-12-01'), item('b', 'pending', '2026-12-02')];
-    expect(visibleItems(items, 'approved', 'amna').map((i) => i.id)).toEqual(['a']);
-    expect(visibleItems(items, 'all', 'nobody')).toEqual([]);
+    expect(visibleItems(items, { status: 'approved', search: 'amna' }).map((i) => i.id)).toEqual([
+      'a',
+    ]);
+    expect(visibleItems(items, { status: 'all', search: 'nobody' })).toEqual([]);
+  });
+
+  it.each([
+    ['the request id', 'W7XQ', ['w7xq']],
+    ["the member's id", 'u2', ['p2']],
+    ['the wallet of a withdrawal', 'LJ6T', ['w7xq']],
+    ['the account an order was paid to', 'tqn9y2', ['o1']],
+  ])('finds a request by %s', (_, search, ids) => {
+    const items = [
+      item('w7xq', 'pending', '2026-12-01', {
+        walletAddress: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+      }),
+      item('p2', 'pending', '2026-12-01', { userId: 'u2' }),
+      item('o1', 'pending', '2026-12-01', {
+        selectedWalletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+      }),
+    ];
+    expect(visibleItems(items, { status: 'all', search }).map((i) => i.id)).toEqual(ids);
+  });
+
+  it('keeps the days asked for (whole days, both ends included) and sorts as asked', () => {
+    const local = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
+    const items = [
+      item('a', 'approved', local('2026-12-01', '23:59:59'), { amount: 5 }),
+      item('b', 'pending', local('2026-12-02', '00:00:00'), { amount: 50 }),
+      item('c', 'rejected', local('2026-12-03', '12:00:00'), { amount: 20 }),
+      item('d', 'pending', local('2026-12-04', '00:00:00'), { amount: 1 }),
+    ];
+    const ids = (view: Partial<QueueView>) =>
+      visibleItems(items, { status: 'all', search: '', ...view }).map((i) => i.id);
+    expect(ids({ from: '2026-12-02', to: '2026-12-03' })).toEqual(['b', 'c']);
+    expect(ids({ from: '2026-12-03' })).toEqual(['d', 'c']);
+    expect(ids({ to: '2026-12-01' })).toEqual(['a']);
+    expect(ids({ sort: 'newest' })).toEqual(['d', 'c', 'b', 'a']);
+    expect(ids({ sort: 'oldest' })).toEqual(['a', 'b', 'c', 'd']);
+    expect(ids({ sort: 'amount' })).toEqual(['b', 'c', 'a', 'd']);
   });
 });
 

@@ -26,22 +26,64 @@ export function queueOrder(items: readonly QueueItem[]): QueueItem[] {
   return [...pending, ...decided];
 }
 
-/** Name or e-mail of the member, ignoring case and surrounding spaces; empty matches all. */
-export function matchesSearch(item: { member?: Member | null }, search: string): boolean {
+/**
+ * Name or e-mail of the member, or (for a request) its id, the member's id or the wallet it
+ * names, ignoring case and surrounding spaces; empty matches all.
+ */
+export function matchesSearch(
+  item: { member?: Member | null } & Partial<Record<string, unknown>>,
+  search: string,
+): boolean {
   const needle = search.trim().toLowerCase();
   if (needle === '') return true;
   const m = item.member;
-  return [m?.name, m?.email].some((v) => typeof v === 'string' && v.toLowerCase().includes(needle));
+  const texts = [
+    m?.name,
+    m?.email,
+    item['id'],
+    item['userId'],
+    item['walletAddress'],
+    item['selectedWalletAddress'],
+  ];
+  return texts.some((v) => typeof v === 'string' && v.toLowerCase().includes(needle));
 }
 
-export function visibleItems(
-  items: readonly QueueItem[],
-  filter: StatusFilter,
-  search: string,
-): QueueItem[] {
-  return queueOrder(items).filter(
-    (i) => (filter === 'all' || i.status === filter) && matchesSearch(i, search),
+export type QueueSort = 'queue' | 'newest' | 'oldest' | 'amount';
+export const QUEUE_SORTS: Readonly<Record<QueueSort, string>> = {
+  queue: 'Pending first',
+  newest: 'Newest first',
+  oldest: 'Oldest first',
+  amount: 'Largest amount first',
+};
+
+export interface QueueView {
+  readonly status: StatusFilter;
+  readonly search: string;
+  /** Created on or after this day (YYYY-MM-DD, the browser's zone), when set. */
+  readonly from?: string;
+  /** Created on or before this day, when set. */
+  readonly to?: string;
+  readonly sort?: QueueSort;
+}
+
+const dayStart = (day: string | undefined) => (day ? new Date(`${day}T00:00:00`).getTime() : NaN);
+
+export function visibleItems(items: readonly QueueItem[], view: QueueView): QueueItem[] {
+  const from = dayStart(view.from);
+  const to = dayStart(view.to) + 24 * 60 * 60_000;
+  const shown = queueOrder(items).filter(
+    (i) =>
+      (view.status === 'all' || i.status === view.status) &&
+      matchesSearch(i, view.search) &&
+      !(time(i) < from) &&
+      !(time(i) >= to),
   );
+  const amount = (i: QueueItem) => num(i.amount ?? i.totalPrice);
+  const byTime = (a: QueueItem, b: QueueItem) => time(a) - time(b) || a.id.localeCompare(b.id);
+  if (view.sort === 'newest') shown.sort((a, b) => byTime(b, a));
+  if (view.sort === 'oldest') shown.sort(byTime);
+  if (view.sort === 'amount') shown.sort((a, b) => amount(b) - amount(a) || byTime(a, b));
+  return shown;
 }
 
 export function memberLabel(member: Member | null | undefined, userId: unknown): string {
