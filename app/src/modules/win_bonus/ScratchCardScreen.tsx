@@ -51,7 +51,7 @@ export function ScratchCardScreen(params: GameParams) {
   );
   const onProgress = useCallback((share: number) => void state._onScratchUpdate(share), [state]);
   const onStrokeEnd = useCallback(() => state._onScratchEnd(), [state]);
-  const percent = `${(state.scratchProgress * 100).toFixed(0)}%`;
+  const percent = `${state.progressPercent}%`;
   return (
     <ScreenFrame title="Scratch Card" background={AppColors.lavender}>
       <ScreenColumn padding={20}>
@@ -83,7 +83,7 @@ export function ScratchCardScreen(params: GameParams) {
           </Box>
           <LinearProgress
             variant="determinate"
-            value={state.scratchProgress * 100}
+            value={state.progressPercent}
             aria-label="Scratch Progress"
             sx={{ mt: spaceY(14), height: v(8), borderRadius: PILL_RADIUS }}
           />

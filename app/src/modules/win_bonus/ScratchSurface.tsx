@@ -21,10 +21,20 @@ export interface ScratchSurfaceProps {
   readonly handle?: Ref<ScratchSurfaceHandle>;
 }
 
+/** Device pixels per layout unit at most in the cover's backing store. */
+const MAX_COVER_RATIO = 2;
+
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 interface Surface {
   readonly canvas: HTMLCanvasElement;
   readonly context: CanvasRenderingContext2D;
   readonly coverage: ScratchCoverage;
+  /** Forgets the stroke under way and the points not drawn yet. */
+  readonly dropStroke: () => void;
 }
 
 function paintCover(s: Surface, color: string): void {
@@ -59,6 +69,7 @@ export function ScratchSurface({
     reset() {
       const s = surface.current;
       if (s) {
+        s.dropStroke();
         s.coverage.reset();
         paintCover(s, props.current.coverColor);
       }
@@ -72,57 +83,97 @@ export function ScratchSurface({
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
     const { width, height } = canvas.getBoundingClientRect();
-    const ratio = window.devicePixelRatio || 1;
+    // A solid cover shows no detail finer than two device pixels per unit; a denser store only
+    // costs fill and composite time on every stroke.
+    const ratio = Math.min(window.devicePixelRatio || 1, MAX_COVER_RATIO);
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     context.scale(ratio, ratio);
-    const s: Surface = { canvas, context, coverage: new ScratchCoverage(width, height) };
+    const coverage = new ScratchCoverage(width, height);
+
+    // Reading the card's place forces a layout, so it is read once per stroke and again only
+    // after the card has moved or changed size.
+    let box: DOMRect | null = null;
+    const forgetBox = () => (box = null);
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(forgetBox) : null;
+    resizes?.observe(canvas);
+    window.addEventListener('resize', forgetBox);
+    window.addEventListener('scroll', forgetBox, { capture: true, passive: true });
+
+    // Moves only collect points; they are drawn and measured once per animation frame.
+    let last: Point | null = null;
+    let pending: Point[] = [];
+    let frame: number | null = null;
+    const pointOf = (clientX: number, clientY: number): Point => {
+      box ??= canvas.getBoundingClientRect();
+      return {
+        x: ((clientX - box.left) * coverage.width) / box.width,
+        y: ((clientY - box.top) * coverage.height) / box.height,
+      };
+    };
+    const flush = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      if (pending.length === 0 || !last) return;
+      const brushSize = props.current.brushSize;
+      context.globalCompositeOperation = 'destination-out';
+      context.lineCap = 'round';
+      context.lineJoin = 'round';
+      context.lineWidth = brushSize;
+      context.beginPath();
+      context.moveTo(last.x, last.y);
+      let from = last;
+      for (const to of pending) {
+        context.lineTo(to.x, to.y);
+        coverage.scratch(from.x, from.y, to.x, to.y, brushSize / 2);
+        from = to;
+      }
+      context.stroke();
+      last = from;
+      pending = [];
+      if (coverage.share >= 1) {
+        // The last specks between samples go with the last sample.
+        context.clearRect(0, 0, coverage.width, coverage.height);
+      }
+      const share = reports.current.next(coverage.share);
+      if (share !== null) props.current.onProgress(share);
+    };
+    const schedule = () => {
+      frame ??= requestAnimationFrame(flush);
+    };
+    const s: Surface = {
+      canvas,
+      context,
+      coverage,
+      dropStroke: () => {
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+        pending = [];
+        last = null;
+      },
+    };
     surface.current = s;
     paintCover(s, props.current.coverColor);
     reports.current.reset();
 
-    let last: { x: number; y: number } | null = null;
-    const pointOf = (clientX: number, clientY: number) => {
-      const box = canvas.getBoundingClientRect();
-      return {
-        x: ((clientX - box.left) * s.coverage.width) / box.width,
-        y: ((clientY - box.top) * s.coverage.height) / box.height,
-      };
-    };
-    const stroke = (to: { x: number; y: number }) => {
-      const from = last ?? to;
-      context.globalCompositeOperation = 'destination-out';
-      context.lineCap = 'round';
-      context.lineJoin = 'round';
-      const brushSize = props.current.brushSize;
-      context.lineWidth = brushSize;
-      context.beginPath();
-      context.moveTo(from.x, from.y);
-      context.lineTo(to.x, to.y);
-      context.stroke();
-      s.coverage.scratch(from.x, from.y, to.x, to.y, brushSize / 2);
-      last = to;
-    };
-    const measure = () => {
-      if (s.coverage.share >= 1) {
-        // The last specks between samples go with the last sample.
-        context.clearRect(0, 0, s.coverage.width, s.coverage.height);
-      }
-      const share = reports.current.next(s.coverage.share);
-      if (share !== null) props.current.onProgress(share);
-    };
     const begin = (clientX: number, clientY: number) => {
-      last = null;
-      stroke(pointOf(clientX, clientY));
-      measure();
+      flush();
+      box = canvas.getBoundingClientRect();
+      const at = pointOf(clientX, clientY);
+      // The first point is a dot: a segment from the point to itself.
+      last = at;
+      pending = [at];
+      schedule();
     };
     const move = (points: ReadonlyArray<{ clientX: number; clientY: number }>) => {
       if (!last) return;
-      for (const p of points) stroke(pointOf(p.clientX, p.clientY));
-      measure();
+      for (const p of points) pending.push(pointOf(p.clientX, p.clientY));
+      schedule();
     };
     const end = () => {
       if (!last) return;
+      // What the finger drew is measured before the stroke is reported as ended.
+      flush();
       last = null;
       props.current.onStrokeEnd();
     };
@@ -170,6 +221,10 @@ export function ScratchSurface({
       canvas.removeEventListener('touchmove', onTouchMove);
       canvas.removeEventListener('touchend', onTouchEnd);
       canvas.removeEventListener('touchcancel', onTouchEnd);
+      resizes?.disconnect();
+      window.removeEventListener('resize', forgetBox);
+      window.removeEventListener('scroll', forgetBox, { capture: true });
+      if (frame !== null) cancelAnimationFrame(frame);
       surface.current = null;
     };
   }, []);

@@ -79,6 +79,27 @@ describe('scratching', () => {
   });
 });
 
+describe('progress on screen', () => {
+  it('draws the screen again only when the whole percent shown or a flag changes', () => {
+    const { state } = scratchScreen(4);
+    let renders = 0;
+    state.subscribe(() => (renders += 1));
+    // The first report sets the scratching flag; then thousandths within one percent draw nothing.
+    for (const share of [0.001, 0.002, 0.003, 0.004]) void state._onScratchUpdate(share);
+    expect(renders).toBe(1);
+    expect(state.progressPercent).toBe(0);
+    expect(state.scratchProgress).toBe(0.004);
+    void state._onScratchUpdate(0.005);
+    void state._onScratchUpdate(0.012);
+    expect(state.progressPercent).toBe(1);
+    expect(renders).toBe(2);
+    state._onScratchEnd();
+    void state._onScratchUpdate(0.013);
+    // The end of the stroke and the next stroke's first report both show.
+    expect(renders).toBe(4);
+  });
+});
+
 describe('the SCRATCH button', () => {
   it('hints only while the card is hidden and no finger is on it', () => {
     const { state, services } = scratchScreen();

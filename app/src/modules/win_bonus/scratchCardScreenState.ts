@@ -22,6 +22,8 @@ export const WINNING_SHARE = 0.5;
 /** The result dialog follows the win after this pause. */
 export const DIALOG_AFTER_MS = 500;
 
+const percentOf = (share: number): number => Math.round(share * 100);
+
 /** The scratch card game: a prize under a grey cover, won once half the cover is gone. */
 export class _ScratchCardScreenState extends ScreenState {
   readonly prizes: readonly number[] = PRIZES;
@@ -48,11 +50,18 @@ export class _ScratchCardScreenState extends ScreenState {
     });
   }
 
+  /** The scratched share as the screen shows it, in whole percent. */
+  get progressPercent(): number {
+    return percentOf(this.scratchProgress);
+  }
+
   async _onScratchUpdate(share: number): Promise<void> {
-    this.setState(() => {
-      this.scratchProgress = share;
-      this.isScratching = true;
-    });
+    // A finger reports many shares a second; the screen is drawn again only when what it shows
+    // changes, so a stroke does not re-render the whole screen on every frame.
+    const shownChanges = percentOf(share) !== this.progressPercent || !this.isScratching;
+    this.scratchProgress = share;
+    this.isScratching = true;
+    if (shownChanges) this.setState();
     if (share < WINNING_SHARE || this.isRevealed) return;
     this.setState(() => {
       this.isRevealed = true;
