@@ -6,6 +6,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { PRIZES } from '@yolkora/localcloud/schema';
 import type { WireWrite } from '@yolkora/localcloud/wire';
 import { drawJpeg } from './memberApi';
+import { scratchWithFinger } from './scratch';
 import { anotherPhone, expect, signedInMember, test, type E2ECloud, type Member } from './fixtures';
 
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
@@ -292,6 +293,45 @@ test.describe('two phones of one member at the same moment', () => {
     const winner = winners.indexOf(true);
     expect((await memberOf(cloud, member.email)).balance).toBe(prizes[winner]);
     await expect(phones[1 - winner]!.getByText('Congratulations!')).toHaveCount(0);
+  });
+
+  test('scratch card open on both: one wins, the other is told today’s card is played', async ({
+    page,
+    cloud,
+    browser,
+  }, testInfo) => {
+    const phones = await twoPhones(page, browser, cloud, testInfo);
+    await seed(cloud, (await memberOf(cloud, member.email)).uid, { approved: true });
+    for (const p of phones) {
+      await p.getByRole('button', { name: 'Bonus' }).click();
+      await p.getByRole('button', { name: 'Scratch Card' }).click();
+      await expect(p.getByText('Scratch to reveal your prize!')).toBeVisible();
+    }
+    const won = (p: Page) => p.getByText('You Won!');
+    const refused = (p: Page) => p.getByText('You have already played this game today.');
+    const told = async (p: Page) => (await won(p).count()) + (await refused(p).count()) > 0;
+    // Both cards were opened while today's was still open; each is scratched until its phone says
+    // what became of it (one finger after the other: a page in the background draws slowly).
+    for (const p of phones) {
+      await p.bringToFront();
+      const cdp = await p.context().newCDPSession(p);
+      await scratchWithFinger(p, cdp, 20, async () => {
+        await p.waitForTimeout(600);
+        return told(p);
+      });
+      await cdp.detach();
+    }
+    for (const p of phones) await expect(won(p).or(refused(p))).toBeVisible();
+    const winners = await Promise.all(phones.map(async (p) => (await won(p).count()) > 0));
+    expect(winners.filter(Boolean)).toHaveLength(1);
+    const winner = phones[winners.indexOf(true)]!;
+    const prize = Number(
+      (await winner
+        .getByRole('dialog')
+        .getByText(/^\$0\.\d$/)
+        .textContent())!.slice(1),
+    );
+    expect((await memberOf(cloud, member.email)).balance).toBe(prize);
   });
 
   test('coin withdrawal: one is taken, the other is told the balance left', async ({
