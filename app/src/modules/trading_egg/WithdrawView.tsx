@@ -14,8 +14,8 @@ import {
   LimitCard,
   MethodCard,
   WithdrawColumn,
-  WithdrawFormFields,
-} from '../../core/withdrawals/WithdrawForm';
+} from '../../core/withdrawals/WithdrawCards';
+import { WithdrawFormFields } from '../../core/withdrawals/WithdrawForm';
 import { _WithdrawViewState } from './withdrawViewState';
 
 const INFORMATION = [

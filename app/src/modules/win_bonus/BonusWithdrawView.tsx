@@ -15,8 +15,8 @@ import {
   LimitCard,
   MethodCard,
   WithdrawColumn,
-  WithdrawFormFields,
-} from '../../core/withdrawals/WithdrawForm';
+} from '../../core/withdrawals/WithdrawCards';
+import { WithdrawFormFields } from '../../core/withdrawals/WithdrawForm';
 import { MIN_BONUS_WITHDRAWAL_DOLLARS } from '../../data/bonusWithdrawals';
 import { _BonusWithdrawViewState } from './bonusWithdrawViewState';
 
