@@ -6,7 +6,13 @@ import { TokenSigner, type TokenClaims } from './auth/tokens';
 import { CloudError, invalidArgument } from './errors';
 import { FileStore, checkPath, downloadUrl } from './files/fileStore';
 import { Metrics } from './metrics';
-import { accessPolicy, type Change, type PolicyContext, type Principal } from './policy';
+import {
+  accessPolicy,
+  type Change,
+  type PolicyContext,
+  type Principal,
+  type PolicyStore,
+} from './policy';
 import { DEFAULT_QUOTAS, Quotas, type QuotaLimits } from './quotas';
 import type { Db } from './store/database';
 import { DocumentStore } from './store/documentStore';
@@ -73,8 +79,21 @@ export class Cloud {
     return this.principalOf(match[1]);
   }
 
+  /** The documents and the uploaded files, as the access policy reads them. */
+  private readonly view: PolicyStore = {
+    get: (collection, id) => this.store.get(collection, id),
+    findWhere: (collection, equals) => this.store.findWhere(collection, equals),
+    newest: (collection, field) => this.store.newest(collection, field),
+    file: (path) => {
+      const file = this.files.find(path);
+      if (!file) return null;
+      const member = /^member:(.+)$/.exec(file.owner);
+      return { uploadedBy: member ? member[1]! : null, downloadToken: file.downloadToken };
+    },
+  };
+
   context(principal: Principal, now = Timestamp.fromMillis(this.now())): PolicyContext {
-    return { principal, now, store: this.store };
+    return { principal, now, store: this.view };
   }
 
   get(principal: Principal, collection: string, id: string): WireDoc {

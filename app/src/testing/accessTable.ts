@@ -47,6 +47,11 @@ export interface AccessTarget {
   /** Starts every case from an empty store. */
   reset(): Promise<void>;
   signIn(key: string, name: string): Promise<Actor>;
+  /**
+   * The download address of a payment proof `m` uploaded for package `henId`, as the backend's file
+   * store hands it out (Storage has no emulator here: on Firestore, an address of its shape).
+   */
+  proof(m: Actor, henId: string): Promise<string>;
   /** A member signed in with another provider than Google, where the backend has one. */
   signInWithProvider?(key: string, name: string, provider: string): Promise<Actor>;
   /** The backend's clock, in milliseconds. */
@@ -447,12 +452,13 @@ export interface AccessCase {
   run(w: World): Promise<unknown>;
 }
 
-const PROOF = 'https://files.test/payment_proofs/1_hen1.jpg';
-
 const NO_PAIRING =
   'the balance side of a pair cannot name the record made beside it, whose id is generated';
 
 const read = (as: Actor, q: Query) => as.store.getDocs(q);
+
+/** A payment proof Alice uploaded for the package, fresh for each order. */
+const proofOf = (w: World, henId = 'hen1') => w.target.proof(w.alice, henId);
 
 const LB_KEYS = ['name', 'photoURL', 'totalEggs', 'uid'];
 
@@ -479,7 +485,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'submits a pending order for a published package',
     allowed: true,
-    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF)),
+    run: async (w) => commit(w.alice.store, order(w.alice, 'hen1', await proofOf(w))),
   },
   {
     name: 'withdraws coins in one transaction that read the user document',
@@ -623,26 +629,31 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'creates an order already approved',
     allowed: false,
-    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF, { status: 'approved' })),
+    run: async (w) =>
+      commit(w.alice.store, order(w.alice, 'hen1', await proofOf(w), { status: 'approved' })),
   },
   {
     name: 'orders a tier for less than its price',
     allowed: false,
-    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', PROOF, { totalPrice: 0 })),
+    run: async (w) =>
+      commit(w.alice.store, order(w.alice, 'hen1', await proofOf(w), { totalPrice: 0 })),
   },
   {
     name: 'orders a package that was never published',
     allowed: false,
-    run: (w) => commit(w.alice.store, order(w.alice, 'no-such-hen', PROOF)),
+    run: async (w) =>
+      commit(w.alice.store, order(w.alice, 'no-such-hen', await proofOf(w, 'no-such-hen'))),
   },
   // When an order was decided is the operator's record, written with the decision.
   {
     name: 'creates an order with a decision time of its own',
     allowed: false,
-    run: (w) =>
+    run: async (w) =>
       commit(
         w.alice.store,
-        order(w.alice, 'hen1', PROOF, { reviewedAt: Timestamp.fromMillis(w.target.now()) }),
+        order(w.alice, 'hen1', await proofOf(w), {
+          reviewedAt: Timestamp.fromMillis(w.target.now()),
+        }),
       ),
   },
   {
@@ -656,8 +667,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'creates an order without one of its eleven fields',
     allowed: false,
-    run: (w) => {
-      const [write] = order(w.alice, 'hen1', PROOF).writes;
+    run: async (w) => {
+      const [write] = order(w.alice, 'hen1', await proofOf(w)).writes;
       const { selectedAccountHolder: _left, ...data } = write!.data as DocumentData;
       return commit(w.alice.store, { writes: [{ ...write!, data }] });
     },
@@ -969,7 +980,10 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       await commit(w.target.admin, {
         writes: [set('hens', 'hen0', { name: 'Old', price: 1, createdAt: older, retired: true })],
       });
-      await commit(w.alice.store, order(w.alice, 'hen0', PROOF, { totalPrice: 10 }));
+      await commit(
+        w.alice.store,
+        order(w.alice, 'hen0', await proofOf(w, 'hen0'), { totalPrice: 10 }),
+      );
     },
   },
 
@@ -1126,8 +1140,8 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'submits an order under its own id, in a transaction that looked the id up',
     allowed: true,
-    run: (w) => {
-      const c = order(w.alice, 'hen1', PROOF);
+    run: async (w) => {
+      const c = order(w.alice, 'hen1', await proofOf(w));
       return commit(w.alice.store, { ...c, reads: [c.writes[0]!.ref] });
     },
   },
@@ -1160,7 +1174,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: async (w) => {
       // The world holds one pending order of Alice's already: this fills the quota, then one more.
       for (let i = 0; i < DEFAULT_QUOTAS.pendingOrders; i++) {
-        await commit(w.alice.store, order(w.alice, 'hen1', PROOF));
+        await commit(w.alice.store, order(w.alice, 'hen1', await proofOf(w)));
       }
     },
   },
@@ -1326,6 +1340,46 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       await read(eve, query('leaderboard'));
     },
   },
+  // ---- payment proofs: the member's own upload for this package, once ----
+  {
+    name: 'orders with another order’s proof',
+    allowed: false,
+    residualOn: {
+      firestore:
+        'rules cannot query other orders; the console flags both orders that show one proof',
+    },
+    run: async (w) => {
+      const proof = await proofOf(w);
+      await commit(w.alice.store, order(w.alice, 'hen1', proof));
+      await commit(w.alice.store, order(w.alice, 'hen1', proof));
+    },
+  },
+  {
+    name: 'orders with another member’s proof',
+    allowed: false,
+    residualOn: {
+      firestore:
+        'rules cannot see who uploaded a Storage object; the console checks the uploader first',
+    },
+    run: async (w) =>
+      commit(w.alice.store, order(w.alice, 'hen1', await w.target.proof(w.bob, 'hen1'))),
+  },
+  {
+    name: 'orders with its proof for another package',
+    allowed: false,
+    run: async (w) => commit(w.alice.store, order(w.alice, 'hen1', await proofOf(w, 'hen2'))),
+  },
+  ...(
+    [
+      ['a bare bucket path', 'payment_proofs/1_hen1.jpg'],
+      ['an outside address', 'https://evil.test/payment_proofs/1_hen1.jpg'],
+      ['a script', 'javascript:alert(document.cookie)'],
+    ] as [string, string][]
+  ).map(([what, address]): AccessCase => ({
+    name: `orders with ${what} as its proof`,
+    allowed: false,
+    run: (w) => commit(w.alice.store, order(w.alice, 'hen1', address)),
+  })),
 ];
 
 /**

@@ -9,7 +9,7 @@ import {
   type DailyDateField,
 } from '../schema';
 import { Timestamp, type Fields, type Value } from '../wire';
-import type { AccountProfile, Change, StoreView } from './types';
+import type { AccountProfile, Change, PolicyStore } from './types';
 
 /** How far a time the phone writes may lie from the server's time. */
 export const TIME_TOLERANCE_MS = 5 * 60 * 1000;
@@ -123,7 +123,7 @@ export class MemberCommit {
   constructor(
     readonly uid: string,
     readonly now: Timestamp,
-    readonly store: StoreView,
+    readonly store: PolicyStore,
     readonly changes: readonly Change[],
     /** Who signed in: the record's e-mail, name and photo are theirs. */
     readonly account: AccountProfile,

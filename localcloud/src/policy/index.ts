@@ -18,6 +18,7 @@ export type {
   Change,
   Policy,
   PolicyContext,
+  PolicyStore,
   Principal,
   StoreView,
   Upload,

@@ -10,6 +10,7 @@ import {
   tierPrice,
 } from '../schema';
 import { isCommitTime, isInteger, isOwnCreation, isText, type CommitRule } from './helpers';
+import { isOwnNewProof } from './proofs';
 
 const orderSubmission: CommitRule = (commit) => {
   const [order] = commit.shaped('orders') ?? [];
@@ -30,7 +31,7 @@ const orderSubmission: CommitRule = (commit) => {
     f['status'] === 'pending' &&
     isInteger(f['totalPrice']) &&
     isCommitTime(f['createdAt'], commit.now) &&
-    isText(f['paymentProofUrl']) &&
+    isOwnNewProof(commit, f['paymentProofUrl'], henId) &&
     isText(f['selectedPaymentMethod']) &&
     isText(f['selectedAccountType']) &&
     isText(f['selectedWalletAddress']) &&

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type Fields, type Value } from '../wire';
 import { eggsPerDay, readQuantity } from './eggsPerDay';
-import { accessPolicy, type Change, type StoreView } from './index';
+import { accessPolicy, type Change, type PolicyStore } from './index';
 
 const UID = 'member-1';
 const MEMBER = {
@@ -17,12 +17,19 @@ const KARACHI = 5 * 60;
 const at = (offsetMs: number) => Timestamp.fromMillis(NOW.toMillis() + offsetMs);
 
 /** A store holding these documents, keyed "collection/id". */
-function storeOf(docs: Record<string, Fields>): StoreView {
+type StoredFile = { uploadedBy: string | null; downloadToken: string };
+
+/** A store holding these documents, keyed "collection/id", and these uploaded files by path. */
+function storeOf(
+  docs: Record<string, Fields>,
+  files: Record<string, StoredFile> = {},
+): PolicyStore {
   const entries = Object.entries(docs).map(([path, fields]) => {
     const [collection, id] = path.split('/');
     return { collection, id, fields };
   });
   return {
+    file: (path) => files[path] ?? null,
     get: (collection, id) =>
       entries.find((e) => e.collection === collection && e.id === id)?.fields ?? null,
     findWhere: (collection, equals) =>
@@ -77,7 +84,14 @@ const leaderboardCopy = (totalEggs: number): Change => ({
   serverTimestamps: [],
 });
 
-const memberMayCommit = (store: StoreView, changes: Change[]) =>
+const TOKEN = 'a'.repeat(64);
+const PROOF_PATH = 'payment_proofs/1_new.jpg';
+const OWN_FILE = { uploadedBy: UID, downloadToken: TOKEN };
+/** A download address as localcloud hands it out for an uploaded file. */
+const proofAddress = (path: string, token = TOKEN, host = '127.0.0.1:8787') =>
+  `http://${host}/files/${path}?token=${token}`;
+
+const memberMayCommit = (store: PolicyStore, changes: Change[]) =>
   accessPolicy.canCommit({ principal: MEMBER, now: NOW, store }, changes);
 
 describe('reading an order quantity', () => {
@@ -296,7 +310,7 @@ describe('order price', () => {
         henId,
         status: 'pending',
         createdAt: NOW,
-        paymentProofUrl: 'https://proof.test/p.jpg',
+        paymentProofUrl: proofAddress(`payment_proofs/1_${henId}.jpg`),
         selectedPaymentMethod: 'acc1',
         selectedAccountType: 'TRC20',
         selectedWalletAddress: 'TXYZ1234567890abcdefGH',
@@ -305,6 +319,7 @@ describe('order price', () => {
       serverTimestamps: ['createdAt'],
     },
   ];
+  const proofs = (henId: string) => ({ [`payment_proofs/1_${henId}.jpg`]: OWN_FILE });
   const priced = (price: Value) => ({ 'hens/p': { price, createdAt: NOW } });
 
   it.each<[string, Record<string, Fields>, string, Value, Value, boolean]>([
@@ -320,7 +335,65 @@ describe('order price', () => {
     ['a package whose price is text', priced('10'), 'p', 1, 10, false],
     ['no package at all', {}, 'new', 1, 3, false],
   ])('%s', (_, docs, henId, quantity, totalPrice, allowed) => {
-    expect(memberMayCommit(storeOf(docs), order(henId, quantity, totalPrice))).toBe(allowed);
+    const store = storeOf(docs, proofs(henId));
+    expect(memberMayCommit(store, order(henId, quantity, totalPrice))).toBe(allowed);
+  });
+
+  it.each<[string, string, Record<string, StoredFile>, Record<string, Fields>, boolean]>([
+    [
+      'its own upload for this package',
+      proofAddress(PROOF_PATH),
+      { [PROOF_PATH]: OWN_FILE },
+      {},
+      true,
+    ],
+    [
+      'another member’s upload',
+      proofAddress(PROOF_PATH),
+      { [PROOF_PATH]: { ...OWN_FILE, uploadedBy: 'm2' } },
+      {},
+      false,
+    ],
+    [
+      'its upload with a wrong token',
+      proofAddress(PROOF_PATH, 'b'.repeat(64)),
+      { [PROOF_PATH]: OWN_FILE },
+      {},
+      false,
+    ],
+    [
+      'its upload for another package',
+      proofAddress('payment_proofs/1_old.jpg'),
+      { 'payment_proofs/1_old.jpg': OWN_FILE },
+      {},
+      false,
+    ],
+    ['a file nobody uploaded', proofAddress(PROOF_PATH), {}, {}, false],
+    ['a bare path', PROOF_PATH, { [PROOF_PATH]: OWN_FILE }, {}, false],
+    [
+      'an outside address',
+      `https://evil.test/${PROOF_PATH}`,
+      { [PROOF_PATH]: OWN_FILE },
+      {},
+      false,
+    ],
+    ['a script', 'javascript:alert(1)', {}, {}, false],
+    [
+      'the proof of its earlier order, reached by another host',
+      proofAddress(PROOF_PATH),
+      { [PROOF_PATH]: OWN_FILE },
+      {
+        'orders/earlier': {
+          userId: UID,
+          paymentProofUrl: proofAddress(PROOF_PATH, undefined, '10.0.0.2:8787'),
+        },
+      },
+      false,
+    ],
+  ])('a proof: %s', (_, address, files, orders, allowed) => {
+    const [change] = order('new', 1, 3);
+    const withProof = { ...change!, after: { ...change!.after!, paymentProofUrl: address } };
+    expect(memberMayCommit(storeOf({ ...hens, ...orders }, files), [withProof])).toBe(allowed);
   });
 });
 

@@ -39,11 +39,17 @@ export interface StoreView {
   newest(collection: string, field: string): { id: string; fields: Fields } | null;
 }
 
+/** The store and its uploaded files, as a commit is judged against them. */
+export interface PolicyStore extends StoreView {
+  /** An uploaded file: the member who uploaded it (null for the operator) and its download token. */
+  file(path: string): { uploadedBy: string | null; downloadToken: string } | null;
+}
+
 export interface PolicyContext {
   readonly principal: Principal;
   /** The server's time for this request (the commit time of a commit). */
   readonly now: Timestamp;
-  readonly store: StoreView;
+  readonly store: PolicyStore;
 }
 
 export interface Upload {

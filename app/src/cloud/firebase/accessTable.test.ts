@@ -6,6 +6,7 @@ import {
   getFirestore,
   type EmulatorMockTokenOptions,
 } from 'firebase/firestore';
+import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { describeAccessTable, type Actor } from '../../testing/accessTable';
 import { firestoreEmulatorAvailable, startFirestoreEmulator } from '../../testing/emulators';
@@ -59,6 +60,9 @@ describeAccessTable(
       },
       signIn: async (key, name) => signIn(key, name, 'google.com'),
       signInWithProvider: async (key, name, provider) => signIn(key, name, provider as Provider),
+      // Storage has no emulator here: an address of the shape its download addresses have.
+      proof: async (_, henId) =>
+        `https://firebasestorage.googleapis.com/v0/b/${emulator.projectId}.appspot.com/o/payment_proofs%2F${Date.now()}_${henId}.jpg?alt=media&token=${randomUUID()}`,
       now: () => Date.now(),
       async close() {
         await Promise.all(apps.map((app) => deleteApp(app)));

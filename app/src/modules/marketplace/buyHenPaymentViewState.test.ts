@@ -15,6 +15,7 @@ import {
   testPlatform,
   testServices,
   type MemberFixture,
+  type TestClock,
   type TestCloud,
 } from '../../testing';
 import { _BuySharesPaymentViewState } from './buyHenPaymentViewState';
@@ -278,13 +279,28 @@ describe('submitting an order', () => {
     expect(uploads).toBe(1);
   });
 
-  it('another screenshot after a lost answer is another order', async () => {
-    const { state, m } = await openPayment();
+  it('another screenshot after a lost answer is another order, with its own proof', async () => {
+    const { state, services, m } = await openPayment();
     await ready(state);
     await withFirstCommitAnswerLost(() => state._submitOrder());
+    (services.clock as TestClock).advance(5_000);
     await state._pickScreenshot();
     await state._submitOrder();
-    expect(await ordersOf(m.uid)).toHaveLength(2);
+    const orders = await ordersOf(m.uid);
+    expect(orders).toHaveLength(2);
+    // A proof belongs to one order: the second order uploaded the picture again.
+    expect(new Set(orders.map((o) => o['paymentProofUrl'])).size).toBe(2);
+  });
+
+  it('submitting again after the confirmation is a second order with its own proof', async () => {
+    const { state, services, m } = await openPayment();
+    await ready(state);
+    await state._submitOrder();
+    (services.clock as TestClock).advance(5_000);
+    await state._submitOrder();
+    const orders = await ordersOf(m.uid);
+    expect(orders).toHaveLength(2);
+    expect(new Set(orders.map((o) => o['paymentProofUrl'])).size).toBe(2);
   });
 
   it('finishes silently when the screen closes mid-submission', async () => {

@@ -40,7 +40,11 @@ export class _BuySharesPaymentViewState extends ScreenState {
    */
   _orderId: string | null = null;
   /** The picked screenshot's uploaded address, so a retry does not upload it again. */
-  private uploadedProof: { readonly image: PickedImage; readonly url: string } | null = null;
+  private uploadedProof: {
+    readonly image: PickedImage;
+    readonly orderId: string;
+    readonly url: string;
+  } | null = null;
 
   constructor(
     private readonly services: BuyHenPaymentServices,
@@ -147,7 +151,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
       if (!user) throw new AppException('User not found');
       const screenshot = this._pickedImage;
       const orderId = (this._orderId ??= newOrderId(this.services.store));
-      const paymentProofUrl = await this.proofUrlOf(screenshot);
+      const paymentProofUrl = await this.proofUrlOf(screenshot, orderId);
       // The account as it is selected now: a change made during the upload goes into the order.
       await submitOrder(this.services.store, {
         orderId,
@@ -178,12 +182,17 @@ export class _BuySharesPaymentViewState extends ScreenState {
     }
   }
 
-  /** The screenshot's address: uploaded once per picked image, however often it is submitted. */
-  private async proofUrlOf(image: PickedImage): Promise<string> {
-    if (this.uploadedProof?.image === image) return this.uploadedProof.url;
+  /**
+   * The screenshot's address: uploaded once per order, however often that order is retried. A
+   * proof belongs to one order (the access rules refuse a second order showing it), so another
+   * order of the same picture uploads it again.
+   */
+  private async proofUrlOf(image: PickedImage, orderId: string): Promise<string> {
+    const uploaded = this.uploadedProof;
+    if (uploaded?.image === image && uploaded.orderId === orderId) return uploaded.url;
     const url = await this._uploadScreenshot(image);
     if (url === null) throw new AppException('Failed to upload screenshot');
-    this.uploadedProof = { image, url };
+    this.uploadedProof = { image, orderId, url };
     return url;
   }
 
