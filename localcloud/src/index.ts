@@ -6,7 +6,7 @@ import { Cloud } from './cloud';
 import { seedDemoData } from './demoData';
 import { LIVE_PATH } from './http/apiPaths';
 import { appFiles } from './http/appFiles';
-import { LiveHub } from './live/liveHub';
+import { LiveHub, type LiveHeld } from './live/liveHub';
 import { addConsoleRoutes } from './operator/consoleFiles';
 import { OperatorAccounts } from './operator/operatorAccounts';
 import { addOperatorRoutes } from './operator/operatorRoutes';
@@ -62,6 +62,8 @@ export class PortInUseError extends Error {
 export interface LocalCloud {
   url: string;
   port: number;
+  /** The live-query bookkeeping now, for checks that closed sockets leave nothing behind. */
+  liveHeld(): LiveHeld;
   close(): Promise<void>;
 }
 
@@ -114,6 +116,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   return {
     url,
     port,
+    liveHeld: () => live.held,
     close: async () => {
       await stopBackups?.();
       live.close();

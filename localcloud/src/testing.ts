@@ -119,6 +119,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     get port() {
       return server.port;
     },
+    liveHeld: () => server.liveHeld(),
     dataDir,
     operatorPassword,
     async operatorLogin() {

@@ -163,3 +163,48 @@ it('a socket whose member signed out stops receiving, on HTTP too', async () => 
   expect(await socket.next(1)).toHaveProperty('error.code', 'permission-denied');
   expect(socket.pending(1)).toBe(0);
 });
+
+it('gives back every query, subscription and index entry when the sockets close', async () => {
+  const before = cloud.liveHeld();
+  const SOCKETS = 20;
+  const PER_SOCKET = 50;
+  const opened: LiveClient[] = [];
+  for (let s = 0; s < SOCKETS; s++) {
+    const socket = new LiveClient(cloud.url, op.token);
+    opened.push(socket);
+    for (let id = 1; id <= PER_SOCKET; id++) {
+      // Half the queries are each socket's own, half are shared by every socket; and three
+      // collections, one of them without an equality filter.
+      const value = id % 2 === 0 ? `own-${s}-${id}` : `shared-${id}`;
+      const collection = `heldLive${id % 3}`;
+      socket.subscribe(
+        id,
+        id % 3 === 0
+          ? { collection, limit: id }
+          : { collection, where: [{ field: 'tag', op: '==', value }] },
+      );
+    }
+  }
+  for (const socket of opened) {
+    for (let id = 1; id <= PER_SOCKET; id++) await socket.next(id);
+  }
+  const distinctQueries = new Set<string>();
+  for (let s = 0; s < SOCKETS; s++) {
+    for (let id = 1; id <= PER_SOCKET; id++) {
+      distinctQueries.add(id % 3 === 0 ? `limit ${id}` : id % 2 === 0 ? `own-${s}-${id}` : `${id}`);
+    }
+  }
+  expect(cloud.liveHeld()).toEqual({
+    sockets: before.sockets + SOCKETS,
+    subscriptions: before.subscriptions + SOCKETS * PER_SOCKET,
+    queries: before.queries + distinctQueries.size,
+    indexedCollections: before.indexedCollections + 3,
+  });
+
+  opened.forEach((socket) => socket.close());
+  const deadline = Date.now() + 5000;
+  while (JSON.stringify(cloud.liveHeld()) !== JSON.stringify(before) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  expect(cloud.liveHeld()).toEqual(before);
+});

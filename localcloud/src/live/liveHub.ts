@@ -67,6 +67,14 @@ function errorBody(e: unknown): ErrorBody {
   return { code: 'internal', message: 'Internal server error' };
 }
 
+/** What the hub holds for its sockets: all of it is returned when they close. */
+export interface LiveHeld {
+  readonly sockets: number;
+  readonly subscriptions: number;
+  readonly queries: number;
+  readonly indexedCollections: number;
+}
+
 export class LiveHub {
   private readonly wss = new WebSocketServer({
     noServer: true,
@@ -85,6 +93,17 @@ export class LiveHub {
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.connect(ws));
+  }
+
+  get held(): LiveHeld {
+    let subscriptions = 0;
+    for (const client of this.clients) subscriptions += client.subscriptions.size;
+    return {
+      sockets: this.clients.size,
+      subscriptions,
+      queries: this.groups.size,
+      indexedCollections: this.index.collectionCount,
+    };
   }
 
   close(): void {

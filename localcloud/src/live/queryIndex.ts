@@ -26,6 +26,11 @@ function valueKey(value: Value): string {
 export class QueryIndex<T extends { readonly query: ParsedQuery }> {
   private readonly collections = new Map<string, CollectionQueries<T>>();
 
+  /** How many collections have a query filed; 0 once every query is gone again. */
+  get collectionCount(): number {
+    return this.collections.size;
+  }
+
   add(item: T): void {
     const { collection, where } = item.query;
     let entry = this.collections.get(collection);
