@@ -244,7 +244,7 @@ describe('prizes: one per game per calendar day of the phone (here in Karachi)',
     expect(spin(0.1, opts)).toBe(allowed);
   });
 
-  // NOW is 12:00 UTC: 17:00 in Karachi (+5), 04:00 in Los Angeles (−8), 13:00 in Lagos (+1).
+  // NOW is 12:00 UTC: 17:00 in Karachi (+5), 04:00 in Los Angeles (−8).
   const LOS_ANGELES = -8 * 60;
   it.each<[string, { last?: Value; lastOffset?: Value; offset?: Value }, boolean]>([
     [

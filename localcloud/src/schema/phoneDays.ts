@@ -7,7 +7,7 @@
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60_000;
 
-/** The zones of the world lie between UTC−12:00 and UTC+14:00. */
+/** The world's zones lie from UTC−12:00 to UTC+14:00; offsets are taken within ±14 hours. */
 export const MAX_UTC_OFFSET_MINUTES = 14 * 60;
 
 /** Beside each daily date field, the field that holds the phone's UTC offset at that moment. */
