@@ -87,6 +87,9 @@ export class LiveQueries {
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
+    // Every error is followed by a close, which reconnects; the handler only keeps an error (such
+    // as closing a socket that is still connecting) from going unhandled in Node's socket.
+    socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;

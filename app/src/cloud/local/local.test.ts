@@ -31,6 +31,25 @@ describe('local adapter', () => {
   });
   afterAll(() => cloud.close());
 
+  it('closes quietly while its live-query socket is still connecting', async () => {
+    const uncaught: unknown[] = [];
+    const record = (e: unknown) => uncaught.push(e);
+    process.on('uncaughtException', record);
+    try {
+      const client = cloud.newCloud({ operatorToken: cloud.operatorToken });
+      client.store.onSnapshot(
+        query('users', where('name', '==', 'nobody')),
+        () => undefined,
+        () => undefined,
+      );
+      client.close();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    } finally {
+      process.off('uncaughtException', record);
+    }
+    expect(uncaught).toEqual([]);
+  });
+
   it('reports an unreachable server as unavailable', async () => {
     const offline = createLocalCloud({
       baseUrl: 'http://127.0.0.1:9',
