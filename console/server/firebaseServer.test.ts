@@ -37,9 +37,10 @@ class FakeVersion {
 
 const fakeProofs = {
   signedUrl: (path: string) =>
-    path.startsWith('missing/')
+    path.includes('missing')
       ? Promise.reject(new Error('No such object'))
       : Promise.resolve(`https://storage.googleapis.com/demo/${path}?X-Goog-Signature=s`),
+  uploaderOf: () => Promise.resolve('amna'),
 };
 
 describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', () => {
@@ -157,14 +158,14 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       status: 'pending',
       quantity: 5,
       createdAt: at(2),
-      paymentProofUrl: PROOF('payment_proofs/1.jpg'),
+      paymentProofUrl: PROOF('payment_proofs/1_hen1.jpg'),
     });
     await db.doc('orders/second').set({
       userId: 'amna',
       status: 'pending',
       quantity: 5,
       createdAt: at(3),
-      paymentProofUrl: PROOF('missing/2.jpg'),
+      paymentProofUrl: PROOF('payment_proofs/2_missing.jpg'),
     });
     // A request and its ledger line as the app writes them: under one id, each naming it.
     const wallet = { walletAddress: WALLET, amount: 20, requestId: 'w1' };
@@ -194,7 +195,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('the Firebase operator process', 
       createdAt: '2026-12-01T00:02:00.000Z',
       member: { name: 'Amna Riaz', email: 'amna@example.com', totalEggs: 40, balance: 2.5 },
       paymentProofUrl:
-        'https://storage.googleapis.com/demo/payment_proofs/1.jpg?X-Goog-Signature=s',
+        'https://storage.googleapis.com/demo/payment_proofs/1_hen1.jpg?X-Goog-Signature=s',
     });
     expect(orders[0]!.member!.eggsPerDay).toBe(10);
     expect(orders[1]).toMatchObject({

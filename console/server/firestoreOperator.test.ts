@@ -298,6 +298,62 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     expect(entries.length).toBe(Math.ceil(filled.members / 150));
   });
 
+  it('shows a proof only when the order’s member uploaded it, and flags one shown twice', async () => {
+    // Storage has no emulator here: objects by path with the uploader their metadata records.
+    const uploaders: Record<string, string> = {
+      'payment_proofs/1_h.jpg': 'amna',
+      'payment_proofs/2_h.jpg': 'bilal',
+      'payment_proofs/3_h.jpg': 'amna',
+    };
+    const signed: string[] = [];
+    const withProofs = new FirestoreOperator(db, {
+      version: null,
+      proofs: {
+        signedUrl: (path) => {
+          signed.push(path);
+          return Promise.resolve(`https://storage.googleapis.com/b/${path}?sig`);
+        },
+        uploaderOf: (path) => Promise.resolve(uploaders[path] ?? null),
+      },
+    });
+    const link = (path: string) =>
+      `https://firebasestorage.googleapis.com/v0/b/b/o/${encodeURIComponent(path)}?alt=media&token=t`;
+    const orders: [string, string][] = [
+      ['own', link('payment_proofs/1_h.jpg')],
+      ['others', link('payment_proofs/2_h.jpg')],
+      ['bare', 'operators/admin.json'],
+      ['twice-a', link('payment_proofs/3_h.jpg')],
+      ['twice-b', link('payment_proofs/3_h.jpg').replace('token=t', 'token=u')],
+    ];
+    const member = newId('proofs');
+    for (const [id, url] of orders) {
+      await db.doc(`orders/${member}-${id}`).set({
+        userId: 'amna',
+        batch: member,
+        status: 'pending',
+        paymentProofUrl: url,
+      });
+    }
+    const answer = (await withProofs.run('listOrders', { status: 'pending' }, 'sana')) as {
+      items: Record<string, unknown>[];
+    };
+    const listed = answer.items.filter((o) => o['batch'] === member);
+    const byId = (id: string) => listed.find((o) => o['id'] === `${member}-${id}`)!;
+    expect(byId('own')).toMatchObject({ paymentProofUrl: expect.stringContaining('1_h.jpg') });
+    expect(byId('own')['paymentProofError']).toBeUndefined();
+    expect(byId('others')['paymentProofError']).toMatch(/not uploaded by this order's member/);
+    expect(byId('bare')['paymentProofError']).toMatch(/no payment proof/);
+    for (const [id, other] of [
+      ['twice-a', 'twice-b'],
+      ['twice-b', 'twice-a'],
+    ]) {
+      expect(byId(id!)['paymentProofError']).toContain(`${member}-${other}`);
+    }
+    // Neither another member's object nor a bare path was ever signed.
+    expect(signed).not.toContain('payment_proofs/2_h.jpg');
+    expect(signed).not.toContain('operators/admin.json');
+  });
+
   it('an adjustment needs a reason and is logged with it', async () => {
     const { uid } = await withdrawal('withdrawals', 10);
     await expect(

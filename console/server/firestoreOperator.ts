@@ -71,7 +71,12 @@ export interface VersionKeys {
 /** Short-lived links to payment proofs in Storage. */
 export interface ProofLinks {
   signedUrl(path: string): Promise<string>;
+  /** The uid the app recorded as the object's uploader (its "uploadedBy" metadata), or null. */
+  uploaderOf(path: string): Promise<string | null>;
 }
+
+/** Where the app uploads payment proofs: "payment_proofs/<upload ms>_<package id>.jpg". */
+const PROOF_OBJECT = /^payment_proofs\/\d+_[A-Za-z0-9_-]{1,200}\.jpg$/;
 
 export interface FirebaseBackends {
   /** Null when the process was started without a database URL. */
@@ -399,22 +404,49 @@ export class FirestoreOperator {
    * Replaces the stored proof link by a signed one that expires soon; when that cannot be made
    * the item says why in `paymentProofError` instead.
    */
+  /**
+   * The rules can only check the shape of a proof's address, so before a proof is shown its
+   * object must be a payment proof that the order's own member uploaded; and a proof that another
+   * order of theirs shows as well is flagged on both.
+   */
   private async signProof(order: Item): Promise<void> {
     const stored = order.paymentProofUrl;
     if (typeof stored !== 'string' || stored === '') return;
     delete order.paymentProofUrl;
     const path = proofPath(stored);
-    if (!this.backends.proofs) {
+    const proofs = this.backends.proofs;
+    if (!proofs) {
       order.paymentProofError = NOT_CONFIGURED.proofs;
     } else if (!path) {
       order.paymentProofError = 'The proof link does not name a Storage file';
+    } else if (!PROOF_OBJECT.test(path)) {
+      order.paymentProofError = `The proof link names ${path}, which is no payment proof: not shown`;
     } else {
       try {
-        order.paymentProofUrl = await this.backends.proofs.signedUrl(path);
+        if ((await proofs.uploaderOf(path)) !== order.userId) {
+          order.paymentProofError =
+            "The proof was not uploaded by this order's member: not shown. Do not approve it.";
+          return;
+        }
+        order.paymentProofUrl = await proofs.signedUrl(path);
+        const others = await this.ordersShowing(path, order);
+        if (others.length > 0) {
+          order.paymentProofError = `The same proof is on order ${others.join(', ')} too: check both before approving`;
+        }
       } catch (e) {
         order.paymentProofError = `The proof cannot be opened: ${e instanceof Error ? e.message : String(e)}`;
       }
     }
+  }
+
+  /** The member's other orders whose proof names the same object. */
+  private async ordersShowing(path: string, order: Item): Promise<string[]> {
+    const theirs = await this.db.collection('orders').where('userId', '==', order.userId).get();
+    return theirs.docs
+      .filter(
+        (d) => d.id !== order.id && proofPath(String(d.get('paymentProofUrl') ?? '')) === path,
+      )
+      .map((d) => d.id);
   }
 
   private async pendingCounts(): Promise<Record<Queue, number>> {

@@ -99,6 +99,11 @@ const proofs: ProofLinks | null = storageBucket
           .getSignedUrl({ version: 'v4', action: 'read', expires: Date.now() + PROOF_LINK_MS });
         return url;
       },
+      async uploaderOf(path) {
+        const [meta] = await getStorage(app).bucket().file(path).getMetadata();
+        const uploadedBy = meta.metadata?.['uploadedBy'];
+        return typeof uploadedBy === 'string' ? uploadedBy : null;
+      },
     }
   : null;
 
