@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { scratchWithFinger } from './scratch';
+import { expectNoSeriousViolations } from './axe';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
@@ -60,6 +61,7 @@ test('a member with an approved package spins and scratches once each; the hub k
   await expect(figure(page, 'Spin Wheel')).toContainText('Available');
   await expect(figure(page, 'Scratch Card')).toContainText('Available');
   await expect(page.getByText('Bonuses Locked')).toHaveCount(0);
+  await expectNoSeriousViolations(page, 'bonus hub');
 
   // ---- the spin ----
   await gameCard(page, 'Spin Wheel').tap();
@@ -68,6 +70,7 @@ test('a member with an approved package spins and scratches once each; the hub k
   await expect(page.getByTestId('wheel-rotor')).toHaveAttribute('data-settled', '0', {
     timeout: 8000,
   });
+  await expectNoSeriousViolations(page, 'spin wheel');
   await page.getByRole('button', { name: 'SPIN NOW' }).tap();
   await expect(page.getByRole('button', { name: 'Spinning...' })).toBeDisabled();
   const spinDialog = page.getByRole('dialog');
@@ -81,6 +84,7 @@ test('a member with an approved package spins and scratches once each; the hub k
   const target = await rotor.getAttribute('data-target');
   await expect(rotor).toHaveAttribute('data-settled', target!, { timeout: 4000 });
   expect(await prizeUnderPointer(page)).toBe(spinText);
+  await expectNoSeriousViolations(page, 'spin result');
   await spinDialog.getByRole('button', { name: 'Continue' }).tap();
 
   await expect(page.getByText('Bonus Dashboard')).toBeVisible();
@@ -94,6 +98,7 @@ test('a member with an approved package spins and scratches once each; the hub k
   await gameCard(page, 'Scratch Card').tap();
   await expect(page.getByText('Scratch to reveal your prize!')).toBeVisible();
   await expect(page.getByText('0%', { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'scratch card');
   await page.getByRole('button', { name: 'SCRATCH' }).tap();
   await expect(page.getByText('Use your finger to scratch the gray area!')).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
@@ -119,6 +124,7 @@ test('a member with an approved package spins and scratches once each; the hub k
   await expect(page.getByText('Prize revealed!', { exact: true })).toBeAttached();
   await expect(page.getByText('Prize Revealed!', { exact: true })).toBeAttached();
   const scratchText = (await scratchDialog.getByText(/^\$0\.\d$/).textContent())!;
+  await expectNoSeriousViolations(page, 'scratch result');
   await cdp.detach();
   await scratchDialog.getByRole('button', { name: 'Continue' }).tap();
 

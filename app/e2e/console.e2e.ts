@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import { encodeWriteFields } from '@yolkora/localcloud/wire';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { MemberApi, WALLET, drawJpeg, submitOrder, withdrawCoins } from './memberApi';
+import { expectNoSeriousViolations } from './axe';
 
 const OPERATOR = { name: 'sana', password: 'sana has a long password' };
 const MEMBER = { name: 'Amna Riaz', email: 'amna@example.com' };
@@ -69,6 +70,7 @@ for (const [width, height] of [
       await expect(page.getByLabel('Signed in as')).toHaveText('sana');
       await expect(page.getByText('No orders.')).toBeVisible();
 
+      await expectNoSeriousViolations(page, 'console sign-in and empty orders');
       // A new order appears without a reload, on top of the pending queue, counted on its tab.
       const [hen] = await cloud.operator.items('listPackages');
       const [account] = await cloud.operator.items('listAccounts');
@@ -79,11 +81,13 @@ for (const [width, height] of [
       await expect(order).toContainText('$100.00');
       await expect(order).toContainText(String(account!.walletAddress));
       await expect(page.getByRole('tab', { name: 'Orders, 1 pending' })).toBeVisible();
+      await expectNoSeriousViolations(page, 'console orders');
 
       // The proof opens full size.
       await order.getByRole('button', { name: 'Open the payment proof' }).click();
       const full = page.getByRole('img', { name: 'Payment proof, full size' });
       await expect(full).toBeVisible();
+      await expectNoSeriousViolations(page, 'console proof');
       expect(await full.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
       await page.getByRole('button', { name: 'Zoom' }).click();
       await page.getByRole('button', { name: 'Close' }).click();
@@ -94,6 +98,7 @@ for (const [width, height] of [
       await expect(dialog).toContainText(
         "Approve Amna Riaz's order of $100.00 for 10 coins a day. Amna Riaz's production goes from 0 coins to 10 coins a day.",
       );
+      await expectNoSeriousViolations(page, 'console approve dialog');
       await dialog.getByRole('button', { name: 'Approve' }).click();
       await expect(bar(page)).toHaveText('Order approved');
       await expect(order).toContainText('Approved');
@@ -106,6 +111,7 @@ for (const [width, height] of [
       await tab(page, 'Withdrawals, 1 pending');
       const withdrawal = cardOf(page, MEMBER.email);
       await expect(withdrawal).toContainText('20 coins (PKR 1,100)');
+      await expectNoSeriousViolations(page, 'console withdrawals');
       await withdrawal.getByRole('button', { name: 'Reject' }).click();
       await expect(dialog).toContainText(
         'The 20 coins go back to the balance: 40 coins → 60 coins.',
@@ -330,6 +336,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await expect(bar(page)).toHaveText('Package published; members see it now');
   await expect(cardOf(page, 'Gold Plan')).toContainText('Members see this');
   await expect(cardOf(page, 'Trading Plan')).toContainText('Replaced');
+  await expectNoSeriousViolations(page, 'console packages');
 
   await tab(page, 'Payment accounts');
   await page.getByLabel('Account holder').fill('Yolkora Ops');
@@ -341,6 +348,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await page.getByRole('dialog').getByRole('button', { name: 'Add' }).click();
   await expect(bar(page)).toHaveText('Account added');
   await expect(cardOf(page, 'Yolkora Ops')).toContainText('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLS9');
+  await expectNoSeriousViolations(page, 'console payment accounts');
 
   await tab(page, 'Version');
   await page.getByLabel('Latest version').fill('1.0.x');
@@ -352,6 +360,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(bar(page)).toHaveText('Version saved');
   expect((await cloud.operator.getVersion())?.latest_version).toBe('1.0.3');
+  await expectNoSeriousViolations(page, 'console version');
 
   await tab(page, 'Members');
   const card = cardOf(page, MEMBER.email);
@@ -359,6 +368,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Change (+ adds, − takes away)').fill('5');
   await expect(dialog).toContainText('0 coins → 5 coins');
+  await expectNoSeriousViolations(page, 'console adjust dialog');
   await expect(dialog.getByRole('button', { name: 'Adjust' })).toBeDisabled();
   await dialog.getByLabel('Reason (required)').fill('Missed collection on 19 Dec');
   await dialog.getByRole('button', { name: 'Adjust' }).click();
@@ -367,6 +377,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await card.getByRole('button', { name: 'Details' }).click();
   await expect(page.getByRole('dialog')).toContainText('5 coins');
   await expect(page.getByRole('dialog')).toContainText('Orders');
+  await expectNoSeriousViolations(page, 'console member details');
   await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   expect((await cloud.operator.call('getMember', { uid: member.uid })).member.totalEggs).toBe(5);
 
@@ -378,6 +389,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await expect(activity).toContainText('Published a package');
   await expect(activity).toContainText('Added a payment account');
   await expect(activity).toContainText('Changed the published version');
+  await expectNoSeriousViolations(page, 'console activity');
 });
 
 test('a console left open past its 12-hour session asks to sign in again', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
@@ -51,6 +52,7 @@ test('an approval shows in the production cards at once; a pull collects it', as
   await expect(countdown(page)).toHaveText('Ready');
   await expect(balance(page)).toHaveText('$0');
 
+  await expectNoSeriousViolations(page, 'home');
   await cloud.operator.call('setOrderStatus', { id: orderId, status: 'approved' });
   await expect(card(page, "Today's Earnings")).toContainText('$4', { timeout: 2000 });
   await expect(card(page, 'Daily Production')).toContainText('$4');

@@ -1,4 +1,5 @@
 import { expect, signedInMember, test } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 test('the leaderboard of three members shows the podium, the ranking and "Your Rank"', async ({
   page,
@@ -49,6 +50,7 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
   await expect(mine).toHaveAttribute('aria-current', 'true');
   await expect(mine.getByText('You', { exact: true })).toBeVisible();
   await expect(ranking.getByRole('listitem', { name: 'Rank 3: User' })).toContainText('$30');
+  await expectNoSeriousViolations(page, 'leaderboard');
 
   // A refresh reads the ranking again.
   await cloud.operator.call('adjustBalance', {

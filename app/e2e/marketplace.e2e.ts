@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { EXIF_MAKE, jpegSegments, twoToneJpeg, withExifOrientation } from './testImages';
+import { expectNoSeriousViolations } from './axe';
 
 test('Deposit opens the catalogue of the newest package; a newer one replaces every card', async ({
   page,
@@ -95,17 +96,19 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await expect(goldCard.getByLabel('Price')).toHaveText('$100');
   await expect(goldCard.getByLabel('Duration')).toContainText('90 Days');
   await expect(goldCard.getByLabel('Total Profit')).toContainText('$900');
+  await expectNoSeriousViolations(page, 'deposit catalogue');
   await goldCard.getByRole('button', { name: 'Buy Gold Plan' }).tap();
 
   await expect(page.getByRole('heading', { name: 'Payment Details' })).toBeVisible();
   const summary = page.getByRole('group', { name: 'Order summary' });
   await expect(summary).toContainText('Gold Trading Plan Package');
   await expect(summary).toContainText('$100');
+  await expectNoSeriousViolations(page, 'payment details');
 
   await page.getByRole('button', { name: 'Submit Order' }).tap();
   await expect(page.getByText('Please select a payment method')).toBeVisible();
 
-  const account = page.getByRole('button', { name: 'TRC20 Yolkora Payments' });
+  const account = page.getByRole('button', { name: /^TRC20 .*Yolkora Payments/ });
   await account.tap();
   await expect(account).toHaveAttribute('aria-pressed', 'true');
   const selected = page.getByRole('group', { name: 'Selected Payment Method' });
@@ -119,6 +122,7 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await (await chooser).setFiles({ name: 'payment.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByText('Screenshot Uploaded')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('payment.png'), fullPage: true });
+  await expectNoSeriousViolations(page, 'payment with a screenshot');
 
   await page.getByRole('button', { name: 'Submit Order' }).tap();
   const dialog = page.getByRole('dialog');
@@ -126,6 +130,7 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await expect(dialog).toContainText(
     'Your proof has been submitted successfully. Admin will verify your payment shortly.',
   );
+  await expectNoSeriousViolations(page, 'order confirmation');
 
   // The order as the operator sees it, and the proof it points at: upright, bare, at least 800 px.
   const [order] = await cloud.operator.items('listOrders', { status: 'pending' });
@@ -163,6 +168,7 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await expect(pending).toContainText('Pending');
   await expect(pending).toContainText('0/90 days');
   await page.screenshot({ path: testInfo.outputPath('history.png') });
+  await expectNoSeriousViolations(page, 'deposit history');
 
   // The operator approves one in the console; it moves to the second page on its own.
   await approveInConsole(browser, cloud, member.email);

@@ -175,7 +175,7 @@ test.describe('an answer lost after the server carried out the request', () => {
       .getByRole('group', { name: 'Gold PACKAGE' })
       .getByRole('button', { name: 'Buy Gold Plan' })
       .click();
-    await page.getByRole('button', { name: 'TRC20 Yolkora Payments' }).click();
+    await page.getByRole('button', { name: /^TRC20 .*Yolkora Payments/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Upload Payment Screenshot' }).click();
     const proof = Buffer.from(await drawJpeg(page));

@@ -9,6 +9,7 @@ import {
   type Member,
 } from './fixtures';
 import { chooser } from './chooser';
+import { expectNoSeriousViolations } from './axe';
 
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
@@ -103,6 +104,7 @@ test('logout returns to the login screen for good, and the next sign-in chooses 
   await page.getByRole('button', { name: 'Logout Account' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to logout from your account?');
+  await expectNoSeriousViolations(page, 'logout dialog');
   await page.mouse.click(10, 10);
   await page.goBack();
   await page.waitForTimeout(500);
@@ -110,10 +112,12 @@ test('logout returns to the login screen for good, and the next sign-in chooses 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'profile');
 
   await page.getByRole('button', { name: 'Logout Account' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'login');
   await page.goBack();
   await page.waitForTimeout(500);
   await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 
@@ -50,6 +51,7 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(submit(page)).toBeDisabled();
 
   await amountField(page).fill('14');
+  await expectNoSeriousViolations(page, 'withdrawal');
   await expect(page.getByLabel('Converted amount')).toHaveText('≈ $ 770');
   await walletField(page).fill('TABC');
   await expect(page.getByRole('img', { name: 'Invalid address' })).toBeVisible();
@@ -66,6 +68,7 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(walletField(page)).toHaveValue('');
   await expect(submit(page)).toBeDisabled();
   await expect(balance).toContainText('$6');
+  await expectNoSeriousViolations(page, 'withdrawal sent');
 
   const [request] = await cloud.operator.items('listWithdrawals');
   expect(request).toMatchObject({ userId: uid, amount: 14, amountInPKR: 770, status: 'pending' });
@@ -82,6 +85,7 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(summaryCount(page, 'Total')).toContainText('1');
   await expect(summaryCount(page, 'Pending')).toContainText('1');
   await expect(summaryCount(page, 'Completed')).toContainText('0');
+  await expectNoSeriousViolations(page, 'withdrawal history');
 
   // The operator pays it out while the screen is open.
   await cloud.operator.call('setWithdrawalStatus', { id: request!.id, status: 'approved' });

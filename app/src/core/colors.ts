@@ -9,11 +9,13 @@ export const AppColors = {
   lavender: '#F5F0FF',
   /** The blue-violet of the account screens and the wheel's first segment. */
   violet: '#8A2BE2',
-  green: '#10B981',
-  red: '#E53935',
+  /** Dark enough for white text on it and for itself as text on white (both above 4.5:1). */
+  green: '#047857',
+  red: '#D32F2F',
   orange: '#FB8C00',
   textDark: '#1F1A2E',
-  textMuted: '#6B6880',
+  /** Secondary text; still 4.5:1 on the lavender tints. */
+  textMuted: '#5F5C74',
   white: '#FFFFFF',
   /** The dark grey of the toolkit's own message bar. */
   charcoal: '#323232',

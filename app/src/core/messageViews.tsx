@@ -101,7 +101,13 @@ export function MessageViews() {
             }
           : undefined;
         return dialog.sheet ? (
-          <Drawer key={dialog.id} anchor="bottom" open onClose={onClose}>
+          <Drawer
+            key={dialog.id}
+            anchor="bottom"
+            open
+            onClose={onClose}
+            slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
+          >
             {dialog.render(dialog.close)}
           </Drawer>
         ) : (
@@ -110,7 +116,10 @@ export function MessageViews() {
             open
             onClose={onClose}
             slotProps={{
-              paper: { sx: { borderRadius: radius('card'), m: spaceX(20) } },
+              paper: {
+                'aria-label': dialog.label,
+                sx: { borderRadius: radius('card'), m: spaceX(20) },
+              },
               ...(dialog.blurBackdrop
                 ? {
                     backdrop: {

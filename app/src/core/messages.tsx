@@ -57,6 +57,8 @@ export interface TopStripMessage extends BarMessage {
 }
 
 export interface DialogOptions {
+  /** The dialog's name for screen readers: its visible title. */
+  readonly label: string;
   /** Whether a tap outside (or the system back) closes it. */
   readonly dismissible?: boolean;
   /** For a dismissible dialog: false keeps it open on a tap outside; the system back still closes it. */
@@ -72,6 +74,7 @@ type Close<T> = (result?: T) => void;
 export interface OpenDialog {
   readonly id: number;
   readonly render: (close: Close<unknown>) => ReactNode;
+  readonly label: string;
   readonly dismissible: boolean;
   readonly closeOnTapOutside: boolean;
   readonly blurBackdrop: boolean;
@@ -126,11 +129,12 @@ export class MessageService extends Observable {
   showDialog<T = void>(
     render: (close: Close<T>) => ReactNode,
     {
+      label,
       dismissible = true,
       closeOnTapOutside = dismissible,
       blurBackdrop = false,
       sheet = false,
-    }: DialogOptions = {},
+    }: DialogOptions,
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -145,6 +149,7 @@ export class MessageService extends Observable {
         {
           id,
           render: render as OpenDialog['render'],
+          label,
           dismissible,
           closeOnTapOutside: dismissible && closeOnTapOutside,
           blurBackdrop,

@@ -16,8 +16,8 @@ export const ScreenColors = {
   lavenderEdge: '#EEEAF6',
   /** The accent green at 12 %: tinted badges and boxes. */
   greenTint: 'rgba(16,185,129,0.12)',
-  /** Pending, the daily limit, trophies. */
-  amber: '#F59E0B',
+  /** Pending, the daily limit, trophies; dark enough to read as text on its own tint. */
+  amber: '#92400E',
   amberPale: '#FFF8E1',
   amberLight: '#FFE082',
   /** The toolkit's warning notice: its tint, icon and text. */
@@ -76,14 +76,14 @@ export const SEGMENT_COLORS: readonly string[] = [
   '#4A148C',
 ];
 
-/** Each package tier's tint on the packages screen. */
+/** Each package tier's tint on the packages screen; each carries white text at 4.5:1 or more. */
 export const TIER_TINTS = {
-  Starter: '#3B82F6',
-  Basic: '#06B6D4',
+  Starter: '#2563EB',
+  Basic: '#0E7490',
   Silver: '#64748B',
-  Gold: '#D97706',
-  Platinum: '#6366F1',
-  Diamond: '#0EA5E9',
-  Elite: '#DB2777',
+  Gold: '#B45309',
+  Platinum: '#4F46E5',
+  Diamond: '#0369A1',
+  Elite: '#BE185D',
   Crown: AppColors.purple,
 } as const;

@@ -22,6 +22,16 @@ import { usePoll } from './usePoll';
 import { useRoute } from './useRoute';
 import { VersionView } from './VersionView';
 
+/** Read by screen readers, not shown. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 export function ConsoleShell(props: { operator: string; onSignOut: () => void }) {
   const { client } = useConsole();
   const [route, go] = useRoute();
@@ -55,11 +65,17 @@ export function ConsoleShell(props: { operator: string; onSignOut: () => void })
             <Tab
               key={q}
               value={q}
-              aria-label={`${QUEUE_TITLES[q]}, ${counts?.[q] ?? 0} pending`}
               label={
-                <Badge color="error" badgeContent={counts?.[q] ?? 0} sx={{ pr: 1.5 }}>
-                  {QUEUE_TITLES[q]}
-                </Badge>
+                // Named by a hidden text that begins with the title the tab shows ("Orders, 7
+                // pending"); the badge's bare number would otherwise run into the title.
+                <>
+                  <Badge color="error" badgeContent={counts?.[q] ?? 0} sx={{ pr: 1.5 }} aria-hidden>
+                    {QUEUE_TITLES[q]}
+                  </Badge>
+                  <Box component="span" sx={VISUALLY_HIDDEN}>
+                    {QUEUE_TITLES[q]}, {counts?.[q] ?? 0} pending
+                  </Box>
+                </>
               }
             />
           ))}

@@ -471,7 +471,12 @@ function ProofDialog({ url, onClose }: { url: string | null; onClose: () => void
     onClose();
   };
   return (
-    <Dialog open={url !== null} onClose={close} maxWidth={false} aria-label="Payment proof">
+    <Dialog
+      open={url !== null}
+      onClose={close}
+      maxWidth={false}
+      slotProps={{ paper: { 'aria-label': 'Payment proof' } }}
+    >
       <DialogContent sx={{ p: 1, overflow: 'auto' }}>
         {url && (
           <Box

@@ -46,8 +46,9 @@ export function ConfirmDialog({
 
 /** Asks through `messages`; true only when the member confirmed (a tap outside says no). */
 export async function confirm(messages: MessageService, options: ConfirmOptions): Promise<boolean> {
-  const answer = await messages.showDialog<boolean>((close) => (
-    <ConfirmDialog {...options} onAnswer={close} />
-  ));
+  const answer = await messages.showDialog<boolean>(
+    (close) => <ConfirmDialog {...options} onAnswer={close} />,
+    { label: options.title },
+  );
   return answer === true;
 }

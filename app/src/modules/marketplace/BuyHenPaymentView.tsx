@@ -156,7 +156,6 @@ function AccountList({
           <ButtonBase
             key={account.id}
             aria-pressed={selected}
-            aria-label={`${account.network ?? 'TRC20'} ${account.name ?? ''}`.trim()}
             onClick={() => onSelect(account)}
             sx={{
               display: 'flex',
@@ -282,7 +281,6 @@ function ProofBox({ image, onPick }: { image: PickedImage | null; onPick: () => 
   if (!image) {
     return (
       <ButtonBase
-        aria-label="Upload Payment Screenshot"
         onClick={onPick}
         sx={{
           flexDirection: 'column',

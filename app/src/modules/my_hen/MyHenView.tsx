@@ -45,6 +45,10 @@ export function MyHenView() {
         <Box
           ref={pager}
           data-testid="deposit-pages"
+          // Focusable so that a keyboard can move between the pages with the arrow keys.
+          tabIndex={0}
+          role="group"
+          aria-label="Pending and approved purchases"
           onScroll={onScroll}
           sx={{
             height: '100%',
@@ -84,6 +88,7 @@ function OrderPage({
     <Box
       role="region"
       aria-label={`${status} purchases`}
+      tabIndex={0}
       sx={{
         flex: '0 0 100%',
         height: '100%',

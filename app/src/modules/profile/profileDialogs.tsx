@@ -83,6 +83,7 @@ export function LoggingOutDialog() {
 /** Asks "Logout Account" where neither a tap outside nor the back action closes it. */
 export async function askLogout(messages: MessageService): Promise<boolean> {
   const answer = await messages.showDialog<boolean>((close) => <LogoutDialog onAnswer={close} />, {
+    label: 'Logout Account',
     dismissible: false,
   });
   return answer === true;
@@ -90,7 +91,10 @@ export async function askLogout(messages: MessageService): Promise<boolean> {
 
 /** Opens the logout's progress, which nothing closes but the returned function. */
 export function showLoggingOut(messages: MessageService): () => void {
-  void messages.showDialog(() => <LoggingOutDialog />, { dismissible: false });
+  void messages.showDialog(() => <LoggingOutDialog />, {
+    label: 'Logging out...',
+    dismissible: false,
+  });
   const opened = messages.dialogs.at(-1);
   return () => opened?.close();
 }

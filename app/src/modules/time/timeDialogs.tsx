@@ -209,11 +209,13 @@ export function askAboutWrongTime(
         onInstructions={() => close('instructions')}
       />
     ),
-    { dismissible: false },
+    { label: 'INCORRECT DATE & TIME', dismissible: false },
   );
 }
 
 /** How to set the clock by hand; resolves once it is closed. */
 export async function showTimeInstructions(messages: MessageService): Promise<void> {
-  await messages.showDialog((close) => <InstructionsDialog onClose={() => close()} />);
+  await messages.showDialog((close) => <InstructionsDialog onClose={() => close()} />, {
+    label: 'HOW TO FIX DATE & TIME',
+  });
 }

@@ -74,7 +74,7 @@ export function BonusPaymentHistoryView() {
       (close) => (
         <DetailsSheet details={details} statusValue={request.status} onClose={() => close()} />
       ),
-      { sheet: true, dismissible: true },
+      { label: 'Bonus withdrawal details', sheet: true, dismissible: true },
     );
   };
   return (

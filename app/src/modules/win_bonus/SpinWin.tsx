@@ -196,7 +196,6 @@ function GameCard({
   const size = adaptSize(72);
   return (
     <ButtonBase
-      aria-label={title}
       aria-disabled={!available}
       onClick={available ? onOpen : undefined}
       sx={{

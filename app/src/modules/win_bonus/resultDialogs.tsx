@@ -71,7 +71,7 @@ export async function showSpinResult(messages: MessageService, amount: number): 
         onContinue={() => close()}
       />
     ),
-    { dismissible: false },
+    { label: 'Congratulations!', dismissible: false },
   );
 }
 
@@ -87,6 +87,6 @@ export async function showScratchResult(messages: MessageService, amount: number
         onContinue={() => close()}
       />
     ),
-    { dismissible: false },
+    { label: 'You Won!', dismissible: false },
   );
 }

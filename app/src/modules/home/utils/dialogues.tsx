@@ -56,7 +56,7 @@ export function showUpdateDialog(context: UpdateDialogContext, url: string): Pro
           </Button>
         </Stack>
       ),
-      { dismissible: false },
+      { label: 'Update Available', dismissible: false },
     )
     .then(() => undefined);
 }

@@ -40,7 +40,12 @@ export function showConfirmationDialog(
           </Button>
         </DialogBody>
       ),
-      { dismissible: true, closeOnTapOutside: false, blurBackdrop: true },
+      {
+        label: 'Confirmation',
+        dismissible: true,
+        closeOnTapOutside: false,
+        blurBackdrop: true,
+      },
     )
     .then(() => undefined);
 }

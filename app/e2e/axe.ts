@@ -1,0 +1,92 @@
+// Accessibility check of the screen a journey has reached: axe-core runs in the page and the
+// journey fails on any serious or critical violation that the allow-list below does not excuse.
+// Moderate and minor findings (landmarks, heading order) are left to review for now; they do not
+// stop a member from using a screen.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { appendFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
+
+interface Allowed {
+  readonly rule: string;
+  /** Part of the failing element's HTML or of axe's summary (which names the colours). */
+  readonly match: string;
+  /** Why the finding stays: the product fixes this colour or text. */
+  readonly reason: string;
+}
+
+// Only where the product's own design fixes a colour or a text. Keep each entry's reason current.
+const allowList: readonly Allowed[] = [
+  {
+    rule: 'color-contrast',
+    match: 'background color: #ffd700',
+    reason: 'The podium keeps its fixed rank colours: gold #FFD700 behind the white rank 1.',
+  },
+  {
+    rule: 'color-contrast',
+    match: 'background color: #bdbdbd',
+    reason: 'The podium keeps its fixed rank colours: silver grey #BDBDBD behind the white rank 2.',
+  },
+  {
+    rule: 'color-contrast',
+    match: 'foreground color: #ba55d3',
+    reason: "The wheel's prizes are drawn in the fixed segment palette, #BA55D3 among them.",
+  },
+];
+
+const blocking = new Set(['serious', 'critical']);
+
+/**
+ * Set AXE_REPORT to a file path to append every serious/critical finding there (one JSON line
+ * per screen) instead of failing; used to measure a whole run at once.
+ */
+const reportFile = process.env.AXE_REPORT;
+
+function allowed(rule: string, html: string, summary: string): boolean {
+  return allowList.some(
+    (a) => a.rule === rule && (html.includes(a.match) || summary.includes(a.match)),
+  );
+}
+
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  // A screen still fading in would be measured half-transparent: wait for every animation that
+  // ends (spinners run for ever and are left alone).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  // Some screens fade in from script, frame by frame: wait until the opacities stop changing.
+  const opacities = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('body *')].map((e) => getComputedStyle(e).opacity).join(),
+    );
+  for (let tries = 0, before = await opacities(); tries < 30; tries++) {
+    await page.waitForTimeout(100);
+    const now = await opacities();
+    if (now === before) break;
+    before = now;
+  }
+  const results = await new AxeBuilder({ page }).analyze();
+  const found: string[] = [];
+  const counts: Record<string, number> = {};
+  for (const violation of results.violations) {
+    if (!blocking.has(violation.impact ?? '')) continue;
+    for (const node of violation.nodes) {
+      const selector = node.target.join(' ');
+      if (allowed(violation.id, node.html, node.failureSummary ?? '')) continue;
+      counts[violation.id] = (counts[violation.id] ?? 0) + 1;
+      found.push(
+        `${violation.id} (${violation.impact}): ${selector}\n    ${node.html}\n    ${node.failureSummary}`,
+      );
+    }
+  }
+  if (reportFile) {
+    appendFileSync(reportFile, JSON.stringify({ label, counts, found }) + '\n');
+    return;
+  }
+  expect(found, `accessibility of ${label}`).toEqual([]);
+}
