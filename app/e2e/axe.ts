@@ -64,10 +64,12 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
     page.evaluate(() =>
       [...document.querySelectorAll('body *')].map((e) => getComputedStyle(e).opacity).join(),
     );
-  for (let tries = 0, before = await opacities(); tries < 30; tries++) {
+  // Still for three samples in a row, as a busy machine may skip a frame or two.
+  let before = await opacities();
+  for (let tries = 0, still = 0; tries < 40 && still < 3; tries++) {
     await page.waitForTimeout(100);
     const now = await opacities();
-    if (now === before) break;
+    still = now === before ? still + 1 : 0;
     before = now;
   }
   const results = await new AxeBuilder({ page }).analyze();
