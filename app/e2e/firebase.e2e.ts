@@ -107,23 +107,52 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
       fields: {
         userId: { stringValue: uid },
         status: { stringValue: 'pending' },
-        quantity: { integerValue: '4' },
+        quantity: { integerValue: '20' },
         henId: { stringValue: 'hen1' },
         createdAt: { timestampValue: new Date().toISOString() },
       },
     }),
   });
   await firebaseOperator().decide('orders', 'approved-order', 'approved', 'sana');
-  await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$4');
+  await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$20');
 
   // Opening the app again restores the session and collects the day that is due.
   await page.reload();
-  await expect(balance(page)).toHaveText('$4', { timeout: 15_000 });
+  await expect(balance(page)).toHaveText('$20', { timeout: 15_000 });
   await expect
     .poll(async () => (await userDocument(email))?.fields.totalEggs)
     .toEqual({
-      integerValue: '4',
+      integerValue: '20',
     });
+
+  // A withdrawal through the rules: one deduction, one request under the id the phone made.
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await page.getByLabel('Enter Amount').fill('14');
+  await page.getByLabel('Binance TRC20 Wallet Address').fill('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE');
+  await page.getByRole('button', { name: 'Withdraw to Binance' }).click();
+  await expect(page.getByText('Withdrawal request submitted successfully!')).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.getByRole('group', { name: 'Available Balance' })).toContainText('$6');
+  const { documents: requests = [] } = (await asOwner('/withdrawals')) as {
+    documents?: RestDoc[];
+  };
+  expect(requests).toHaveLength(1);
+  const request = requests[0]!;
+  expect(request.fields.userId).toEqual({ stringValue: uid });
+  expect(request.fields.amount).toEqual({ integerValue: '14' });
+  expect(request.fields.requestId).toEqual({ stringValue: request.name.split('/').pop() });
+  expect((await userDocument(email))?.fields.totalEggs).toEqual({ integerValue: '6' });
+
+  // The leaderboard reads the public copies the sign-in and the withdrawal kept equal.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
+  const ranking = page.getByRole('list', { name: 'Ranking' });
+  await expect(ranking.getByRole('listitem', { name: 'Rank 1: Farah Ali' })).toContainText('$6', {
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('group', { name: 'Your Rank' })).toContainText('#1');
 });
 
 /**
