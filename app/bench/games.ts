@@ -92,6 +92,14 @@ async function memberOnHub(page: Page, server: LocalCloud, email: string): Promi
   await page.getByText('Bonuses Locked').waitFor({ state: 'detached' });
 }
 
+/** A phone of the design size, at a high pixel ratio, with touch. */
+const PHONE = {
+  viewport: { width: 430, height: 932 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
 async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
@@ -100,12 +108,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 async function scratchRun(browser: Browser, server: LocalCloud, run: number) {
-  const context = await browser.newContext({
-    viewport: { width: 430, height: 932 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_MOVES);
@@ -148,12 +151,7 @@ async function scratchRun(browser: Browser, server: LocalCloud, run: number) {
 }
 
 async function spinRun(browser: Browser, server: LocalCloud, run: number) {
-  const context = await browser.newContext({
-    viewport: { width: 430, height: 932 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await memberOnHub(page, server, `spin${run}@example.com`);

@@ -46,6 +46,20 @@ async function memberOf(cloud: E2ECloud, email: string) {
 const detailsOf = async (cloud: E2ECloud, email: string) =>
   cloud.operator.call('getMember', { uid: (await memberOf(cloud, email)).uid });
 
+/** A member signed in on a network whose answers can be lost, holding what `holdings` says. */
+async function seededMemberOnFlakyNetwork(
+  page: Page,
+  cloud: E2ECloud,
+  name: string,
+  email: string,
+  holdings: Parameters<typeof seed>[2],
+) {
+  const network = await flakyNetwork(page);
+  await signedInMember(page, { name, email });
+  await seed(cloud, (await memberOf(cloud, email)).uid, holdings);
+  return network;
+}
+
 /** The operator's own writes: coins, a bonus balance, an approved order. */
 async function seed(
   cloud: E2ECloud,
@@ -123,9 +137,9 @@ test.describe('an answer lost after the server carried out the request', () => {
     cloud,
   }) => {
     const email = 'hamza@example.com';
-    const network = await flakyNetwork(page);
-    await signedInMember(page, { name: 'Hamza Ali', email });
-    await seed(cloud, (await memberOf(cloud, email)).uid, { coins: 50 });
+    const network = await seededMemberOnFlakyNetwork(page, cloud, 'Hamza Ali', email, {
+      coins: 50,
+    });
     await openCoinWithdrawal(page);
     await fillWithdrawal(page, 20);
     const lost = network.loseNextCommitAnswer('"withdrawals"');
@@ -147,9 +161,10 @@ test.describe('an answer lost after the server carried out the request', () => {
     cloud,
   }) => {
     const email = 'amna@example.com';
-    const network = await flakyNetwork(page);
-    await signedInMember(page, { name: 'Amna Shah', email });
-    await seed(cloud, (await memberOf(cloud, email)).uid, { bonus: 12, approved: true });
+    const network = await seededMemberOnFlakyNetwork(page, cloud, 'Amna Shah', email, {
+      bonus: 12,
+      approved: true,
+    });
     await openBonusWithdrawal(page);
     await fillWithdrawal(page, 5);
     const lost = network.loseNextCommitAnswer('bonus_withdrawals');
@@ -225,9 +240,9 @@ test.describe('an answer lost after the server carried out the request', () => {
     cloud,
   }) => {
     const email = 'sana@example.com';
-    const network = await flakyNetwork(page);
-    await signedInMember(page, { name: 'Sana Iqbal', email });
-    await seed(cloud, (await memberOf(cloud, email)).uid, { approved: true });
+    const network = await seededMemberOnFlakyNetwork(page, cloud, 'Sana Iqbal', email, {
+      approved: true,
+    });
     // The collection's commit, whatever else the start-up writes.
     const lost = network.loseNextCommitAnswer('lastEggCollection');
     // A fresh load collects, as the home screen does when it opens.
@@ -246,9 +261,9 @@ test.describe('an answer lost after the server carried out the request', () => {
     cloud,
   }) => {
     const email = 'sana@example.com';
-    const network = await flakyNetwork(page);
-    await signedInMember(page, { name: 'Sana Iqbal', email });
-    await seed(cloud, (await memberOf(cloud, email)).uid, { approved: true });
+    const network = await seededMemberOnFlakyNetwork(page, cloud, 'Sana Iqbal', email, {
+      approved: true,
+    });
     await openSpinWheel(page);
     const lost = network.loseNextCommitAnswer('lastSpinDate');
     const prize = await spin(page);

@@ -7,7 +7,7 @@
 import { OPERATOR, type Cloud } from '../cloud';
 import { plainValues } from './plainValues';
 import { PAYOUT_COLLECTIONS, payoutCheck } from './payoutAddress';
-import { consoleProofLink, storedFileOf } from './proofLinks';
+import { consoleProofLink, proofAddressParts, storedFileOf, type ProofFile } from './proofLinks';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
@@ -444,8 +444,12 @@ export class OperatorActions {
       item.member = members.get(uid);
     }
     if (queue === 'orders') {
-      this.flagDuplicateProofs(items);
-      for (const order of items) this.linkProof(order);
+      // Each listed proof is looked up once, for its duplicates and for its link.
+      const proofs = new Map(
+        items.map((o) => [o.id, storedFileOf(this.cloud.files, o.paymentProofUrl)]),
+      );
+      this.flagDuplicateProofs(items, proofs);
+      for (const order of items) this.linkProof(order, proofs.get(order.id));
     } else this.checkPayouts(items);
     const ledger = QUEUES[queue].ledger;
     if (ledger) {
@@ -487,18 +491,25 @@ export class OperatorActions {
    * Marks each order whose proof is the very file, or the same bytes, of another order's proof,
    * compared with every order (listed or not).
    */
-  private flagDuplicateProofs(orders: QueueItem[]): void {
+  private flagDuplicateProofs(
+    orders: QueueItem[],
+    proofs: ReadonlyMap<string, ProofFile | undefined>,
+  ): void {
+    if (![...proofs.values()].some(Boolean)) return;
     const files = this.cloud.files;
+    // Every order's proof path, read from its address alone: no file lookup per order.
     const byPath = new Map<string, DuplicateProof[]>();
     for (const d of this.wireQuery('orders')) {
       const f = decodeFields(d.fields);
-      const file = storedFileOf(files, f.paymentProofUrl);
-      if (!file) continue;
+      const path = proofAddressParts(f.paymentProofUrl)?.path;
+      if (!path) continue;
       const userId = typeof f.userId === 'string' ? f.userId : null;
-      byPath.set(file.path, [...(byPath.get(file.path) ?? []), { orderId: d.id, userId }]);
+      const named = byPath.get(path);
+      if (named) named.push({ orderId: d.id, userId });
+      else byPath.set(path, [{ orderId: d.id, userId }]);
     }
     for (const order of orders) {
-      const file = storedFileOf(files, order.paymentProofUrl);
+      const file = proofs.get(order.id);
       if (!file) continue;
       const hash = files.hashOf(file.path);
       const paths = [file.path, ...(hash ? files.pathsWithHash(hash, file.path) : [])];
@@ -510,8 +521,11 @@ export class OperatorActions {
   }
 
   /** Replaces an order's stored proof address by one the console's page can load. */
-  private linkProof(order: Item): void {
-    const link = consoleProofLink(this.cloud.files, order.paymentProofUrl);
+  private linkProof(
+    order: Item,
+    file: ProofFile | undefined = storedFileOf(this.cloud.files, order.paymentProofUrl),
+  ): void {
+    const link = consoleProofLink(file, order.paymentProofUrl);
     delete order.paymentProofUrl;
     Object.assign(order, link);
   }

@@ -10,39 +10,47 @@ const FILES_ROOT = '/files/';
 
 export type ProofLink = { paymentProofUrl: string } | { paymentProofError: string };
 
-/** The same-origin address of the stored proof `stored` names, or why there is none. */
-export function consoleProofLink(files: FileStore, stored: unknown): ProofLink {
+/** A stored file as the console links to it. */
+export interface ProofFile {
+  readonly path: string;
+  readonly downloadToken: string;
+}
+
+/** The same-origin address of `file`, the stored proof `stored` names, or why there is none. */
+export function consoleProofLink(file: ProofFile | undefined, stored: unknown): ProofLink {
   if (typeof stored !== 'string' || stored === '') {
     return { paymentProofError: 'The order has no payment proof' };
   }
-  const file = storedFileOf(files, stored);
   if (!file) return { paymentProofError: 'The proof link does not name a stored file' };
   const path = file.path.split('/').map(encodeURIComponent).join('/');
   return { paymentProofUrl: `${FILES_ROOT}${path}?token=${file.downloadToken}` };
 }
 
-/** The stored file an order's proof address names (its path and token), or undefined. */
-export function storedFileOf(
-  files: FileStore,
-  stored: unknown,
-): { path: string; downloadToken: string } | undefined {
-  if (typeof stored !== 'string') return undefined;
+/** The file path and token a download address names, read from the address alone. */
+export function proofAddressParts(stored: unknown): { path: string; token: string | null } | null {
+  if (typeof stored !== 'string') return null;
   let url: URL;
   try {
     url = new URL(stored);
   } catch {
-    return undefined;
+    return null;
   }
-  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(FILES_ROOT)) return undefined;
-  let path: string;
+  if (!/^https?:$/.test(url.protocol) || !url.pathname.startsWith(FILES_ROOT)) return null;
   try {
-    path = checkPath(decodeURIComponent(url.pathname.slice(FILES_ROOT.length)));
+    const path = checkPath(decodeURIComponent(url.pathname.slice(FILES_ROOT.length)));
+    return { path, token: url.searchParams.get('token') };
   } catch {
-    return undefined;
+    return null;
   }
-  const downloadToken = files.tokenOf(path);
+}
+
+/** The stored file an order's proof address names (its path and token), or undefined. */
+export function storedFileOf(files: FileStore, stored: unknown): ProofFile | undefined {
+  const parts = proofAddressParts(stored);
+  if (!parts) return undefined;
+  const downloadToken = files.tokenOf(parts.path);
   // A link with another token is not the link the upload answered.
-  return downloadToken !== undefined && url.searchParams.get('token') === downloadToken
-    ? { path, downloadToken }
+  return downloadToken !== undefined && parts.token === downloadToken
+    ? { path: parts.path, downloadToken }
     : undefined;
 }
