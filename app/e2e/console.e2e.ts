@@ -123,6 +123,12 @@ for (const [width, height] of [
         status: 'rejected',
         rejectionReason: 'The wallet is not yours',
       });
+      // The member reads the reason in their history.
+      await phone.getByRole('button', { name: 'Profile' }).tap();
+      await phone.getByText('Transaction History').tap();
+      await expect(phone.getByRole('article')).toContainText('Reason: The wallet is not yours');
+      await phone.getByRole('button', { name: 'Back', exact: true }).tap();
+      await phone.getByRole('button', { name: 'Back', exact: true }).tap();
       const after = (await cloud.operator.items('listMembers')).find((m) => m.uid === member.uid);
       expect(after?.totalEggs).toBe(60);
 
