@@ -23,4 +23,11 @@ export default defineConfig({
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'journeys', grepInvert: /@timing/ },
+    // Measurements of how fast the page draws run on their own once the journeys are done, so
+    // another journey's work on the same machine is not counted as this page's (run one alone
+    // with --no-deps).
+    { name: 'timing', grep: /@timing/, dependencies: ['journeys'], workers: 1 },
+  ],
 });

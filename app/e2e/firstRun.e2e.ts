@@ -26,35 +26,45 @@ async function mousePull(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-test('the first frame is painted at once while the time source does not answer', async ({
-  page,
-}) => {
-  // The time check waits for its timeout; nothing of the app's script has rendered meanwhile.
-  await page.route('**/time', () => {});
-  await page.goto('/', { waitUntil: 'commit' });
-  const firstFrame = page.locator('[data-first-frame]');
-  await expect(firstFrame).toBeVisible();
-  await expect(firstFrame.getByText('Yolkora', { exact: true })).toBeVisible();
-  const paint = await page.evaluate(async () => {
-    for (;;) {
-      const [entry] = performance.getEntriesByName('first-contentful-paint');
-      if (entry) return entry.startTime;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  });
-  test.info().annotations.push({ type: 'first contentful paint', description: `${paint} ms` });
-  expect(paint).toBeLessThanOrEqual(300);
-  const background = await page.evaluate(
-    () => getComputedStyle(document.querySelector('[data-first-frame]')!).backgroundColor,
-  );
-  expect(background).toBe('rgb(245, 240, 255)');
+test(
+  'the first frame is painted at once while the time source does not answer',
+  { tag: '@timing' },
+  async ({ page }) => {
+    // The time check waits for its timeout; nothing of the app's script has rendered meanwhile.
+    await page.route('**/time', () => {});
+    await page.goto('/', { waitUntil: 'commit' });
+    const firstFrame = page.locator('[data-first-frame]');
+    await expect(firstFrame).toBeVisible();
+    await expect(firstFrame.getByText('Yolkora', { exact: true })).toBeVisible();
+    // Counted from the first byte of the page, so a busy server's answer time is not the page's:
+    // what is measured is how soon the browser can draw what the page itself carries.
+    const paint = await page.evaluate(async () => {
+      for (;;) {
+        const [entry] = performance.getEntriesByName('first-contentful-paint');
+        const [navigation] = performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        if (entry && navigation) return entry.startTime - navigation.responseStart;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    test.info().annotations.push({
+      type: 'first contentful paint after the first byte',
+      description: `${Math.round(paint)} ms`,
+    });
+    expect(paint).toBeLessThanOrEqual(300);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-first-frame]')!).backgroundColor,
+    );
+    expect(background).toBe('rgb(245, 240, 255)');
 
-  // An unreachable time source lets the app open after the check's timeout, as usual.
-  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(firstFrame).toHaveCount(0);
-});
+    // An unreachable time source lets the app open after the check's timeout, as usual.
+    await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(firstFrame).toHaveCount(0);
+  },
+);
 
 test('offline on home: a banner, a plain error, and a collection once back online', async ({
   page,

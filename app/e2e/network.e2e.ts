@@ -315,6 +315,8 @@ test.describe('two phones of one member at the same moment', () => {
     cloud,
     browser,
   }, testInfo) => {
+    // Two phones scratched one after the other: twice the work of a single-phone journey.
+    test.slow();
     const phones = await twoPhones(page, browser, cloud, testInfo);
     await seed(cloud, (await memberOf(cloud, member.email)).uid, { approved: true });
     for (const p of phones) {
