@@ -61,6 +61,16 @@ test('a member with an approved package spins and scratches once each; the hub k
   await expect(figure(page, 'Spin Wheel')).toContainText('Available');
   await expect(figure(page, 'Scratch Card')).toContainText('Available');
   await expect(page.getByText('Bonuses Locked')).toHaveCount(0);
+  // "Available" is in the accent violet, on the figures and on the cards' badges alike.
+  const accent = 'rgb(138, 43, 226)';
+  for (const available of await page.getByText('Available', { exact: true }).all()) {
+    const colours = await available.evaluate((e) => {
+      const badge = e.closest('.MuiButtonBase-root') ? e.parentElement! : e;
+      return [getComputedStyle(e).color, getComputedStyle(badge).backgroundColor];
+    });
+    expect(colours).toContain(accent);
+  }
+  await expect(page.getByText('Available', { exact: true })).toHaveCount(4);
   await expectNoSeriousViolations(page, 'bonus hub');
 
   // ---- the spin ----

@@ -37,6 +37,13 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
 
   await page.getByRole('button', { name: 'MAX' }).click();
   await expect(page.getByLabel('Enter Amount')).toHaveValue('7');
+  // The wallet field's done action tries a request the button would not allow.
+  await page.getByLabel('Enter Amount').fill('4');
+  await page.getByLabel('Binance TRC20 Wallet Address').fill(WALLET);
+  await page.getByLabel('Binance TRC20 Wallet Address').press('Enter');
+  const bar = page.locator('.MuiSnackbar-root');
+  await expect(bar).toContainText('Minimum withdrawal amount is $5');
+  await expect(bar.getByTestId('bar-mark-error')).toBeVisible();
   await page.getByLabel('Enter Amount').fill('5');
   await expect(page.getByLabel('Amount check')).toHaveText('✓ Valid');
   await page.getByLabel('Binance TRC20 Wallet Address').fill(WALLET);

@@ -91,6 +91,15 @@ test('offline on home: a banner, a plain error, and a collection once back onlin
   );
   await expect(page.getByLabel('Total balance')).toHaveText('$0');
 
+  // The strip takes its own room: a pushed screen's title bar starts below it.
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const title = page.getByRole('banner').filter({ hasText: 'Settings' });
+  await expect(title).toBeVisible();
+  const strip = (await banner.boundingBox())!;
+  const bar = (await title.boundingBox())!;
+  expect(bar.y).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
   await expect(page.getByLabel('Total balance')).toHaveText('$3', { timeout: 15_000 });

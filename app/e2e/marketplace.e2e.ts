@@ -114,6 +114,9 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   const selected = page.getByRole('group', { name: 'Selected Payment Method' });
   await expect(selected).toContainText('TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE');
   await expect(selected).toContainText('Send exactly Rs 100 to this address');
+  await page.getByRole('button', { name: 'Submit Order' }).tap();
+  const proofReminder = page.getByText('Please upload payment screenshot proof');
+  await expect(proofReminder).toBeVisible();
 
   // The gallery opens from a tap on the proof box; the photo was taken with the phone turned.
   const photo = withExifOrientation(await twoToneJpeg(page, 1600, 1000), 6);
@@ -121,6 +124,8 @@ test('Deposit → Gold → pay with a photo → confirmation → history → app
   await page.getByRole('button', { name: 'Upload Payment Screenshot' }).tap();
   await (await chooser).setFiles({ name: 'payment.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByText('Screenshot Uploaded')).toBeVisible();
+  // The request for a screenshot is answered: its bar goes at once, not after its 4 seconds.
+  await expect(proofReminder).toHaveCount(0, { timeout: 2000 });
   await page.screenshot({ path: testInfo.outputPath('payment.png'), fullPage: true });
   await expectNoSeriousViolations(page, 'payment with a screenshot');
 

@@ -59,7 +59,13 @@ test('a member withdraws 14 coins and follows the request until it is approved',
   await expect(page.getByRole('img', { name: 'Valid address' })).toBeVisible();
   await submit(page).click();
 
-  await expect(page.getByText('Withdrawal request submitted successfully!')).toBeVisible();
+  const bar = page.locator('.MuiSnackbar-root');
+  await expect(bar).toContainText('Withdrawal request submitted successfully!');
+  await expect(bar.getByTestId('bar-mark-check')).toBeVisible();
+  await expect(bar.locator('.MuiSnackbarContent-root')).toHaveCSS(
+    'background-color',
+    'rgb(138, 43, 226)',
+  );
   await expect(page.getByText('Withdrawal Limit Reached')).toBeVisible();
   await expect(page.getByText(/^Next withdrawal available in \d+h \d+m$/)).toBeVisible();
   await expect(amountField(page)).toBeDisabled();

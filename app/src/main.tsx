@@ -58,7 +58,10 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
     if (focused instanceof HTMLElement) focused.blur();
   };
   return (
-    <div onPointerDownCapture={release} style={{ position: 'absolute', inset: 0 }}>
+    <div
+      onPointerDownCapture={release}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
       {children}
     </div>
   );
@@ -90,15 +93,18 @@ export function MyApp({ services }: { services: AppServices }) {
             <Sizer
               builder={() => (
                 <ReleaseFocusOnTap>
-                  <NavigationRoot
-                    navigator={services.navigator}
-                    home={screen('SplashView')}
-                    onBackButton={onBackButton}
-                    onLeave={leaveApp}
-                  />
+                  {/* The strip takes its own room above the screens, so no title goes under it. */}
                   <Suspense fallback={null}>
                     <OfflineBanner connectivity={services.platform.connectivity} />
                   </Suspense>
+                  <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+                    <NavigationRoot
+                      navigator={services.navigator}
+                      home={screen('SplashView')}
+                      onBackButton={onBackButton}
+                      onLeave={leaveApp}
+                    />
+                  </div>
                 </ReleaseFocusOnTap>
               )}
             />

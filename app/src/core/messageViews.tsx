@@ -1,6 +1,7 @@
 // The views of what the message service holds, loaded with the first message.
 
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
@@ -52,7 +53,16 @@ function BottomBar({ shown }: { shown: Shown<BarMessage> }) {
     <Strip shown={shown} vertical="bottom" onHide={(id) => messages.hideBar(id)}>
       <div style={{ display: 'flex', alignItems: 'center', gap: h(8) }}>
         {shown.message.icon === 'check' && (
-          <CheckCircleIcon sx={{ color: AppColors.white, fontSize: adaptSize(18) }} />
+          <CheckCircleIcon
+            data-testid="bar-mark-check"
+            sx={{ color: AppColors.white, fontSize: adaptSize(18) }}
+          />
+        )}
+        {shown.message.icon === 'error' && (
+          <ErrorIcon
+            data-testid="bar-mark-error"
+            sx={{ color: AppColors.white, fontSize: adaptSize(18) }}
+          />
         )}
         {title ? (
           <div>

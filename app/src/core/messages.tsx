@@ -8,11 +8,23 @@ export const BAR_DURATION_MS = 4000;
 
 /** What a message is about; its kind alone decides its colour and its mark. */
 export type MessageKind =
-  'error' | 'success' | 'info' | 'warning' | 'plain' | 'copied' | 'confirmed' | 'unconfirmed';
+  | 'error'
+  | 'success'
+  | 'info'
+  | 'warning'
+  | 'plain'
+  | 'copied'
+  | 'confirmed'
+  | 'unconfirmed'
+  | 'refused'
+  | 'requested';
+
+/** A mark before a bar's text: a check-circle for a done action, an error mark for a failure. */
+export type MessageIcon = 'check' | 'error';
 
 interface MessageLook {
   readonly color: string;
-  readonly icon?: 'check';
+  readonly icon?: MessageIcon;
   readonly durationMs?: number;
 }
 
@@ -31,6 +43,10 @@ export const MESSAGE_LOOKS: Readonly<Record<MessageKind, MessageLook>> = {
   confirmed: { color: AppColors.violet },
   /** A request whose answer was lost: neither done nor failed, and longer to read. */
   unconfirmed: { color: AppColors.orange, durationMs: 6000 },
+  /** The withdrawal screens' short bars: a request refused or failed, red with an error mark. */
+  refused: { color: AppColors.red, icon: 'error', durationMs: 3000 },
+  /** The withdrawal screens' short bars: a request handed in, accent violet with a check-circle. */
+  requested: { color: AppColors.violet, icon: 'check', durationMs: 3000 },
 };
 
 export interface MessageOptions {
@@ -48,8 +64,8 @@ export interface BarMessage {
   readonly text: string;
   readonly color: string;
   readonly durationMs: number;
-  /** A mark before the text: "check" for a done action (such as a copy). */
-  readonly icon?: 'check';
+  /** A mark before the text: "check" for a done action (such as a copy), "error" for a failure. */
+  readonly icon?: MessageIcon;
 }
 
 export interface TopStripMessage extends BarMessage {
@@ -96,9 +112,9 @@ export class MessageService extends Observable {
 
   /**
    * A message of `kind`: a bar at the bottom, or a strip at the top with `place: 'top'`; a new
-   * one replaces the one showing in its place.
+   * one replaces the one showing in its place. Answers its id, for taking it down early.
    */
-  show(kind: MessageKind, text: string, { title, durationMs, place }: MessageOptions = {}): void {
+  show(kind: MessageKind, text: string, { title, durationMs, place }: MessageOptions = {}): number {
     const look = MESSAGE_LOOKS[kind];
     const message: BarMessage = {
       ...(title === undefined ? {} : { title }),
@@ -111,6 +127,7 @@ export class MessageService extends Observable {
     if (place === 'top') this.strip = { id, message: { ...message, title: title ?? '' } };
     else this.bar = { id, message };
     this.notify();
+    return id;
   }
 
   hideBar(id: number): void {

@@ -114,6 +114,8 @@ describe('message bars', () => {
     ['plain', { color: AppColors.charcoal, durationMs: 4000 }],
     ['copied', { color: AppColors.charcoal, durationMs: 2000, icon: 'check' }],
     ['confirmed', { color: AppColors.violet, durationMs: 4000 }],
+    ['refused', { color: AppColors.red, durationMs: 3000, icon: 'error' }],
+    ['requested', { color: AppColors.violet, durationMs: 3000, icon: 'check' }],
   ] as const)('a %s bar has its look from its kind alone', (kind, look) => {
     const messages = new MessageService();
     messages.show(kind, 'Saved');

@@ -83,12 +83,15 @@ export class ScreenState extends Observable {
     return stop;
   }
 
-  /** A message of `kind` while the screen is shown; once it has closed, nothing is told. */
-  protected tell(kind: MessageKind, text: string, options?: MessageOptions): void {
-    if (this.isDisposed) return;
+  /**
+   * A message of `kind` while the screen is shown; once it has closed, nothing is told. Answers
+   * the bar's id (null when nothing was told).
+   */
+  protected tell(kind: MessageKind, text: string, options?: MessageOptions): number | null {
+    if (this.isDisposed) return null;
     const messages = this.base.messages;
     if (!messages) throw new Error(`${this.constructor.name} tells without messages`);
-    messages.show(kind, text, options);
+    return messages.show(kind, text, options);
   }
 
   /**

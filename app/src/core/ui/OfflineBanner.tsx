@@ -11,7 +11,7 @@ import { spaceX, spaceY } from './tokens';
 
 export const OFFLINE_TEXT = 'No internet connection';
 
-/** A strip over the top of every screen while the device is offline. */
+/** A strip above every screen while the device is offline; the screens make room for it. */
 export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) {
   const [connection] = useState(() => new ConnectionState(connectivity));
   useEffect(() => () => connection.dispose(), [connection]);
@@ -21,11 +21,7 @@ export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) 
     <Box
       role="status"
       sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 1400,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -29,12 +29,10 @@ export interface WithdrawTexts {
   readonly submitted: string;
 }
 
-const BAR_MS = 3000;
-
 /**
  * What the coin and the bonus withdrawal screens share: the two fields and their live reading,
  * the wallet mark, the daily limit's time-left text, the order of the submission's checks and its
- * progress, and the 3-second bars. Each screen supplies its balance, its commit and what follows.
+ * progress, and the 3-second bars with their marks. Each screen supplies its balance, its commit and what follows.
  */
 export abstract class WithdrawFormState extends ScreenState {
   amountText = '';
@@ -183,7 +181,7 @@ export abstract class WithdrawFormState extends ScreenState {
         this.unconfirmedRequest = null;
       });
       await this.afterSubmit();
-      this.tell('info', this.texts.submitted, { durationMs: BAR_MS });
+      this.tell('requested', this.texts.submitted);
       this.setState(() => {
         this.amountText = '';
         this.walletText = '';
@@ -201,7 +199,7 @@ export abstract class WithdrawFormState extends ScreenState {
           this.unconfirmedRequest = null;
         });
         const text = this.explainFailure(e) ?? `Error: ${describeError(e)}`;
-        this.fail('Error submitting withdrawal', e, text, { durationMs: BAR_MS });
+        this.fail('Error submitting withdrawal', e, text, { kind: 'refused' });
       }
     } finally {
       this.setState(() => {
@@ -210,8 +208,7 @@ export abstract class WithdrawFormState extends ScreenState {
     }
   }
 
-  /** The screen's bars stay 3 seconds: red for a broken rule, violet for a request handed in. */
   private tellError(text: string): void {
-    this.tell('error', text, { durationMs: BAR_MS });
+    this.tell('refused', text);
   }
 }

@@ -353,6 +353,23 @@ describe('the form', () => {
     expect(state._pickedImage).toBe(SCREENSHOT);
   });
 
+  it('takes the bar asking for a screenshot down once one is picked, and no other bar', async () => {
+    let next: () => Promise<PickedImage | null> = async () => null;
+    const { state, services } = await openPayment({ platform: { pickImage: () => next() } });
+    selectAccount(state);
+    await state._submitOrder();
+    expect(barText(services)).toBe('Please upload payment screenshot proof');
+    await state._pickScreenshot();
+    expect(barText(services)).toBe('Please upload payment screenshot proof');
+    next = async () => SCREENSHOT;
+    await state._pickScreenshot();
+    expect(services.messages.bar).toBeNull();
+
+    await state._copy('TRC20');
+    await state._pickScreenshot();
+    expect(barText(services)).toBe('Copied to clipboard');
+  });
+
   it('keeps the selected account as tapped while its card follows the store', async () => {
     const { state } = await openPayment();
     selectAccount(state);

@@ -39,6 +39,8 @@ export class _BuySharesPaymentViewState extends ScreenState {
    * screenshot makes it another order.
    */
   _orderId: string | null = null;
+  /** The bar asking for a screenshot, taken down as soon as one is picked. */
+  private proofReminder: number | null = null;
   /** The picked screenshot's uploaded address, so a retry does not upload it again. */
   private uploadedProof: {
     readonly image: PickedImage;
@@ -96,6 +98,8 @@ export class _BuySharesPaymentViewState extends ScreenState {
           this._pickedImage = picked;
           this._orderId = null;
         });
+        if (this.proofReminder !== null) this.services.messages.hideBar(this.proofReminder);
+        this.proofReminder = null;
       }
     } catch (e) {
       this.fail('Error picking image', e, `Error picking image: ${describeError(e)}`, {
@@ -140,7 +144,7 @@ export class _BuySharesPaymentViewState extends ScreenState {
       return;
     }
     if (this._pickedImage === null) {
-      this.tell(BAR_KIND, 'Please upload payment screenshot proof');
+      this.proofReminder = this.tell(BAR_KIND, 'Please upload payment screenshot proof');
       return;
     }
     this.setState(() => {

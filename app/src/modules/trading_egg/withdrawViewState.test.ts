@@ -14,7 +14,7 @@ import { addLogListener } from '../../core/log';
 import { collectEggs, newCollectionStamp } from '../../data/users';
 import type { Preferences } from '../../platform/preferences';
 import { UNCONFIRMED_TEXT } from '../../core/errors';
-import { MESSAGE_LOOKS } from '../../core/messages';
+import { MESSAGE_LOOKS, type BarMessage } from '../../core/messages';
 import {
   cloudServices,
   createMemoryPreferences,
@@ -59,7 +59,7 @@ interface Screen {
   readonly preferences: Preferences;
   readonly taps: () => number;
   /** The bar showing: its text and colour. */
-  readonly bar: () => { text: string; color: string; durationMs: number } | undefined;
+  readonly bar: () => BarMessage | undefined;
 }
 
 /** Opens the withdrawal screen on `device` and waits for both opening loads. */
@@ -158,7 +158,8 @@ describe('a withdrawal', () => {
 
     expect(screen.bar()).toEqual({
       text: 'Withdrawal request submitted successfully!',
-      color: AppColors.purple,
+      color: AppColors.violet,
+      icon: 'check',
       durationMs: 3000,
     });
     expect(screen.taps()).toBe(1);
@@ -232,7 +233,12 @@ describe('a withdrawal', () => {
     ])('amount %j, address %j: %s', async (amount, wallet, message) => {
       fill(screen.state, amount, wallet);
       await screen.state._submitWithdraw();
-      expect(screen.bar()).toMatchObject({ text: message, color: AppColors.red });
+      expect(screen.bar()).toEqual({
+        text: message,
+        color: AppColors.red,
+        icon: 'error',
+        durationMs: 3000,
+      });
       expect(screen.taps()).toBe(1);
       expect(screen.state.amountText).toBe(amount);
       const after = await stored(m);

@@ -169,13 +169,28 @@ function GameFigure({ label, available }: { label: string; available: boolean })
   return (
     <Box role="group" aria-label={`${label} status`} sx={{ flex: 1, textAlign: 'center' }}>
       <CustomText text={label} fontSize={13} color={ScreenColors.whiteMuted} textAlign="center" />
-      <CustomText
-        text={available ? 'Available' : 'Used'}
-        fontSize={15}
-        fontWeight={700}
-        color={available ? AppColors.green : ScreenColors.greyUsed}
-        textAlign="center"
-      />
+      {available ? (
+        // The accent violet would vanish on the purple panel: it sits on a white pill.
+        <Box
+          sx={{
+            display: 'inline-block',
+            mt: spaceY(4),
+            px: spaceX(10),
+            borderRadius: PILL_RADIUS,
+            bgcolor: AppColors.white,
+          }}
+        >
+          <CustomText text="Available" fontSize={15} fontWeight={700} color={AppColors.violet} />
+        </Box>
+      ) : (
+        <CustomText
+          text="Used"
+          fontSize={15}
+          fontWeight={700}
+          color={ScreenColors.greyUsed}
+          textAlign="center"
+        />
+      )}
     </Box>
   );
 }
@@ -228,7 +243,7 @@ function GameCard({
           px: spaceX(10),
           py: spaceY(4),
           borderRadius: PILL_RADIUS,
-          bgcolor: available ? AppColors.green : ScreenColors.grey,
+          bgcolor: available ? AppColors.violet : ScreenColors.grey,
         }}
       >
         <CustomText
