@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { scratchWithFinger } from './scratch';
 import { expectNoSeriousViolations } from './axe';
+import { tabTo } from './keyboard';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
@@ -194,4 +195,62 @@ test.describe('with reduced motion', () => {
       .textContent();
     expect(await prizeUnderPointer(page)).toBe(announced);
   });
+});
+
+test('the scratch card is won with the keyboard alone, and pays out once', async ({
+  page,
+  cloud,
+}) => {
+  const email = 'nida@example.com';
+  await signedInMember(page, { name: 'Nida Aslam', email });
+  const uid = await uidOf(cloud, email);
+  await approvedOrder(cloud, uid);
+  await openBonus(page);
+  await gameCard(page, 'Scratch Card').tap();
+  await expect(page.getByText('Scratch to reveal your prize!')).toBeVisible();
+
+  // A prize of $0.0 would leave nothing to count: draw cards until one hides a real amount.
+  const hidden = page.getByLabel('Hidden prize');
+  await tabTo(page, page.getByRole('button', { name: 'RESET' }));
+  for (let draws = 0; draws < 20 && (await hidden.textContent())!.includes('$0.0'); draws++) {
+    await page.keyboard.press('Enter');
+  }
+  expect(await hidden.textContent()).not.toContain('$0.0');
+
+  const scratch = page.getByRole('button', { name: 'SCRATCH', exact: true });
+  await tabTo(page, scratch);
+  const progress = page.locator('[aria-live="polite"]', { hasText: 'Scratch Progress' });
+  const fresh = /Scratch Progress\s*0%/;
+  await expect(progress).toHaveText(fresh);
+  // Each press takes one band across the card; a band is well under half of it.
+  await page.keyboard.press('Enter');
+  await expect(progress).not.toHaveText(fresh);
+  const firstBand = Number(/(\d+)%/.exec((await progress.textContent())!)![1]);
+  expect(firstBand).toBeGreaterThan(5);
+  expect(firstBand).toBeLessThan(50);
+  await expect(page.getByText('Use your finger to scratch the gray area!')).toHaveCount(0);
+  await expect(scratch).toBeFocused();
+  await expectNoSeriousViolations(page, 'scratch card by keyboard');
+
+  const dialog = page.getByRole('dialog');
+  const revealed = page.getByText('REVEALED', { exact: true });
+  for (let presses = 1; presses < 20 && (await revealed.count()) === 0; presses++) {
+    await page.keyboard.press(presses % 2 ? 'Space' : 'Enter');
+  }
+  const shown = Number(/(\d+)%/.exec((await progress.textContent())!)![1]);
+  expect(shown).toBeGreaterThanOrEqual(50);
+  await expect(dialog.getByText('You Won!')).toBeVisible({ timeout: 5000 });
+  const prizeText = (await dialog.getByText(/^\$0\.\d$/).textContent())!;
+  await expectNoSeriousViolations(page, 'scratch result by keyboard');
+  await tabTo(page, dialog.getByRole('button', { name: 'Continue' }));
+  await page.keyboard.press('Enter');
+
+  await expect(page.getByText('Bonus Dashboard')).toBeVisible();
+  await expect(figure(page, 'Scratch Card')).toContainText('Used');
+  const prize = Number(prizeText.slice(1));
+  await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${prize.toFixed(2)}`);
+  // The presses after the win added nothing: one prize, on the hub and in the cloud.
+  await page.waitForTimeout(500);
+  await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${prize.toFixed(2)}`);
+  expect(await bonusBalanceOf(cloud, uid)).toBeCloseTo(prize, 9);
 });

@@ -87,7 +87,12 @@ export function ScratchCardScreen(params: GameParams) {
             aria-label="Scratch Progress"
             sx={{ mt: spaceY(14), height: v(8), borderRadius: PILL_RADIUS }}
           />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: spaceY(6) }}>
+          {/* Read out as it grows, so a member scratching by key hears how far the card is. */}
+          <Box
+            aria-live="polite"
+            aria-atomic="true"
+            sx={{ display: 'flex', justifyContent: 'space-between', mt: spaceY(6) }}
+          >
             <CustomText text="Scratch Progress" fontSize={13} color={AppColors.textMuted} />
             <CustomText text={percent} fontSize={13} fontWeight={700} color={AppColors.purple} />
           </Box>
@@ -128,7 +133,8 @@ export function ScratchCardScreen(params: GameParams) {
             variant="contained"
             startIcon={<TouchAppIcon />}
             aria-disabled={state.isRevealed}
-            onClick={() => state._onScratchButton()}
+            // A click with no count of presses comes from a key, a switch or a screen reader.
+            onClick={(event) => state._onScratchButton(event.detail === 0 ? 'key' : 'pointer')}
             sx={{
               py: spaceY(12),
               bgcolor: AppColors.purple,

@@ -6,6 +6,11 @@ import { ProgressReports, ScratchCoverage } from './scratchCoverage';
 export interface ScratchSurfaceHandle {
   /** Puts the whole cover back and reports a share of 0. */
   reset(): void;
+  /**
+   * Scratches one band across the card, from the first row still covered, as one stroke: for a
+   * key or a switch in place of a finger. Does nothing while a finger is on the card.
+   */
+  scratchBand(): void;
 }
 
 export interface ScratchSurfaceProps {
@@ -35,6 +40,7 @@ interface Surface {
   readonly coverage: ScratchCoverage;
   /** Forgets the stroke under way and the points not drawn yet. */
   readonly dropStroke: () => void;
+  readonly scratchBand: () => void;
 }
 
 function paintCover(s: Surface, color: string): void {
@@ -75,6 +81,9 @@ export function ScratchSurface({
       }
       reports.current.reset();
       props.current.onProgress(0);
+    },
+    scratchBand() {
+      surface.current?.scratchBand();
     },
   }));
 
@@ -150,6 +159,17 @@ export function ScratchSurface({
         frame = null;
         pending = [];
         last = null;
+      },
+      scratchBand: () => {
+        if (last) return;
+        const radius = props.current.brushSize / 2;
+        const y = coverage.nextBandY(radius);
+        if (y === null) return;
+        // Drawn and measured at once, through the finger's path: a press is a single event,
+        // with no run of moves to gather into a frame.
+        last = { x: 0, y };
+        pending = [{ x: coverage.width, y }];
+        end();
       },
     };
     surface.current = s;

@@ -15,7 +15,7 @@ function scratchScreen(atMs = 0) {
     return { kind: 'recorded' } as const;
   };
   const state = new _ScratchCardScreenState(services, { onPrizeWon });
-  const view = { reset: vi.fn(() => void state._onScratchUpdate(0)) };
+  const view = { reset: vi.fn(() => void state._onScratchUpdate(0)), scratchBand: vi.fn() };
   state.scratchView = view;
   return { state, services, clock, won, view };
 }
@@ -119,5 +119,28 @@ describe('the SCRATCH button', () => {
     state._onScratchEnd();
     state._onScratchButton();
     expect(services.messages.bar).toBeNull();
+  });
+
+  it('scratches a band per key press instead of hinting, and wins by the same half rule', async () => {
+    vi.useFakeTimers();
+    const { state, services, won, view } = scratchScreen(4);
+    let share = 0;
+    view.scratchBand.mockImplementation(() => {
+      share += 0.2;
+      void state._onScratchUpdate(share);
+      state._onScratchEnd();
+    });
+    state._onScratchButton('key');
+    state._onScratchButton('key');
+    expect(state.progressPercent).toBe(40);
+    expect(won).toEqual([]);
+    state._onScratchButton('key');
+    expect(won).toEqual([0.3]);
+    // A won card takes no more presses; the hint never showed.
+    state._onScratchButton('key');
+    expect(view.scratchBand).toHaveBeenCalledTimes(3);
+    expect(services.messages.bar).toBeNull();
+    await vi.advanceTimersByTimeAsync(DIALOG_AFTER_MS);
+    expect(services.messages.dialogs).toHaveLength(1);
   });
 });

@@ -97,9 +97,18 @@ export class _ScratchCardScreenState extends ScreenState {
     this._selectRandomPrize();
   }
 
-  /** "SCRATCH": a hint while the card is still hidden and no finger is on it. */
-  _onScratchButton(): void {
-    if (this.isRevealed || this.isScratching) return;
+  /**
+   * "SCRATCH". Tapped, it hints at the finger while the card is still hidden and no finger is on
+   * it. Pressed from a key or a switch, which have no finger to point with, it scratches the next
+   * band of the cover instead, so the same half-cover rule wins the card.
+   */
+  _onScratchButton(input: 'pointer' | 'key' = 'pointer'): void {
+    if (this.isRevealed) return;
+    if (input === 'key') {
+      this.scratchView?.scratchBand();
+      return;
+    }
+    if (this.isScratching) return;
     this.tell('info', 'Use your finger to scratch the gray area!', { title: 'Hint' });
   }
 

@@ -40,6 +40,42 @@ describe('ScratchCoverage', () => {
   });
 });
 
+describe('ScratchCoverage.nextBandY', () => {
+  /** Scratches bands as the key does, full width at each next band, until the cover is gone. */
+  function bandsToClear(coverage: ScratchCoverage, radius: number): number[] {
+    const shares: number[] = [];
+    for (let y = coverage.nextBandY(radius); y !== null; y = coverage.nextBandY(radius)) {
+      coverage.scratch(0, y, coverage.width, y, radius);
+      shares.push(coverage.share);
+      if (shares.length > 100) throw new Error('a band cleared nothing');
+    }
+    return shares;
+  }
+
+  it.each([
+    // width, height, brush radius, bands to clear the card
+    [350, 220, 20, 6],
+    [350, 200, 20, 5],
+    [101, 31, 20, 1],
+    [80, 45, 10, 3],
+  ])('a %s × %s card under a radius-%s brush clears in %s bands', (w, h, r, bands) => {
+    const shares = bandsToClear(new ScratchCoverage(w, h), r);
+    expect(shares).toHaveLength(bands);
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it('starts from the first row a finger left covered, so every band gains', () => {
+    const coverage = new ScratchCoverage(200, 200);
+    // A finger took the top band and a blob in the middle.
+    coverage.scratch(0, 20, 200, 20, 20);
+    coverage.scratch(100, 100, 100, 100, 30);
+    expect(coverage.nextBandY(20)).toBe(60);
+    const shares = bandsToClear(coverage, 20);
+    expect(shares.at(-1)).toBe(1);
+    for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeGreaterThan(shares[i - 1]!);
+  });
+});
+
 describe('ProgressReports', () => {
   it('reports growth of at least a thousandth, and always the whole cover', () => {
     const reports = new ProgressReports();

@@ -65,6 +65,19 @@ export class ScratchCoverage {
     }
   }
 
+  /**
+   * Where the next band across the card goes so that it clears the first row still covered:
+   * the band's centre line, or null once the whole cover is gone. A band `2 × radius` high
+   * reaches from just above that row down, and stays on the card at its foot.
+   */
+  nextBandY(radius: number): number | null {
+    const first = this.cleared.indexOf(0);
+    if (first < 0) return null;
+    const rowCentre = (Math.floor(first / this.columns) + 0.5) * this.spacing;
+    const centre = rowCentre - this.spacing / 2 + radius;
+    return Math.max(Math.min(centre, this.height - radius), Math.min(radius, this.height / 2));
+  }
+
   /** Removes the whole cover at once. */
   clearAll(): void {
     this.cleared.fill(1);
