@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
+import { focusMarkOf, tabTo } from './keyboard';
 
 async function uidOf(cloud: E2ECloud, email: string): Promise<string> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
@@ -122,4 +123,33 @@ test('an outdated install is held at the update prompt', async ({ page, cloud, c
   await download.waitForLoadState();
   expect(download.url()).toBe(updateUrl);
   await expect(dialog.getByText('Update Available')).toBeVisible();
+});
+
+test('the keyboard refreshes the balance and shows where it is', async ({ page, cloud }) => {
+  const email = 'rabia@example.com';
+  await signedInMember(page, { name: 'Rabia Noor', email });
+  const uid = await uidOf(cloud, email);
+  await expect(balance(page)).toHaveText('$0');
+  await cloud.operator.call('adjustBalance', {
+    uid,
+    balance: 'coins',
+    amount: 40,
+    reason: 'Opening balance',
+  });
+  await page.waitForTimeout(500);
+  await expect(balance(page)).toHaveText('$0');
+
+  // The pull's twin in the title bar, for keys and switches.
+  await tabTo(page, page.getByRole('button', { name: 'Refresh' }));
+  await page.keyboard.press('Enter');
+  await expect(balance(page)).toHaveText('$40');
+  await expectNoSeriousViolations(page, 'home after a keyboard refresh');
+
+  // A quick action drawn with a focus mark once the keyboard reaches it, and without before.
+  const withdraw = page.getByRole('button', { name: 'Withdraw' });
+  const unfocused = await focusMarkOf(withdraw);
+  await tabTo(page, withdraw);
+  expect(await focusMarkOf(withdraw)).not.toBe(unfocused);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Withdraw' })).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { expect, signedInMember, test } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
+import { tabTo } from './keyboard';
 
 test('the leaderboard of three members shows the podium, the ranking and "Your Rank"', async ({
   page,
@@ -59,7 +60,9 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
     amount: 425,
     reason: 'Late credit',
   });
-  await page.getByRole('button', { name: 'Refresh' }).click();
+  // From the keyboard, as the pull cannot be made without a finger.
+  await tabTo(page, page.getByRole('button', { name: 'Refresh' }));
+  await page.keyboard.press('Enter');
   await expect(yourRank).toContainText('#1');
   await expect(podium.getByLabel('Place 1')).toContainText('Zara Sheikh');
 });

@@ -8,6 +8,16 @@ import { APP_FONT_FAMILY } from './shared/textView';
 
 export { AppColors };
 
+/**
+ * Where the keyboard (or a switch) is: a white ring inside a dark violet one, so it shows on the
+ * light pages and on the violet bars and buttons alike. Every control takes it from here.
+ */
+export const FOCUS_RING = {
+  outline: `2px solid ${AppColors.white}`,
+  outlineOffset: 0,
+  boxShadow: `0 0 0 4px ${AppColors.purpleDark}`,
+} as const;
+
 // The older Material look: rounded 4-unit corners and elevation shadows. Button labels keep the
 // case they are written in (MUI upper-cases them by default).
 export const appTheme = createTheme(
@@ -19,6 +29,20 @@ export const appTheme = createTheme(
       background: { default: AppColors.white },
     },
     typography: { fontFamily: `${APP_FONT_FAMILY}, sans-serif`, button: { textTransform: 'none' } },
+    components: {
+      // The toolkit's buttons drop the browser's outline and mark keyboard focus with a ripple
+      // some of them (plain button bases: cards, chips, quick actions) never draw.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } },
+      },
+      // Anything else a key can reach (scroll regions, plain elements); text fields keep their
+      // own focused border, and elements focused only by script are not controls.
+      MuiCssBaseline: {
+        styleOverrides: {
+          ':focus-visible:not(input, textarea, [tabindex="-1"])': FOCUS_RING,
+        },
+      },
+    },
   },
   enUS,
 );

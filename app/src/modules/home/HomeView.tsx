@@ -8,9 +8,12 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import SavingsIcon from '@mui/icons-material/Savings';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
@@ -58,6 +61,8 @@ export function HomeView() {
         name={user.name}
         photoURL={user.photoURL}
         onOpenProfile={open(screen('ProfileView'))}
+        refreshing={state.isRefreshing}
+        onRefresh={() => void state._refresh()}
       />
       <PullToRefresh onRefresh={() => state._refresh()}>
         <ScreenColumn paddingX={20} paddingBottom={24} gap={20}>
@@ -79,10 +84,14 @@ function Header({
   name,
   photoURL,
   onOpenProfile,
+  refreshing,
+  onRefresh,
 }: {
   name: string;
   photoURL: string;
   onOpenProfile: () => void;
+  refreshing: boolean;
+  onRefresh: () => void;
 }) {
   return (
     <Box
@@ -101,7 +110,7 @@ function Header({
       <ButtonBase aria-label="Profile" onClick={onOpenProfile} sx={{ borderRadius: '50%' }}>
         <ProfilePhoto photoURL={photoURL} />
       </ButtonBase>
-      <Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <CustomText text="Welcome Back!" fontSize={13} color={AppColors.textMuted} />
         <CustomText
           text={name || 'Guest'}
@@ -110,6 +119,19 @@ function Header({
           color={AppColors.textDark}
         />
       </Box>
+      {/* The pull's twin for keys, switches and screen readers, which cannot pull. */}
+      <IconButton
+        aria-label="Refresh"
+        aria-busy={refreshing}
+        onClick={onRefresh}
+        sx={{ color: AppColors.purple }}
+      >
+        {refreshing ? (
+          <CircularProgress size={adaptSize(22)} color="inherit" aria-label="Refreshing" />
+        ) : (
+          <RefreshIcon sx={{ fontSize: adaptSize(24) }} />
+        )}
+      </IconButton>
     </Box>
   );
 }

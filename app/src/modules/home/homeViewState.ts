@@ -67,6 +67,7 @@ export class _HomeViewState extends ScreenState {
    */
   _unconfirmedCollection: Timestamp | null = null;
 
+  private refreshesRunning = 0;
   private _countdownTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatchingProduction: Unsubscribe | null = null;
   private readonly _notifications: Notifications;
@@ -138,10 +139,27 @@ export class _HomeViewState extends ScreenState {
     }
   }
 
-  /** Pull-to-refresh: the user document first, then a collection if one is due. */
+  /**
+   * Pull-to-refresh (and the title bar's refresh button, its way without a gesture): the user
+   * document first, then a collection if one is due.
+   */
   async _refresh(): Promise<void> {
-    await this._fetchUserFromFirestore();
-    await this._checkAndCollectEggs();
+    this.setState(() => {
+      this.refreshesRunning += 1;
+    });
+    try {
+      await this._fetchUserFromFirestore();
+      await this._checkAndCollectEggs();
+    } finally {
+      this.setState(() => {
+        this.refreshesRunning -= 1;
+      });
+    }
+  }
+
+  /** A refresh is under way, from the pull, the button or the connection coming back. */
+  get isRefreshing(): boolean {
+    return this.refreshesRunning > 0;
   }
 
   // ---- production ----
