@@ -5,6 +5,7 @@ import { Identity } from './auth/identity';
 import { TokenSigner, type TokenClaims } from './auth/tokens';
 import { CloudError, invalidArgument } from './errors';
 import { FileStore, checkPath, downloadUrl } from './files/fileStore';
+import { ProofLikeness } from './files/proofLikeness';
 import { Metrics } from './metrics';
 import {
   accessPolicy,
@@ -30,6 +31,7 @@ export class Cloud {
   readonly tokens: TokenSigner;
   readonly identity: Identity;
   readonly files: FileStore;
+  readonly likeness: ProofLikeness;
   readonly tree: TreeStore;
   readonly metrics: Metrics;
   readonly quotas: Quotas;
@@ -45,6 +47,7 @@ export class Cloud {
     this.tokens = new TokenSigner(secret, now);
     this.identity = new Identity(db, this.tokens, now);
     this.files = new FileStore(db);
+    this.likeness = new ProofLikeness(db);
     this.tree = new TreeStore(db);
     this.metrics = new Metrics(now());
     this.quotas = new Quotas(quotas, now);
@@ -183,6 +186,7 @@ export class Cloud {
       this.quotas.checkUpload(principal.uid, bytes.length, this.files, owner);
     }
     const file = this.files.put(path, contentType, bytes, owner, this.now());
+    if (contentType === 'image/jpeg') this.likeness.record(path, bytes);
     return { path, downloadUrl: downloadUrl(baseUrl, file) };
   }
 

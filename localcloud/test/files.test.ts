@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { OperatorClient } from '../src/index';
 import { encodeWriteFields } from '../src/wire';
 import {
@@ -168,4 +170,34 @@ it("flags an order whose proof has the bytes of another order's proof, on both o
   expect(flags.get(b)).toEqual([{ orderId: a, userId: memberUid }]);
   expect(flags.get(c)).toEqual([{ orderId: d, userId: other.user.uid }]);
   expect(flags.get(d)).toEqual([{ orderId: c, userId: other.user.uid }]);
+});
+
+it('flags orders whose proofs are one screenshot resaved and trimmed, not another receipt', async () => {
+  const operator = new OperatorClient(cloud.url);
+  await operator.login(OPERATOR_PASSWORD);
+  const receipt = (name: string) =>
+    readFileSync(join(import.meta.dirname, 'fixtures/receipts', `${name}.jpg`));
+  const stamp = Date.now();
+  const proofs = await Promise.all(
+    ['receipt-a', 'copy-a-top3-60pct', 'receipt-e'].map(async (name, i) => {
+      const { client, user } = await CloudClient.member(cloud.url, `look${i}@example.com`);
+      const r = await upload(client, `payment_proofs/${stamp + i}_look.jpg`, receipt(name));
+      return { userId: user.uid, paymentProofUrl: r.body.downloadUrl };
+    }),
+  );
+  const { addedIds } = await operator.commit({
+    reads: [],
+    writes: proofs.map((p) => ({
+      op: 'add' as const,
+      collection: 'orders',
+      fields: encodeWriteFields({ ...p, status: 'pending' }),
+    })),
+  });
+  const [first, copy, other] = addedIds as [string, string, string];
+  const flags = new Map(
+    (await operator.items('listOrders')).map((o) => [o.id, o.duplicateProofs ?? []]),
+  );
+  expect(flags.get(first)).toEqual([{ orderId: copy, userId: proofs[1]!.userId }]);
+  expect(flags.get(copy)).toEqual([{ orderId: first, userId: proofs[0]!.userId }]);
+  expect(flags.get(other)).toEqual([]);
 });

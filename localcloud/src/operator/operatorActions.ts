@@ -488,8 +488,8 @@ export class OperatorActions {
   }
 
   /**
-   * Marks each order whose proof is the very file, or the same bytes, of another order's proof,
-   * compared with every order (listed or not).
+   * Marks each order whose proof is the very file, the same bytes, or a copy of the same picture
+   * (resaved, resized, trimmed) of another order's proof, compared with every order (listed or not).
    */
   private flagDuplicateProofs(
     orders: QueueItem[],
@@ -512,8 +512,12 @@ export class OperatorActions {
       const file = proofs.get(order.id);
       if (!file) continue;
       const hash = files.hashOf(file.path);
-      const paths = [file.path, ...(hash ? files.pathsWithHash(hash, file.path) : [])];
-      const others = paths
+      const paths = new Set([
+        file.path,
+        ...(hash ? files.pathsWithHash(hash, file.path) : []),
+        ...this.cloud.likeness.alikeOf(file.path),
+      ]);
+      const others = [...paths]
         .flatMap((path) => byPath.get(path) ?? [])
         .filter((o) => o.orderId !== order.id);
       if (others.length > 0) order.duplicateProofs = others;

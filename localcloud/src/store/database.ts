@@ -41,6 +41,16 @@ CREATE TABLE IF NOT EXISTS files (
   download_token TEXT NOT NULL,
   owner TEXT NOT NULL
 );
+-- Uploaded pictures' prints, and the pairs of them found to be one picture (see proofLikeness).
+CREATE TABLE IF NOT EXISTS file_prints (
+  path TEXT PRIMARY KEY,
+  print BLOB NOT NULL
+);
+CREATE TABLE IF NOT EXISTS file_likeness (
+  path TEXT NOT NULL,
+  other TEXT NOT NULL,
+  PRIMARY KEY (path, other)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS tree (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   value TEXT NOT NULL
