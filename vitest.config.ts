@@ -34,7 +34,7 @@ export default defineConfig({
         test: {
           name: 'console',
           root: './console',
-          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           retry,
           // The Firestore emulator answers each transaction attempt after a backoff of its own.

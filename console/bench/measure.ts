@@ -1,0 +1,260 @@
+// Drives the built console in Chromium the way a staff member uses it, and reads what the bench
+// reports from the browser (Chrome DevTools Protocol) and from the server process. Nothing here
+// knows how the console draws its lists beyond what a person sees: a list item or a table row.
+
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { SearchTargets } from './benchData';
+
+export const VIEWPORT = { width: 1366, height: 768 };
+
+/** A measured time or share, or why there is none (the console did not answer in time). */
+export type Reading = { value: number } | { missing: string };
+
+export interface Figures {
+  firstOrderMs: Reading;
+  searchMs: Record<keyof SearchTargets, Reading>;
+  /** Main thread busy while the console sits open, % of wall time. */
+  busyPct: Reading;
+  /** Bytes the console's API calls of one refresh bring in, on average. */
+  refreshBytes: Reading;
+  /** The server's CPU with three consoles open, % of one core. */
+  serverCpuPct: Reading;
+}
+
+export interface Run {
+  /** The console's address (…/console/). */
+  consoleUrl: string;
+  password: string;
+  targets: SearchTargets;
+  /** CPU seconds the server (with whatever serves it its data) has used so far. */
+  serverCpuSeconds: () => number;
+  idleMs: number;
+  timeoutMs: number;
+  log: (line: string) => void;
+}
+
+/**
+ * What counts as an item on screen: a list item or a table row with cells (not a header row),
+ * at least partly inside the window.
+ */
+const ROW = `[role="listitem"], [role="row"]:has([role="cell"], [role="gridcell"]), tbody tr`;
+
+/**
+ * In-page: resolves with the wall-clock time of the first animation frame in which the
+ * first item on screen contains `shows` (any item at all when `shows` is empty), or null after
+ * `timeout` ms. Kept as source text: the page runs it as written, untouched by the bench's build.
+ */
+const WAIT_FOR_ROW = `(shows, timeout) => new Promise((resolve) => {
+  const start = performance.now();
+  const frame = () => {
+    const row = document.querySelector(${JSON.stringify(ROW)});
+    if (row) {
+      const box = row.getBoundingClientRect();
+      const onScreen = box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+      if (onScreen && (shows === '' || (row.textContent || '').includes(shows))) {
+        resolve(Date.now());
+        return;
+      }
+    }
+    if (performance.now() - start > timeout) resolve(null);
+    else requestAnimationFrame(frame);
+  };
+  frame();
+})`;
+
+/**
+ * In-page: after the next input event on the page (the search typed), the wall-clock time of the
+ * first frame with the matching item on top, or null. Left as a promise on `window` for the bench
+ * to pick up. Wall-clock, because the typing starts in the bench's process: a busy page handles
+ * the input event late, and that wait is part of the answer.
+ */
+const AWAIT_SEARCH = `(shows, timeout) => {
+  const wait = ${WAIT_FOR_ROW};
+  window.__benchSearch = new Promise((resolve) => {
+    document.addEventListener('input', () => wait(shows, timeout).then(resolve), {
+      capture: true,
+      once: true,
+    });
+  });
+}`;
+
+const timedOut = (ms: number): Reading => ({ missing: `> ${Math.round(ms / 1000)} s` });
+
+/** The wall-clock time the first item on screen showed `shows` (any item for ''), or null. */
+async function waitForRow(page: Page, shows: string, timeoutMs: number): Promise<number | null> {
+  const shown = await inTime(
+    page.evaluate(`(${WAIT_FOR_ROW})(${JSON.stringify(shows)}, ${timeoutMs})`),
+    timeoutMs,
+  );
+  return typeof shown === 'number' ? shown : null;
+}
+
+/**
+ * The answer of a call into the page, or null when it has none a little after `timeoutMs`: a
+ * page whose main thread never comes free runs no frame to notice its own time is up.
+ */
+function inTime<T>(answer: Promise<T>, timeoutMs: number): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs + 5000);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
+/** Signs in and answers the time from pressing "Sign in" to the first order on screen. */
+async function signIn(page: Page, run: Run): Promise<Reading> {
+  await page.goto(run.consoleUrl);
+  await page.getByLabel('Operator name').fill('admin');
+  await page.getByLabel('Password').fill(run.password);
+  const start = Date.now();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const shown = await waitForRow(page, '', run.timeoutMs);
+  return shown === null ? timedOut(run.timeoutMs) : { value: shown - start };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Counts what the console's API calls bring in (bytes on the wire, headers included). Calls that
+ * start within half a second of each other are one refresh: a poll tick asks for several things.
+ */
+function watchApiCalls(cdp: CDPSession) {
+  const started = new Map<string, number>();
+  const calls: { at: number; bytes: number }[] = [];
+  let recording = false;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (recording && /\/operator\/(?!login)/.test(e.request.url)) {
+      started.set(e.requestId, e.timestamp);
+    }
+  });
+  const finished = (requestId: string, bytes: number) => {
+    const at = started.get(requestId);
+    if (at === undefined) return;
+    started.delete(requestId);
+    calls.push({ at, bytes });
+  };
+  cdp.on('Network.loadingFinished', (e) => finished(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => finished(e.requestId, 0));
+  return {
+    start: () => {
+      recording = true;
+    },
+    /**
+     * Average bytes of one refresh, and how many refreshes there were. Calls started in the
+     * window are waited for (up to `timeoutMs`), so a slow list still counts.
+     */
+    async stop(timeoutMs: number): Promise<{ perRefresh: number; refreshes: number }> {
+      recording = false;
+      const until = Date.now() + timeoutMs;
+      while (started.size > 0 && Date.now() < until) await pause(100);
+      calls.sort((a, b) => a.at - b.at);
+      const rounds: number[] = [];
+      let roundStart = -Infinity;
+      for (const call of calls) {
+        if (call.at - roundStart > 0.5) {
+          rounds.push(0);
+          roundStart = call.at;
+        }
+        rounds[rounds.length - 1]! += call.bytes;
+      }
+      const total = rounds.reduce((a, b) => a + b, 0);
+      return { perRefresh: rounds.length ? total / rounds.length : 0, refreshes: rounds.length };
+    },
+  };
+}
+
+/** Settling time after a list is shown, before an idle window starts. */
+const SETTLE_MS = 2000;
+
+async function newConsolePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  return context.newPage();
+}
+
+/** A figure, or what went wrong on the way to it (a crashed page, say). */
+async function attempt(what: () => Promise<Reading>): Promise<Reading> {
+  try {
+    return await what();
+  } catch (e) {
+    return { missing: `failed: ${(e as Error).message.split('\n')[0]}` };
+  }
+}
+
+const share = (seconds: number, sinceMs: number): Reading => ({
+  value: (100 * seconds * 1000) / (Date.now() - sinceMs),
+});
+
+export async function measureConsole(browser: Browser, run: Run): Promise<Figures> {
+  const page = await newConsolePage(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.enable');
+  const api = watchApiCalls(cdp);
+
+  run.log('  signing in');
+  const firstOrderMs = await attempt(() => signIn(page, run));
+
+  run.log(`  one console idle for ${run.idleMs / 1000} s`);
+  let refreshBytes: Reading = { missing: 'not measured' };
+  const busyPct = await attempt(async () => {
+    await pause(SETTLE_MS);
+    const before = await taskSeconds(cdp);
+    const start = Date.now();
+    api.start();
+    await pause(run.idleMs);
+    const busy = share((await taskSeconds(cdp)) - before, start);
+    const refresh = await api.stop(run.timeoutMs);
+    refreshBytes =
+      refresh.refreshes > 0 ? { value: refresh.perRefresh } : { missing: 'no refresh' };
+    return busy;
+  });
+
+  run.log(`  three consoles idle for ${run.idleMs / 1000} s`);
+  const others = [await newConsolePage(browser), await newConsolePage(browser)];
+  const serverCpuPct = await attempt(async () => {
+    for (const other of others) await signIn(other, run);
+    await pause(SETTLE_MS);
+    const before = run.serverCpuSeconds();
+    const start = Date.now();
+    await pause(run.idleMs);
+    return share(run.serverCpuSeconds() - before, start);
+  });
+  for (const other of others) await other.context().close();
+
+  run.log('  searches');
+  const search = async (query: string, shows: string): Promise<Reading> => {
+    const field = page.getByRole('textbox', { name: /search/i }).first();
+    await field.waitFor({ timeout: run.timeoutMs });
+    // The matching item must not be on top already, or the answer would prove nothing.
+    if ((await waitForRow(page, shows, 0)) !== null) {
+      return { missing: 'on screen before the search' };
+    }
+    await page.evaluate(`(${AWAIT_SEARCH})(${JSON.stringify(shows)}, ${run.timeoutMs})`);
+    // The query arrives in one input event, as a paste does (and as the last key typed does).
+    const typed = Date.now();
+    await field.fill(query, { timeout: run.timeoutMs });
+    const shown = await inTime(page.evaluate('window.__benchSearch'), run.timeoutMs);
+    return typeof shown === 'number' ? { value: shown - typed } : timedOut(run.timeoutMs);
+  };
+  const { byName, byId, byWallet } = run.targets;
+  const nameMs = await attempt(() => search(byName.query, byName.shows));
+  const idMs = await attempt(() => search(byId.query, byId.shows));
+  const walletMs = await attempt(async () => {
+    await page.getByRole('tab', { name: /^Withdrawals/ }).click({ timeout: run.timeoutMs });
+    if ((await waitForRow(page, '', run.timeoutMs)) === null) return timedOut(run.timeoutMs);
+    return search(byWallet.query, byWallet.shows);
+  });
+  await page.context().close();
+  return {
+    firstOrderMs,
+    searchMs: { byName: nameMs, byWallet: walletMs, byId: idMs },
+    busyPct,
+    refreshBytes,
+    serverCpuPct,
+  };
+}
