@@ -12,7 +12,7 @@ export { AppColors };
  * Where the keyboard (or a switch) is: a white ring inside a dark violet one, so it shows on the
  * light pages and on the violet bars and buttons alike. Every control takes it from here.
  */
-export const FOCUS_RING = {
+const FOCUS_RING = {
   outline: `2px solid ${AppColors.white}`,
   outlineOffset: 0,
   boxShadow: `0 0 0 4px ${AppColors.purpleDark}`,
