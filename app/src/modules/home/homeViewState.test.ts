@@ -238,6 +238,18 @@ describe('refreshing the user', () => {
     expect(home.state._referredEggs).toBe(6);
     expect(home.cache.saves.map((u) => u.totalEggs)).toEqual([41]);
   });
+
+  it('a refresh reads the balance, then collects what is due, shown running until both end', async () => {
+    const m = await member({ totalEggs: 5 }, [{ status: 'approved', quantity: 3 }]);
+    const home = openHome(m.device, m.cachedUser());
+    home.state._user = m.cachedUser();
+    const refresh = home.state._refresh();
+    expect(home.state.isRefreshing).toBe(true);
+    await refresh;
+    expect(home.state.isRefreshing).toBe(false);
+    expect(home.state._user.totalEggs).toBe(8);
+    expect((await m.userDoc())?.totalEggs).toBe(8);
+  });
 });
 
 describe('failed collections', () => {
