@@ -66,3 +66,55 @@ test('the leaderboard of three members shows the podium, the ranking and "Your R
   await expect(yourRank).toContainText('#1');
   await expect(podium.getByLabel('Place 1')).toContainText('Zara Sheikh');
 });
+
+test('the top 100 of 120 members scroll by with every row in its place', async ({
+  page,
+  cloud,
+}) => {
+  await signedInMember(page, { name: 'Zara Sheikh', email: 'zara@example.com' });
+  await cloud.operator.commit({
+    reads: [],
+    writes: Array.from({ length: 120 }, (_, i) => ({
+      op: 'set' as const,
+      collection: 'leaderboard',
+      id: `member${i}`,
+      fields: { uid: `member${i}`, name: `Member ${i + 1}`, photoURL: null, totalEggs: 5000 - i },
+    })),
+  });
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+  const ranking = page.getByRole('list', { name: 'Ranking' });
+  await expect(ranking.getByRole('listitem', { name: 'Rank 1: Member 1' })).toBeVisible();
+
+  // Scrolled to a share of its length, the list draws the rows in view (their ranks, in order)
+  // and only a few more.
+  const scrollTo = (fraction: number) =>
+    ranking.evaluate(async (list, f) => {
+      let area = list.parentElement!;
+      while (!['auto', 'scroll'].includes(getComputedStyle(area).overflowY)) {
+        area = area.parentElement!;
+      }
+      area.scrollTop = (area.scrollHeight - area.clientHeight) * f;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const view = area.getBoundingClientRect();
+      return [...list.children]
+        .filter((row) => {
+          const { top, bottom } = row.getBoundingClientRect();
+          return bottom > view.top && top < view.bottom;
+        })
+        .map((row) => Number(/^Rank (\d+):/.exec(row.getAttribute('aria-label')!)![1]));
+    }, fraction);
+  for (const fraction of [0.5, 1]) {
+    const ranks = await scrollTo(fraction);
+    expect(ranks.length).toBeGreaterThan(5);
+    expect(ranks).toEqual(ranks.map((_, i) => ranks[0]! + i));
+    for (const rank of [ranks[0]!, ranks.at(-1)!]) {
+      await expect(
+        ranking.getByRole('listitem', { name: `Rank ${rank}: Member ${rank}` }),
+      ).toBeInViewport();
+    }
+    expect(await ranking.getByRole('listitem').count()).toBeLessThan(40);
+  }
+  await expect(ranking.getByRole('listitem', { name: 'Rank 100: Member 100' })).toBeInViewport();
+  await expect(ranking.getByRole('listitem', { name: /^Rank 101:/ })).toHaveCount(0);
+  await expect(ranking.getByRole('listitem').last()).toHaveAttribute('aria-setsize', '100');
+});

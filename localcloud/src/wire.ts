@@ -80,6 +80,32 @@ export type Value =
 
 export type Fields = { [field: string]: Value };
 
+/** Whether two stored values are equal: timestamps by their moment, lists and maps by content. */
+export function sameValue(a: Value | undefined, b: Value | undefined): boolean {
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((v, i) => sameValue(v, b[i]))
+    );
+  }
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    return sameFields(a, b);
+  }
+  return a === b;
+}
+
+export function sameFields(a: Readonly<Record<string, Value>>, b: Readonly<Record<string, Value>>) {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]))
+  );
+}
+
 export class ServerTimestampTransform {
   readonly kind = 'serverTimestamp';
 }

@@ -5,36 +5,11 @@
 // with their copies riding along.
 
 import { PROJECTION_NAMES, USER_PROJECTIONS, type Projection } from '../schema';
-import { Timestamp, type Fields, type Value } from '../wire';
+import { sameFields, sameValue, type Fields } from '../wire';
 import type { Change, StoreView } from './types';
 
 export const isProjection = (c: Change): boolean =>
   (PROJECTION_NAMES as readonly string[]).includes(c.collection);
-
-function sameValue(a: Value | undefined, b: Value | undefined): boolean {
-  if (a instanceof Timestamp || b instanceof Timestamp) {
-    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((v, i) => sameValue(v, b[i]))
-    );
-  }
-  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
-    return sameFields(a, b);
-  }
-  return a === b;
-}
-
-function sameFields(a: Readonly<Record<string, Value>>, b: Readonly<Record<string, Value>>) {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]))
-  );
-}
 
 /** The document as the commit leaves it (null when absent). */
 function afterCommit(

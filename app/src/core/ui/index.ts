@@ -10,6 +10,7 @@ export { Loading } from './Loading';
 export { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 export { ProfilePhoto } from './ProfilePhoto';
 export { PullToRefresh } from './PullToRefresh';
+export { rowsInView, useRowWindow, type RowWindow } from './rowWindow';
 export { ScreenColumn, type ScreenColumnProps } from './ScreenColumn';
 export { ScreenFrame } from './ScreenFrame';
 export { statusOf, type StatusKind, type StatusLook } from './status';

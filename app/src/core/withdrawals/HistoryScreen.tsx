@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppColors } from '../colors';
 import { EmptyState, ScreenFrame, space, spaceY } from '../ui';
 import { HistoryLoading, HistorySearchBar, HistorySummary, SearchToggle } from './HistoryParts';
@@ -103,8 +103,30 @@ function HistoryList<R extends HistoryRecord>({
       }}
     >
       {state.shownRequests.map((request) => (
-        <li key={request.id}>{renderCard(request)}</li>
+        <HistoryRow key={request.id} request={request} today={state.today} render={renderCard} />
       ))}
     </Box>
   );
 }
+
+/**
+ * One request's card, drawn again only when the request or the day changes (its date text says
+ * "Today" or "Yesterday"): a live result that changed one request draws one card.
+ */
+const HistoryRow = memo(
+  function HistoryRow<R extends HistoryRecord>({
+    request,
+    render,
+  }: {
+    request: R;
+    today: string;
+    render: (request: R) => ReactNode;
+  }) {
+    return <li>{render(request)}</li>;
+  },
+  (before, after) => before.request === after.request && before.today === after.today,
+) as <R extends HistoryRecord>(props: {
+  request: R;
+  today: string;
+  render: (request: R) => ReactNode;
+}) => ReactNode;

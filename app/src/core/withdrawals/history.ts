@@ -1,6 +1,7 @@
 // The rules both withdrawal histories share: the order of the list, the summary counts and the
 // search filter.
 
+import { sameFields, type Fields } from '@yolkora/localcloud/wire';
 import type { DocumentData } from '../../cloud/ports';
 import { createdAtOf } from '../../data/createdAt';
 
@@ -15,6 +16,24 @@ export function sortNewestFirst<T>(items: readonly T[], fieldsOf: (item: T) => D
     return b.at - a.at;
   });
   return keyed.map(({ item }) => item);
+}
+
+/**
+ * `next` with each record that is unchanged since `previous` replaced by the earlier object, so
+ * the cards drawn for it need not be drawn again; `previous` itself when nothing changed.
+ */
+export function keepUnchanged<R extends { readonly id: string; readonly fields: DocumentData }>(
+  previous: readonly R[] | null,
+  next: readonly R[],
+): readonly R[] {
+  if (!previous) return next;
+  const earlier = new Map(previous.map((r) => [r.id, r]));
+  const kept = next.map((r) => {
+    const before = earlier.get(r.id);
+    return before && sameFields(before.fields as Fields, r.fields as Fields) ? before : r;
+  });
+  const same = kept.length === previous.length && kept.every((r, i) => r === previous[i]);
+  return same ? previous : kept;
 }
 
 export interface HistoryCounts {

@@ -1,9 +1,11 @@
+import { sameFields } from '@yolkora/localcloud/wire';
 import type { DocumentData, DocumentSnapshot, Query } from '../../cloud/ports';
 import type { AppServices } from '../services';
 import { ScreenState } from '../screenState';
 import { historyDateText, historyTimeText } from '../ui/historyDates';
 import {
   countByStatus,
+  keepUnchanged,
   matchesSearch,
   NO_COUNTS,
   sortNewestFirst,
@@ -58,13 +60,17 @@ export class WithdrawalHistoryState<R extends HistoryRecord> extends ScreenState
     const uid = this.userId;
     if (!uid) return;
     // The summary and the list follow the same query separately: an error empties the
-    // summary's counts but gives the list its own panel.
+    // summary's counts but gives the list its own panel. A result that changes nothing on
+    // screen draws nothing, and the cards of unchanged requests are not drawn again.
     this.watch(
       this.source.query(uid),
-      (docs) =>
+      (docs) => {
+        const counts = countByStatus(docs.map((d) => d.data() ?? {}));
+        if (this.counts && sameFields({ ...counts }, { ...this.counts })) return;
         this.setState(() => {
-          this.counts = countByStatus(docs.map((d) => d.data() ?? {}));
-        }),
+          this.counts = counts;
+        });
+      },
       () =>
         this.setState(() => {
           this.counts = NO_COUNTS;
@@ -72,11 +78,15 @@ export class WithdrawalHistoryState<R extends HistoryRecord> extends ScreenState
     );
     this.watch(
       this.source.query(uid),
-      (docs) =>
+      (docs) => {
+        const sorted = sortNewestFirst(docs.map(this.source.read), (r) => r.fields);
+        const requests = keepUnchanged(this.requests, sorted);
+        if (requests === this.requests && !this.listFailed) return;
         this.setState(() => {
           this.listFailed = false;
-          this.requests = sortNewestFirst(docs.map(this.source.read), (r) => r.fields);
-        }),
+          this.requests = requests;
+        });
+      },
       () =>
         this.setState(() => {
           this.listFailed = true;
@@ -121,6 +131,11 @@ export class WithdrawalHistoryState<R extends HistoryRecord> extends ScreenState
   }
 
   // ---- dates ----
+
+  /** Today's local date: the date texts of the cards change only when it does. */
+  get today(): string {
+    return this.services.clock.now().toDateString();
+  }
 
   /** A request's time; one without a creation time is shown at the current time. */
   timeOf(request: R): Date {

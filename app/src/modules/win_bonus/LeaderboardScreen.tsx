@@ -25,6 +25,7 @@ import {
   ScreenFrame,
   spaceX,
   spaceY,
+  useRowWindow,
 } from '../../core/ui';
 import type { LeaderboardEntry } from '../../data/leaderboard';
 import { _getRankColor, _LeaderboardScreenState } from './leaderboardScreenState';
@@ -67,22 +68,7 @@ export function LeaderboardScreen() {
                 <CurrentUserCard rank={state.currentUserRank} eggs={state.currentUserEggs ?? 0} />
               )}
               {state.showsPodium && <TopThreePodium entries={state.entries} />}
-              <Box
-                component="ol"
-                aria-label="Ranking"
-                sx={{
-                  m: 0,
-                  p: 0,
-                  listStyle: 'none',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: spaceY(10),
-                }}
-              >
-                {state.entries.map((entry) => (
-                  <LeaderboardItem key={`${entry.rank}-${entry.userId}`} entry={entry} />
-                ))}
-              </Box>
+              <Ranking entries={state.entries} />
             </ScreenColumn>
           </PullToRefresh>
         </Box>
@@ -220,26 +206,70 @@ function PodiumItem({ entry, place }: { entry: LeaderboardEntry; place: 1 | 2 | 
   );
 }
 
-// A hundred rows redraw only when their own entry changes.
-const LeaderboardItem = memo(function LeaderboardItem({ entry }: { entry: LeaderboardEntry }) {
+const ROW_GAP = 10;
+/** A row and the gap below it, in design units, until the drawn rows are measured. */
+const ROW_PITCH = 76;
+
+/**
+ * The ranked list: a hundred rows, of which only those in view are drawn (each row is as high
+ * as the others), so opening the screen costs a screenful of rows.
+ */
+function Ranking({ entries }: { entries: readonly LeaderboardEntry[] }) {
+  const { first, end, listRef, listStyle } = useRowWindow(entries.length, v(ROW_PITCH));
+  return (
+    <Box
+      component="ol"
+      ref={listRef}
+      aria-label="Ranking"
+      style={listStyle}
+      sx={{
+        m: 0,
+        p: 0,
+        listStyle: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: spaceY(ROW_GAP),
+      }}
+    >
+      {entries.slice(first, end).map((entry) => (
+        <LeaderboardItem
+          key={`${entry.rank}-${entry.userId}`}
+          entry={entry}
+          setSize={entries.length}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const ROW_PADDING = 12;
+
+// Rows redraw only when their own entry changes.
+const LeaderboardItem = memo(function LeaderboardItem({
+  entry,
+  setSize,
+}: {
+  entry: LeaderboardEntry;
+  setSize: number;
+}) {
   const color = _getRankColor(entry.rank);
+  // The member's thicker border is taken from the padding, so every row is as high as the others.
+  const border = entry.isCurrentUser ? 2 : 1;
   return (
     <Box
       component="li"
       aria-label={`Rank ${entry.rank}: ${entry.name}`}
       aria-current={entry.isCurrentUser ? 'true' : undefined}
+      aria-posinset={entry.rank}
+      aria-setsize={setSize}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: spaceX(12),
-        p: spaceX(12),
+        p: `calc(${spaceX(ROW_PADDING)} - ${border - 1}px)`,
         borderRadius: radius('row'),
         bgcolor: entry.isCurrentUser ? `${AppColors.purple}14` : AppColors.white,
-        border: entry.isCurrentUser
-          ? `2px solid ${AppColors.purple}`
-          : `1px solid ${ScreenColors.lavenderEdge}`,
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${spaceY(72)}`,
+        border: `${border}px solid ${entry.isCurrentUser ? AppColors.purple : ScreenColors.lavenderEdge}`,
       }}
     >
       <Box

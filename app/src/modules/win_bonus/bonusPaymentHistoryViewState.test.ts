@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { doc, Timestamp, type DocumentData } from '../../cloud/ports';
 import type { LocalCloud } from '../../cloud/local';
-import { readBonusWithdrawalRecord } from '../../data/bonusWithdrawals';
+import { bonusWithdrawalsQuery, readBonusWithdrawalRecord } from '../../data/bonusWithdrawals';
 import {
   cloudServices,
   startTestCloud,
@@ -164,6 +164,41 @@ describe('the bonus history against the store', () => {
     await expect
       .poll(() => state.counts)
       .toEqual({ total: 3, pending: 1, approved: 1, rejected: 1 });
+    state.dispose();
+  });
+
+  it('draws again only what a live result changed, and nothing for a result that changed nothing', async () => {
+    const m = await cloud.member();
+    const store = cloud.operatorCloud.store;
+    await store.setDoc(doc('bonus_withdrawals', 'a'), written(5, 'pending', { userId: m.uid }));
+    await store.setDoc(doc('bonus_withdrawals', 'b'), written(8, 'pending', { userId: m.uid }));
+    const state = open(m.device);
+    await expect.poll(() => state.requests?.length).toBe(2);
+    const [a, b] = ['a', 'b'].map((id) => state.requests!.find((r) => r.id === id)!);
+    let draws = 0;
+    const stop = state.subscribe(() => draws++);
+    // The same query on the same socket: once it has its result, so has the screen.
+    let results = 0;
+    const unwatch = cloudServices(m.device).store.onSnapshot(
+      bonusWithdrawalsQuery(m.uid),
+      () => results++,
+      () => {},
+    );
+    await expect.poll(() => results).toBe(1);
+
+    // A write that leaves the fields as they were: a new result, nothing to draw.
+    await store.updateDoc(doc('bonus_withdrawals', 'a'), { status: 'pending' });
+    await expect.poll(() => results).toBe(2);
+    expect(draws).toBe(0);
+
+    await store.updateDoc(doc('bonus_withdrawals', 'b'), { status: 'approved' });
+    await expect.poll(() => state.counts?.approved).toBe(1);
+    await expect.poll(() => results).toBe(3);
+    expect(state.requests!.find((r) => r.id === 'a')).toBe(a);
+    expect(state.requests!.find((r) => r.id === 'b')).not.toBe(b);
+    expect(draws).toBe(2);
+    unwatch();
+    stop();
     state.dispose();
   });
 

@@ -91,7 +91,11 @@ describe('opening the hub', () => {
   it('creates the bonus document at 0.0 on the first opening, with both games open', async () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);
-    const stored = await balanceDoc(member.uid);
+    const stored = await vi.waitFor(async () => {
+      const written = await balanceDoc(member.uid);
+      if (!written) throw new Error('not written yet');
+      return written;
+    }, WAIT);
     expect(Object.keys(stored!).sort()).toEqual(['balance', 'createdAt', 'userId']);
     expect(stored).toMatchObject({ balance: 0, userId: member.uid });
     expect((stored!['createdAt'] as Timestamp).toMillis()).toBe(START);
@@ -196,6 +200,38 @@ describe('opening the hub', () => {
       }
     },
   );
+
+  it('shows the hub while the new document is written, and a prize waits for it', async () => {
+    const member = await cloud.member({ orders: approved });
+    const device = member.cloudServices();
+    // The store holds the document's creation until the test lets it go.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = new Proxy(device.store, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'setDoc' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          await held;
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const { state } = hubFor(member, { ...device, store });
+    await Promise.all([
+      state._loadBonusBalance(),
+      state._checkDailyLimits(),
+      state._checkApprovedPackage(),
+    ]);
+    expect(state).toMatchObject({ isLoading: false, bonusBalance: 0, canSpin: true });
+    expect(await balanceDoc(member.uid)).toBeUndefined();
+
+    const prize = state._updateBonusBalance('spin', 0.2, playId());
+    release();
+    expect(await prize).toEqual({ kind: 'recorded' });
+    expect(await balanceDoc(member.uid)).toMatchObject({ balance: 0.2 });
+    expect(logLines).toEqual([]);
+  });
 
   it('counts down to the next local midnight', async () => {
     const member = await cloud.member({ orders: approved });

@@ -50,6 +50,8 @@ export class _SpinWinState extends ScreenState {
 
   private readonly balanceReads = new Newest();
   private readonly limitReads = new Newest();
+  /** The balance document being created by this opening, if it had none. */
+  private created: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: SpinWinServices) {
     super(services);
@@ -91,7 +93,9 @@ export class _SpinWinState extends ScreenState {
     try {
       const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
       if (!snapshot.exists) {
-        await createBonusBalance(this.services.store, uid, this.now);
+        // The new document changes nothing on screen, so the hub shows while it is written; a
+        // prize waits for it (it credits that document).
+        this.created = this.createBalance(uid);
       } else {
         balance = readBonusDollars(snapshot);
       }
@@ -102,6 +106,15 @@ export class _SpinWinState extends ScreenState {
       if (this.balanceReads.is(ticket)) this.bonusBalance = balance;
       this.isLoading = false;
     });
+  }
+
+  /** The first opening's write of the empty balance document; settles either way. */
+  private async createBalance(uid: string): Promise<void> {
+    try {
+      await createBonusBalance(this.services.store, uid, this.now);
+    } catch (e) {
+      this.fail('Error loading bonus balance', e);
+    }
   }
 
   async _checkDailyLimits(): Promise<void> {
@@ -143,6 +156,7 @@ export class _SpinWinState extends ScreenState {
     if (!uid) return { kind: 'failed', text: 'Error: Exception: User not logged in' };
     let stored: number;
     try {
+      await this.created;
       stored = await recordPrize(this.services.store, {
         playId,
         uid,
