@@ -42,7 +42,15 @@ import {
   type Plan,
   type Queue,
   type QueueItem,
+  type MemberPageRequest,
+  type Page,
+  type QueuePageRequest,
+  type Unchecked,
+  memberCursorText,
+  memberPageOf,
   plainValues,
+  queueCursorText,
+  queuePageOf,
 } from '@yolkora/localcloud/operator';
 import {
   CloudError,
@@ -56,6 +64,7 @@ import {
   versionChanges,
 } from '@yolkora/localcloud/operator/server';
 import { copiesOfRecord, dailyProductionOf } from '@yolkora/localcloud/schema';
+import { FirestorePages } from './firestorePages';
 
 /** Members whose copies one transaction writes: three copies each, within Firestore's 500. */
 const FILL_GROUP = 150;
@@ -142,7 +151,11 @@ export class FirestoreOperator {
   constructor(
     private readonly db: Firestore,
     private readonly backends: FirebaseBackends = { version: null, proofs: null },
-  ) {}
+  ) {
+    this.pages = new FirestorePages(db);
+  }
+
+  private readonly pages: FirestorePages;
 
   /** Every document action of the operator API, as the Firebase operator answers it. */
   private readonly actions: DocumentActions = {
@@ -154,6 +167,7 @@ export class FirestoreOperator {
     claimPayout: (r, by) => this.claimPayout(r, by),
     setBonusWithdrawalStatus: (r, by) =>
       this.decide('bonus_withdrawals', r.id, r.status, by, r.reason),
+    queuePage: (r) => this.queuePage(r),
     pendingCounts: () => this.pendingCounts(),
     adjustBalance: async (r, by) => {
       await this.adjustBalance(r, by);
@@ -167,6 +181,7 @@ export class FirestoreOperator {
     editAccount: (r, by) => this.editAccount(r, by),
     removeAccount: (r, by) => this.removeAccount(r, by),
     listMembers: () => this.listMembers(),
+    memberPage: (r) => this.memberPage(r),
     getMember: (r) => this.getMember(r.uid),
     listLog: async () => ({ items: await this.listLog() }),
     fillCopies: (_, by) => this.fillCopies(by),
@@ -379,6 +394,46 @@ export class FirestoreOperator {
   /** A queue with each request's member beside it, and orders' proofs as links that open. */
   private async queue(queue: Queue, status: unknown): Promise<Items<QueueItem>> {
     const items: QueueItem[] = await this.list(queue, requireStatus(status));
+    return { items: await this.withContext(queue, items) };
+  }
+
+  /** One page of a queue, read by key in its order, with what the console shows beside each. */
+  private async queuePage(request: Unchecked<QueuePageRequest>): Promise<Page<QueueItem>> {
+    const page = queuePageOf(request);
+    const [found, total] = await Promise.all([
+      this.pages.queueDocs(page),
+      this.pages.queueTotal(page),
+    ]);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      items: await this.withContext(
+        page.queue,
+        shown.map((f) => item(f.snap)),
+      ),
+      next: found.length > page.limit && last ? queueCursorText(last.cursor) : null,
+      total,
+    };
+  }
+
+  private async memberPage(request: Unchecked<MemberPageRequest>): Promise<Page<Member>> {
+    const page = memberPageOf(request);
+    const [found, total] = await Promise.all([
+      this.pages.memberIds(page),
+      this.pages.memberTotal(page),
+    ]);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    const members = await Promise.all(shown.map((f) => this.member(f.id)));
+    return {
+      items: members.filter((m): m is Member => m !== null),
+      next: found.length > page.limit && last ? memberCursorText(last.cursor) : null,
+      total,
+    };
+  }
+
+  /** Each request's member, and each order's proof or each payout's checks, beside it. */
+  private async withContext(queue: Queue, items: QueueItem[]): Promise<QueueItem[]> {
     const uids = [...new Set(items.map((i) => i.userId).filter((u) => typeof u === 'string'))];
     const members = new Map(
       await Promise.all(uids.map(async (uid) => [uid, await this.member(uid)] as const)),
@@ -397,7 +452,7 @@ export class FirestoreOperator {
         i.deductionProven = provenDeduction({ id: i.id, fields: i }, ruleDoc(lines[n]!));
       });
     }
-    return { items };
+    return items;
   }
 
   /**

@@ -15,6 +15,7 @@ import {
   type PolicyStore,
 } from './policy';
 import { DEFAULT_QUOTAS, Quotas, type QuotaLimits } from './quotas';
+import { ConsolePages } from './store/consolePages';
 import type { Db } from './store/database';
 import { DocumentStore } from './store/documentStore';
 import { TreeStore } from './store/treeStore';
@@ -28,6 +29,8 @@ const denied = () => new CloudError('permission-denied', PERMISSION_DENIED_MESSA
 
 export class Cloud {
   readonly store: DocumentStore;
+  /** The operator console's pages, read by key through their own indexes. */
+  readonly consolePages: ConsolePages;
   readonly tokens: TokenSigner;
   readonly identity: Identity;
   readonly files: FileStore;
@@ -44,6 +47,7 @@ export class Cloud {
     quotas: QuotaLimits = DEFAULT_QUOTAS,
   ) {
     this.store = new DocumentStore(db);
+    this.consolePages = new ConsolePages(db);
     this.tokens = new TokenSigner(secret, now);
     this.identity = new Identity(db, this.tokens, now);
     this.files = new FileStore(db);

@@ -38,7 +38,17 @@ import {
   type Member,
   type MemberDetails,
   type QueueItem,
+  type Unchecked,
 } from './operatorApi';
+import {
+  memberCursorText,
+  memberPageOf,
+  queueCursorText,
+  queuePageOf,
+  type MemberPageRequest,
+  type Page,
+  type QueuePageRequest,
+} from './pages';
 import {
   QUEUES,
   STATUSES,
@@ -117,6 +127,7 @@ export class OperatorActions {
     setWithdrawalStatus: (r, by) => this.decide('withdrawals', r, by),
     setBonusWithdrawalStatus: (r, by) => this.decide('bonus_withdrawals', r, by),
     claimPayout: (r, by) => this.claimPayout(r, by),
+    queuePage: (r) => this.queuePage(r),
     pendingCounts: () => this.pendingCounts(),
     adjustBalance: (r, by) => this.adjustBalance(r, by),
     repairMoneyFacts: (_, by) => this.repairMoneyFacts(by),
@@ -127,6 +138,7 @@ export class OperatorActions {
     editAccount: (r, by) => this.editAccount(r, by),
     removeAccount: (r, by) => this.removeAccount(r, by),
     listMembers: () => this.listMembers(),
+    memberPage: (r) => this.memberPage(r),
     getMember: (r) => this.getMember(r.uid),
     listLog: () => this.listLog(),
     fillCopies: (_, by) => this.fillCopies(by),
@@ -436,6 +448,27 @@ export class OperatorActions {
   /** A queue with each request's member beside it. */
   private queue(queue: Queue, status: unknown): Items<QueueItem> {
     const { items }: Items<QueueItem> = this.list(queue, status);
+    return { items: this.withContext(queue, items) };
+  }
+
+  /** One page of a queue, read by key in its order, with what the console shows beside each. */
+  private queuePage(request: Unchecked<QueuePageRequest>): Page<QueueItem> {
+    const page = queuePageOf(request);
+    const found = this.cloud.consolePages.queueDocs(page);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      items: this.withContext(
+        page.queue,
+        shown.map((f) => item(f.doc)),
+      ),
+      next: found.length > page.limit && last ? queueCursorText(last.cursor) : null,
+      total: this.cloud.consolePages.queueTotal(page),
+    };
+  }
+
+  /** Each request's member, and each order's proof or each payout's checks, beside it. */
+  private withContext(queue: Queue, items: QueueItem[]): QueueItem[] {
     const members = new Map<string, Member | null>();
     for (const item of items) {
       const uid = item.userId;
@@ -459,7 +492,7 @@ export class OperatorActions {
         item.deductionProven = provenDeduction({ id, fields: item }, line);
       }
     }
-    return { items };
+    return items;
   }
 
   /** Each payout's address check and the members sharing its wallet. */
@@ -535,7 +568,7 @@ export class OperatorActions {
   }
 
   private pendingCounts(): Record<Queue, number> {
-    const count = (queue: Queue) => this.wireQuery(queue, [equals('status', 'pending')]).length;
+    const count = (queue: Queue) => this.cloud.consolePages.pendingCount(queue);
     return {
       orders: count('orders'),
       withdrawals: count('withdrawals'),
@@ -569,6 +602,18 @@ export class OperatorActions {
     const items = this.wireQuery('users').map((d) => this.member(d.id)!);
     items.sort((a, b) => b.totalEggs - a.totalEggs);
     return { items };
+  }
+
+  private memberPage(request: Unchecked<MemberPageRequest>): Page<Member> {
+    const page = memberPageOf(request);
+    const found = this.cloud.consolePages.memberIds(page);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    return {
+      items: shown.map((f) => this.member(f.id)).filter((m): m is Member => m !== null),
+      next: found.length > page.limit && last ? memberCursorText(last.cursor) : null,
+      total: this.cloud.consolePages.memberTotal(page),
+    };
   }
 
   /** One member with their orders, withdrawals and the members they referred. */

@@ -14,6 +14,8 @@ import {
   type Status,
 } from './decisions';
 
+import type { MemberPageRequest, Page, QueuePageRequest } from './pages';
+
 export type { BalanceKind, Queue, Status } from './decisions';
 
 /** Where both backends keep the audit log; members can neither read nor write it. */
@@ -208,6 +210,12 @@ export const DOCUMENT_ACTIONS = {
   setBonusWithdrawalStatus: action<DecisionRequest, Decided>(),
   /** Marks a pending payout as being paid by this operator (`release` gives the mark up). */
   claimPayout: action<ClaimRequest, Done>(),
+  /**
+   * One page of a queue, filtered, searched and ordered by the server; `next` of the answer is
+   * the `cursor` of the page after it. The lists above answer a whole queue (the CLI, tests).
+   */
+  queuePage: action<QueuePageRequest, Page<QueueItem>>(),
+  /** The pending requests of each queue, counted without listing them. */
   pendingCounts: action<Nothing, Record<Queue, number>>(),
   adjustBalance: action<Adjustment, Done>(),
   /** Recomputes the facts the access rules judge by (production figures, retired packages). */
@@ -219,6 +227,8 @@ export const DOCUMENT_ACTIONS = {
   editAccount: action<{ id: string } & Partial<AccountInput>, Done>(),
   removeAccount: action<{ id: string }, Done>(),
   listMembers: action<Nothing, Items<Member>>(),
+  /** One page of the members, searched and ordered by the server, as `queuePage` pages. */
+  memberPage: action<MemberPageRequest, Page<Member>>(),
   getMember: action<{ uid: string }, MemberDetails>(),
   listLog: action<Nothing, Items<LogEntry>>(),
   /** Writes every member's public copies from their stored record (a one-off migration). */

@@ -4,6 +4,7 @@
 export * from './operatorApi';
 export * from './operatorClient';
 export * from './queues';
+export * from './pages';
 export { plainValues } from './plainValues';
 export {
   OperatorRefusal,

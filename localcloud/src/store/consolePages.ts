@@ -1,0 +1,237 @@
+// The console's pages on SQLite: queues and members read by key in the order shown, through
+// indexes on expressions over the stored documents (so every commit keeps them current without a
+// side table to keep in step). Every value from a request is a bound parameter; the SQL text is
+// made only from the constants below.
+
+import type Statement from 'better-sqlite3';
+import type {
+  MemberCursor,
+  MemberPage,
+  QueueCursor,
+  QueueKey,
+  QueuePage,
+  Segment,
+} from '../operator/pages';
+import type { WireDoc } from '../wire';
+import type { Db } from './database';
+
+const num = (path: string) =>
+  `CASE WHEN json_type(fields, '${path}') IN ('integer', 'real') THEN json_extract(fields, '${path}') ELSE 0 END`;
+const lowerText = (path: string) =>
+  `CASE json_type(fields, '${path}') WHEN 'text' THEN lower(json_extract(fields, '${path}')) ELSE '' END`;
+
+/** The expressions the indexes hold; a query must name them exactly as written to use them. */
+const STATUS = `json_extract(fields, '$.status')`;
+/** Creation time in microseconds (the store keeps timestamps to the microsecond); 0 when absent. */
+const TIME = `coalesce(json_extract(fields, '$.createdAt.t[0]') * 1000000 + json_extract(fields, '$.createdAt.t[1]') / 1000, 0)`;
+const AMOUNT = `CASE WHEN json_type(fields, '$.amount') IN ('integer', 'real') THEN json_extract(fields, '$.amount') ELSE ${num('$.totalPrice')} END`;
+const USER = `json_extract(fields, '$.userId')`;
+const WALLET = `coalesce(json_extract(fields, '$.walletAddress'), json_extract(fields, '$.selectedWalletAddress'))`;
+const COINS = num('$.totalEggs');
+const NAME = lowerText('$.name');
+const EMAIL = lowerText('$.email');
+
+// SQLite keeps no statistics here, so without them it would often walk the primary key
+// instead: each query names the index it is written for.
+// Partial: a deleted document keeps its row (with no fields), and a count over a covering index
+// never reads the rows themselves.
+const INDEXES = [
+  `console_status_time ON documents (collection, ${STATUS}, ${TIME}, id)`,
+  `console_time ON documents (collection, ${TIME}, id)`,
+  `console_status_amount ON documents (collection, ${STATUS}, ${AMOUNT}, ${TIME}, id)`,
+  `console_amount ON documents (collection, ${AMOUNT}, ${TIME}, id)`,
+  `console_user ON documents (collection, ${USER}, id)`,
+  `console_wallet ON documents (collection, ${WALLET}, id)`,
+  `console_coins ON documents (collection, ${COINS}, id)`,
+  `console_name ON documents (collection, ${NAME}, id)`,
+  // What a name or e-mail search reads, so it scans this index and not the documents.
+  `console_contact ON documents (collection, ${EMAIL}, ${NAME}, id)`,
+].map((index) => `${index} WHERE fields IS NOT NULL`);
+
+/** The highest code point: a prefix's range ends just below it. */
+const PREFIX_END = '\u{10FFFF}';
+
+/**
+ * The requests a search finds, worked out first from the indexes (its id, its member's id, its
+ * wallet's start, or a member whose name or e-mail holds it), so the page then sorts those few
+ * instead of testing every request in the queue.
+ */
+const SEARCH_HITS =
+  `WITH named(uid) AS MATERIALIZED (SELECT id FROM documents INDEXED BY console_contact WHERE collection = 'users' AND fields IS NOT NULL AND (instr(${NAME}, ?) > 0 OR instr(${EMAIL}, ?) > 0)), ` +
+  `hits(hit) AS MATERIALIZED (SELECT id FROM documents WHERE collection = ? AND id = ? AND fields IS NOT NULL ` +
+  `UNION SELECT id FROM documents INDEXED BY console_user WHERE collection = ? AND ${USER} = ? AND fields IS NOT NULL ` +
+  `UNION SELECT id FROM documents INDEXED BY console_wallet WHERE collection = ? AND ${WALLET} >= ? AND ${WALLET} < ? AND fields IS NOT NULL ` +
+  `UNION SELECT id FROM named CROSS JOIN documents INDEXED BY console_user WHERE collection = ? AND ${USER} = +uid AND fields IS NOT NULL) `;
+
+/** The members a search finds by id, name or e-mail, read off the name index alone. */
+const MEMBER_HITS = `WITH hits(hit) AS MATERIALIZED (SELECT id FROM documents INDEXED BY console_contact WHERE collection = 'users' AND fields IS NOT NULL AND (id = ? OR instr(${NAME}, ?) > 0 OR instr(${EMAIL}, ?) > 0)) `;
+
+/** Each hit's document; the hits lead, so the documents are read by key, not scanned. */
+const HITS = 'hits CROSS JOIN documents ON documents.id = hits.hit';
+
+export interface KeyedDoc {
+  doc: WireDoc;
+  cursor: QueueCursor;
+}
+
+interface Row {
+  id: string;
+  version: number;
+  fields: string;
+  t: number;
+  a: number;
+}
+
+/** SQLite's lower() folds ASCII letters only, so the needle is folded the same way. */
+const asciiLower = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+interface Where {
+  /** The search's hits, named before the query ('' without a search), and what it reads from. */
+  with: string;
+  from: string;
+  sql: string[];
+  params: unknown[];
+}
+
+export class ConsolePages {
+  private readonly statements = new Map<string, Statement.Statement<unknown[], unknown>>();
+
+  constructor(private readonly db: Db) {
+    for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index}`);
+  }
+
+  /** Up to `limit + 1` documents of a queue page, each with its position in the page's order. */
+  queueDocs(page: QueuePage): KeyedDoc[] {
+    const want = page.limit + 1;
+    const found: KeyedDoc[] = [];
+    const first = page.cursor?.segment ?? 0;
+    for (let s = first; s < page.segments.length && found.length < want; s++) {
+      const segment = page.segments[s]!;
+      const where = this.filters(page, segment.status, segment.key);
+      if (s === first && page.cursor) this.after(where, segment, page.cursor);
+      const dir = segment.descending ? 'DESC' : 'ASC';
+      const order = segment.key === 'amount' ? `${AMOUNT} ${dir}, ` : '';
+      const sql =
+        `${where.with}SELECT id, version, fields, ${TIME} AS t, ${AMOUNT} AS a FROM ${where.from} ` +
+        `WHERE ${where.sql.join(' AND ')} ORDER BY ${order}${TIME} ${dir}, id ${dir} LIMIT ?`;
+      const rows = this.statement(sql).all(...where.params, want - found.length) as Row[];
+      for (const r of rows) {
+        found.push({
+          doc: { id: r.id, version: r.version, exists: true, fields: JSON.parse(r.fields) },
+          cursor: { segment: s, time: r.t, amount: r.a, id: r.id },
+        });
+      }
+    }
+    return found;
+  }
+
+  /** How many documents the page's filter and search match, across all its pages. */
+  queueTotal(page: QueuePage): number {
+    const where = this.filters(page, page.status, 'time');
+    const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
+    return (this.statement(sql).get(...where.params) as { n: number }).n;
+  }
+
+  /** A queue's pending requests, counted on the status index. */
+  pendingCount(queue: string): number {
+    const sql = `SELECT count(*) AS n FROM documents INDEXED BY console_status_time WHERE collection = ? AND ${STATUS} = 'pending' AND fields IS NOT NULL`;
+    return (this.statement(sql).get(queue) as { n: number }).n;
+  }
+
+  /** Up to `limit + 1` member ids of a members page, each with its position. */
+  memberIds(page: MemberPage): { id: string; cursor: MemberCursor }[] {
+    const where = this.memberFilters(page);
+    const key = page.sort === 'coins' ? COINS : NAME;
+    const dir = page.sort === 'coins' ? 'DESC' : 'ASC';
+    if (page.cursor) {
+      where.sql.push(`(${key}, id) ${dir === 'DESC' ? '<' : '>'} (?, ?)`);
+      where.params.push(page.cursor.value, page.cursor.id);
+    }
+    const sql =
+      `${where.with}SELECT id, ${key} AS k FROM ${where.from} WHERE ${where.sql.join(' AND ')} ` +
+      `ORDER BY ${key} ${dir}, id ${dir} LIMIT ?`;
+    const rows = this.statement(sql).all(...where.params, page.limit + 1) as {
+      id: string;
+      k: number | string;
+    }[];
+    return rows.map((r) => ({ id: r.id, cursor: { value: r.k, id: r.id } }));
+  }
+
+  memberTotal(page: MemberPage): number {
+    const where = this.memberFilters(page);
+    const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
+    return (this.statement(sql).get(...where.params) as { n: number }).n;
+  }
+
+  private memberFilters(page: MemberPage): Where {
+    const where: Where = {
+      with: '',
+      from: `documents INDEXED BY ${page.sort === 'coins' ? 'console_coins' : 'console_name'}`,
+      sql: [`collection = 'users'`, 'fields IS NOT NULL'],
+      params: [],
+    };
+    if (page.search) {
+      const needle = asciiLower(page.search);
+      where.with = MEMBER_HITS;
+      where.from = HITS;
+      where.params.push(page.search, needle, needle);
+    }
+    return where;
+  }
+
+  /** The conditions every page of the request shares: queue, status, days and search. */
+  private filters(page: QueuePage, status: Segment['status'], key: QueueKey): Where {
+    const byStatus = status !== null && status !== 'decided';
+    const index = `console_${byStatus ? 'status_' : ''}${key}`;
+    const where: Where = {
+      with: '',
+      from: `documents INDEXED BY ${index}`,
+      sql: ['collection = ?', 'fields IS NOT NULL'],
+      params: [],
+    };
+    if (page.search) {
+      const needle = asciiLower(page.search);
+      const q = page.queue;
+      where.with = SEARCH_HITS;
+      where.from = HITS;
+      where.params.push(needle, needle, q, page.search, q, page.search);
+      where.params.push(q, page.search, page.search + PREFIX_END, q);
+    }
+    where.params.push(page.queue);
+    if (status === 'decided') where.sql.push(`${STATUS} IS NOT 'pending'`);
+    else if (status) {
+      where.sql.push(`${STATUS} = ?`);
+      where.params.push(status);
+    }
+    if (page.from !== null) {
+      where.sql.push(`${TIME} >= ?`);
+      where.params.push(page.from);
+    }
+    if (page.to !== null) {
+      where.sql.push(`${TIME} < ?`);
+      where.params.push(page.to);
+    }
+    return where;
+  }
+
+  /** Only what comes after the cursor in the segment's order. */
+  private after(where: Where, segment: Segment, cursor: QueueCursor): void {
+    const op = segment.descending ? '<' : '>';
+    if (segment.key === 'amount') {
+      where.sql.push(`(${AMOUNT}, ${TIME}, id) ${op} (?, ?, ?)`);
+      where.params.push(cursor.amount, cursor.time, cursor.id);
+    } else {
+      where.sql.push(`(${TIME}, id) ${op} (?, ?)`);
+      where.params.push(cursor.time, cursor.id);
+    }
+  }
+
+  private statement(sql: string): Statement.Statement<unknown[], unknown> {
+    let stmt = this.statements.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      this.statements.set(sql, stmt);
+    }
+    return stmt;
+  }
+}
