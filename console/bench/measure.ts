@@ -196,6 +196,12 @@ export async function measureConsole(browser: Browser, run: Run): Promise<Figure
   await cdp.send('Network.enable');
   const api = watchApiCalls(cdp);
 
+  let crashed = false;
+  page.on('crash', () => (crashed = true));
+  /** A figure taken on a page that crashed meanwhile is none. */
+  const alive = (reading: Reading): Reading =>
+    crashed ? { missing: 'the page crashed' } : reading;
+
   run.log('  signing in');
   const firstOrderMs = await attempt(() => signIn(page, run));
 
@@ -209,20 +215,27 @@ export async function measureConsole(browser: Browser, run: Run): Promise<Figure
     await pause(run.idleMs);
     const busy = share((await taskSeconds(cdp)) - before, start);
     const refresh = await api.stop(run.timeoutMs);
-    refreshBytes =
-      refresh.refreshes > 0 ? { value: refresh.perRefresh } : { missing: 'no refresh' };
-    return busy;
+    refreshBytes = alive(
+      refresh.refreshes > 0 ? { value: refresh.perRefresh } : { missing: 'no refresh' },
+    );
+    return alive(busy);
   });
 
   run.log(`  three consoles idle for ${run.idleMs / 1000} s`);
   const others = [await newConsolePage(browser), await newConsolePage(browser)];
+  // Only three consoles that show their orders count: a console that never got its list asks
+  // for nothing more, and a quiet server would be no achievement.
   const serverCpuPct = await attempt(async () => {
-    for (const other of others) await signIn(other, run);
+    for (const other of others) {
+      const shown = await signIn(other, run);
+      if ('missing' in shown) return { missing: `a console showed no order (${shown.missing})` };
+    }
+    if ('missing' in firstOrderMs) return { missing: 'the first console showed no order' };
     await pause(SETTLE_MS);
     const before = run.serverCpuSeconds();
     const start = Date.now();
     await pause(run.idleMs);
-    return share(run.serverCpuSeconds() - before, start);
+    return alive(share(run.serverCpuSeconds() - before, start));
   });
   for (const other of others) await other.context().close();
 

@@ -41,7 +41,9 @@ function withTimes<T>(
 
 /**
  * Seeds an empty localcloud data folder. Every order's proof is a JPEG of its own, stored as the
- * app's upload stores it; `proofs` draws those of a few orders at a time.
+ * app's upload stores the file; `proofs` draws those of a few orders at a time. The files keep no
+ * picture print, as restored files keep none: an upload's print is compared with every print kept
+ * before, which for a hundred thousand files at once is hours of work.
  */
 export async function seedLocalcloud(
   dataDir: string,
