@@ -34,12 +34,11 @@ interface Group {
   key: string;
   query: ParsedQuery;
   subscribers: Set<Subscription>;
-  /** The current result as JSON, sent verbatim. */
-  docsJson: string;
   docCount: number;
   /**
-   * The end of every snapshot message of this result (`<docs>}`), built once and shared by all
-   * subscribers: each sends only its own short start before it.
+   * The current result as the end of every snapshot message of it (`<docs as JSON>}`), built
+   * once and shared by all subscribers: each sends only its own short start before it. The
+   * only copy of the result the hub keeps.
    */
   tail: Buffer;
 }
@@ -256,7 +255,6 @@ export class LiveHub {
         key,
         query,
         subscribers: new Set(),
-        docsJson: '[]',
         docCount: 0,
         tail: Buffer.from('[]}'),
       };
@@ -270,11 +268,10 @@ export class LiveHub {
   /** Runs the group's query; true when the result changed. */
   private run(group: Group): boolean {
     const docs = this.cloud.store.query(group.query);
-    const json = JSON.stringify(docs);
-    if (json === group.docsJson) return false;
-    group.docsJson = json;
+    const tail = Buffer.from(`${JSON.stringify(docs)}}`);
+    if (tail.equals(group.tail)) return false;
     group.docCount = docs.length;
-    group.tail = Buffer.from(`${json}}`);
+    group.tail = tail;
     return true;
   }
 
