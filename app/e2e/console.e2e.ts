@@ -258,9 +258,9 @@ test('the address keeps the section, filter and member; Back, reload and CSV exp
   await page.getByRole('option', { name: 'Pending' }).click();
   await page.getByLabel('Search member, e-mail, wallet or id').fill('amna');
   await expect(page).toHaveURL(/#\/withdrawals\?status=pending&q=amna$/);
-  // By wallet and by id as well; a day range outside the request hides it.
+  // By the wallet's start and by id as well; a day range outside the request hides it.
   const search = page.getByLabel('Search member, e-mail, wallet or id');
-  await search.fill(WALLET.slice(-8).toLowerCase());
+  await search.fill(WALLET.slice(0, 10));
   await expect(cardOf(page, MEMBER.email)).toBeVisible();
   await page.getByLabel('To').fill('2020-01-01');
   await expect(page.getByText(/^No pending withdrawals/)).toBeVisible();
@@ -369,7 +369,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await expectNoSeriousViolations(page, 'console version');
 
   await tab(page, 'Members');
-  const card = cardOf(page, MEMBER.email);
+  const card = page.getByRole('row').filter({ hasText: MEMBER.email });
   await card.getByRole('button', { name: 'Adjust balance' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Change (+ adds, − takes away)').fill('5');
@@ -379,7 +379,7 @@ test('catalogue, accounts, version and a balance adjustment, each confirmed and 
   await dialog.getByLabel('Reason (required)').fill('Missed collection on 19 Dec');
   await dialog.getByRole('button', { name: 'Adjust' }).click();
   await expect(bar(page)).toHaveText('Amna Riaz: 0 coins → 5 coins');
-  await expect(card).toContainText('Coins: 5');
+  await expect(card.getByRole('cell').nth(1)).toHaveText('5');
   await card.getByRole('button', { name: 'Details' }).click();
   await expect(page.getByRole('dialog')).toContainText('5 coins');
   await expect(page.getByRole('dialog')).toContainText('Orders');

@@ -18,6 +18,14 @@ describe('console routes', () => {
       { section: 'orders', from: '2026-12-01', to: '2026-12-20', sort: 'amount' },
     ],
     ['#/orders?from=yesterday&sort=random', { section: 'orders' }],
+    [
+      '#/orders?status=pending&after=%5B0%2C1%2C2%2C%22o1%22%5D',
+      { section: 'orders', status: 'pending', after: '[0,1,2,"o1"]' },
+    ],
+    ['#/members?sort=name&q=amna', { section: 'members', memberSort: 'name', search: 'amna' }],
+    // Each section reads only its own orders.
+    ['#/members?sort=amount', { section: 'members' }],
+    ['#/orders?sort=name', { section: 'orders' }],
     // What it cannot read, it leaves out.
     ['#/orders?status=maybe', { section: 'orders' }],
     ['#/nowhere', { section: 'orders' }],

@@ -2,8 +2,8 @@
 // address (#/withdrawals?status=pending&q=amna, #/members/<uid>) so that Back moves within the
 // console, a reload comes back to the same place, and a colleague can be sent a link.
 
-import type { Queue, QueueSort, StatusFilter } from '@yolkora/localcloud/operator';
-import { QUEUE_SORTS, STATUS_FILTERS } from '@yolkora/localcloud/operator';
+import type { MemberSort, Queue, QueueSort, StatusFilter } from '@yolkora/localcloud/operator';
+import { MEMBER_SORTS, QUEUE_SORTS, STATUS_FILTERS } from '@yolkora/localcloud/operator';
 
 export const QUEUE_SECTIONS: readonly Queue[] = ['orders', 'withdrawals', 'bonus_withdrawals'];
 
@@ -30,6 +30,10 @@ export interface Route {
   readonly from?: string;
   readonly to?: string;
   readonly sort?: QueueSort;
+  /** Queues and members: where the page shown starts (the cursor the page before gave). */
+  readonly after?: string;
+  /** Members: the order. */
+  readonly memberSort?: MemberSort;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -48,6 +52,7 @@ export function parseRoute(hash: string): Route {
   const from = params.get('from');
   const to = params.get('to');
   const sort = params.get('sort');
+  const after = params.get('after');
   return {
     section: name,
     ...(status && (STATUS_FILTERS as readonly string[]).includes(status)
@@ -57,7 +62,13 @@ export function parseRoute(hash: string): Route {
     ...(name === 'members' && item ? { member: item } : {}),
     ...(from && DAY.test(from) ? { from } : {}),
     ...(to && DAY.test(to) ? { to } : {}),
-    ...(sort && sort !== 'queue' && sort in QUEUE_SORTS ? { sort: sort as QueueSort } : {}),
+    ...(name !== 'members' && sort && sort !== 'queue' && Object.hasOwn(QUEUE_SORTS, sort)
+      ? { sort: sort as QueueSort }
+      : {}),
+    ...(name === 'members' && sort && Object.hasOwn(MEMBER_SORTS, sort) && sort !== 'coins'
+      ? { memberSort: sort as MemberSort }
+      : {}),
+    ...(after ? { after } : {}),
   };
 }
 
@@ -69,6 +80,8 @@ export function routeHash(route: Route): string {
   if (route.from) params.set('from', route.from);
   if (route.to) params.set('to', route.to);
   if (route.sort && route.sort !== 'queue') params.set('sort', route.sort);
+  if (route.memberSort && route.memberSort !== 'coins') params.set('sort', route.memberSort);
+  if (route.after) params.set('after', route.after);
   const query = params.toString();
   const item =
     route.section === 'members' && route.member ? `/${encodeURIComponent(route.member)}` : '';

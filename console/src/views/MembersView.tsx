@@ -1,38 +1,61 @@
 import {
   Box,
   Button,
-  Card,
-  CardActions,
-  CardContent,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   MenuItem,
+  Paper,
   Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TableSortLabel,
   TextField,
   Typography,
 } from '@mui/material';
-import type { BalanceKind, Member, MemberDetails } from '@yolkora/localcloud/operator';
+import type { BalanceKind, Member, MemberDetails, MemberSort } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
-import { coins, dollars, matchesSearch, memberLabel } from '@yolkora/localcloud/operator';
+import { coins, dollars, memberLabel } from '@yolkora/localcloud/operator';
 import { dateText } from '../model/dates';
+import { memberRequest, refined } from '../model/pageRequest';
 import { typedNumber } from '../model/forms';
 import { useConsole } from './consoleContext';
+import { Pager } from './Pager';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
 import { useRoute } from './useRoute';
 
 export function MembersView() {
   const { client } = useConsole();
-  const { data, reload } = usePoll(() => client.items('listMembers'));
   const [route, go] = useRoute();
+  const request = memberRequest(route);
+  const { data, current, reload } = usePoll(
+    () => client.call('memberPage', request),
+    JSON.stringify(request),
+  );
   const search = route.search ?? '';
-  const setSearch = (text: string) => go({ ...route, search: text }, { replace: true });
-  const showHistory = (uid: string | undefined) =>
-    go({ section: 'members', ...(search ? { search } : {}), ...(uid ? { member: uid } : {}) });
+  const sort = route.memberSort ?? 'coins';
+  const setSearch = (text: string) => go(refined(route, { search: text }), { replace: true });
+  const showHistory = (uid: string | undefined) => {
+    const { member: _, ...rest } = route;
+    go(uid ? { ...rest, member: uid } : rest);
+  };
   const [adjusting, setAdjusting] = useState<Member | null>(null);
-  const members = data?.filter((m) => matchesSearch({ member: m }, search)) ?? null;
+  const members = data?.items ?? null;
+  const sortBy = (by: MemberSort) => (
+    <TableSortLabel
+      active={sort === by}
+      direction={by === 'coins' ? 'desc' : 'asc'}
+      onClick={() => go(refined(route, { memberSort: by }), { replace: true })}
+    >
+      {by === 'coins' ? 'Coins' : 'Member'}
+    </TableSortLabel>
+  );
 
   return (
     <Stack spacing={2}>
@@ -42,37 +65,54 @@ export function MembersView() {
         value={search}
         onChange={(e) => setSearch(e.target.value)}
       />
-      {members?.length === 0 && <Typography color="text.secondary">No members found.</Typography>}
-      <Box
-        role="list"
-        aria-label="Members"
-        sx={{
-          display: 'grid',
-          gap: 1.5,
-          gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))',
-        }}
-      >
-        {members?.map((m) => (
-          <Card key={m.uid} role="listitem" aria-label={memberLabel(m, m.uid)}>
-            <CardContent sx={{ display: 'grid', gap: 0.25 }}>
-              <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
-                {memberLabel(m, m.uid)}
-              </Typography>
-              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                {m.email ?? 'no e-mail'}
-              </Typography>
-              <Typography variant="body2">Coins: {m.totalEggs}</Typography>
-              <Typography variant="body2">Bonus: {dollars(m.balance)}</Typography>
-              <Typography variant="body2">Production: {coins(m.eggsPerDay)} a day</Typography>
-              <Typography variant="body2">Referrals: {m.referralCount}</Typography>
-            </CardContent>
-            <CardActions sx={{ justifyContent: 'flex-end' }}>
-              <Button onClick={() => showHistory(m.uid)}>Details</Button>
-              <Button onClick={() => setAdjusting(m)}>Adjust balance</Button>
-            </CardActions>
-          </Card>
-        ))}
-      </Box>
+      <Pager
+        page={data}
+        after={route.after}
+        onPage={(after) => go(after ? { ...route, after } : refined(route, {}))}
+      />
+      {current && members?.length === 0 && (
+        <Typography color="text.secondary">No members found.</Typography>
+      )}
+      <TableContainer component={Paper} sx={{ opacity: current ? 1 : 0.6 }}>
+        <Table size="small" aria-label="Members" aria-busy={!current}>
+          <TableHead>
+            <TableRow>
+              <TableCell sortDirection={sort === 'name' ? 'asc' : false}>
+                {sortBy('name')}
+              </TableCell>
+              <TableCell align="right" sortDirection={sort === 'coins' ? 'desc' : false}>
+                {sortBy('coins')}
+              </TableCell>
+              <TableCell align="right">Bonus</TableCell>
+              <TableCell align="right">Production</TableCell>
+              <TableCell align="right">Referrals</TableCell>
+              <TableCell>Actions</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {members?.map((m) => (
+              <TableRow key={m.uid} aria-label={memberLabel(m, m.uid)} hover>
+                <TableCell sx={{ overflowWrap: 'anywhere' }}>
+                  <Typography variant="body2" sx={{ fontWeight: 500 }}>
+                    {memberLabel(m, m.uid)}
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    {m.email ?? 'no e-mail'}
+                  </Typography>
+                </TableCell>
+                <TableCell align="right">{m.totalEggs.toLocaleString('en-US')}</TableCell>
+                <TableCell align="right">{dollars(m.balance)}</TableCell>
+                <TableCell align="right">{coins(m.eggsPerDay)} a day</TableCell>
+                <TableCell align="right">{m.referralCount}</TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  <Button onClick={() => showHistory(m.uid)}>Details</Button>
+                  <Button onClick={() => setAdjusting(m)}>Adjust balance</Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
       {route.member && <DetailsDialog uid={route.member} onClose={() => showHistory(undefined)} />}
       {adjusting && (
         <AdjustDialog

@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import type { PayoutCheck, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
+import type { Page, PayoutCheck, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
 import { useState } from 'react';
 import {
   QUEUE_ACTIONS,
@@ -29,14 +29,15 @@ import {
   dollars,
   memberLabel,
   payoutWarning,
-  visibleItems,
   type QueueSort,
   type StatusFilter,
 } from '@yolkora/localcloud/operator';
 import { queueCsv } from '../model/csv';
+import { queueRequest, refined } from '../model/pageRequest';
 import { dateText } from '../model/dates';
 import { routeHash } from '../model/route';
 import { ConfirmDialog } from './ConfirmDialog';
+import { Pager } from './Pager';
 import { useConsole } from './consoleContext';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
@@ -58,12 +59,43 @@ const DECISION_KEYS: Partial<Record<string, Review>> = { a: 'approved', r: 'reje
 
 export function QueueView({ queue, operator }: { queue: Queue; operator: string }) {
   const { client, notify, fail } = useConsole();
-  const { data, reload } = usePoll(() => client.items(QUEUE_ACTIONS[queue].list));
   const [route, go] = useRoute();
+  // Only the page on screen is asked for, and only it is refreshed.
+  const request = queueRequest(queue, route);
+  const { data, current, reload } = usePoll(
+    () => client.call('queuePage', request),
+    JSON.stringify(request),
+  );
   const filter = route.status ?? 'all';
   const search = route.search ?? '';
-  const setFilter = (status: StatusFilter) => go({ ...route, status }, { replace: true });
-  const setSearch = (text: string) => go({ ...route, search: text }, { replace: true });
+  const refine = (change: Parameters<typeof refined>[1]) =>
+    go(refined(route, change), { replace: true });
+  const setFilter = (status: StatusFilter) => refine({ status });
+  const setSearch = (text: string) => refine({ search: text });
+  const [exported, setExported] = useState<number | null>(null);
+  const exportCsv = async () => {
+    setExported(0);
+    try {
+      // What the filter matches on every page, not only the one shown.
+      const all: QueueItem[] = [];
+      let cursor: string | null = null;
+      do {
+        const page: Page<QueueItem> = await client.call('queuePage', {
+          ...request,
+          cursor,
+          limit: 200,
+        });
+        all.push(...page.items);
+        setExported(all.length);
+        cursor = page.next;
+      } while (cursor);
+      downloadCsv(queue, filter, all);
+    } catch (e) {
+      fail(e);
+    } finally {
+      setExported(null);
+    }
+  };
   // A payout to an address that fails its check is asked about twice: the warning first.
   const [asking, setAsking] = useState<{
     item: QueueItem;
@@ -74,18 +106,10 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
     asking?.decision === 'approved' && !asking.warned ? payoutWarning(asking.item) : null;
   const [proof, setProof] = useState<string | null>(null);
 
-  const items = data
-    ? visibleItems(data, {
-        status: filter,
-        search,
-        from: route.from,
-        to: route.to,
-        sort: route.sort,
-      })
-    : null;
+  const items = data?.items ?? null;
   const setDay = (end: 'from' | 'to', day: string) => {
     const { [end]: _, ...rest } = route;
-    go(day ? { ...rest, [end]: day } : rest, { replace: true });
+    go(refined(rest, day ? { [end]: day } : {}), { replace: true });
   };
   const decide = async (reason: string) => {
     if (!asking) return;
@@ -148,7 +172,7 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
           size="small"
           label="Order"
           value={route.sort ?? 'queue'}
-          onChange={(e) => go({ ...route, sort: e.target.value as QueueSort }, { replace: true })}
+          onChange={(e) => refine({ sort: e.target.value as QueueSort })}
           sx={{ minWidth: 180 }}
         >
           {Object.entries(QUEUE_SORTS).map(([value, label]) => (
@@ -159,17 +183,24 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
         </TextField>
         <Button
           variant="outlined"
-          disabled={!items?.length}
-          onClick={() => items && downloadCsv(queue, filter, items)}
+          disabled={!items?.length || exported !== null}
+          onClick={() => void exportCsv()}
         >
-          Export CSV
+          {exported === null
+            ? 'Export CSV'
+            : `Exporting… ${exported.toLocaleString('en-US')} of ${(data?.total ?? 0).toLocaleString('en-US')}`}
         </Button>
       </Stack>
       <Typography variant="body2" color="text.secondary">
         Keys: Tab to a pending request, then A to {queue === 'orders' ? 'approve' : 'mark it paid'}{' '}
         or R to reject (each asks first).
       </Typography>
-      {items === null ? (
+      <Pager
+        page={data}
+        after={route.after}
+        onPage={(after) => go(after ? { ...route, after } : refined(route, {}))}
+      />
+      {items === null || (!current && items.length === 0) ? (
         <Typography color="text.secondary">Loading…</Typography>
       ) : items.length === 0 ? (
         <Typography color="text.secondary">
@@ -181,7 +212,9 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
         <Box
           role="list"
           aria-label={QUEUE_TITLES[queue]}
+          aria-busy={!current}
           sx={{
+            opacity: current ? 1 : 0.6,
             display: 'grid',
             gap: 1.5,
             gridTemplateColumns: 'repeat(auto-fill, minmax(320px, 1fr))',

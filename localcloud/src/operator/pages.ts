@@ -26,9 +26,10 @@ export interface QueuePageRequest {
   /** Absent or empty: every status. */
   status?: Status | '';
   /**
-   * A request's id, its member's id or wallet (from its start), or its member's name or e-mail.
-   * localcloud finds a name or e-mail by any part, ignoring case; Firebase only by an e-mail's
-   * start (lower case) or a name's start (as typed), and a wallet only whole.
+   * A request's id, its member's id, its wallet's start (addresses are case-sensitive), or its
+   * member's name or e-mail. localcloud finds a name or e-mail by any part, ignoring case;
+   * Firebase only by an e-mail's start (lower case) or a name's start (as typed), and a wallet
+   * only whole.
    */
   search?: string;
   /** Created at or after this time (ISO). */

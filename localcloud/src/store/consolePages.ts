@@ -48,12 +48,9 @@ const INDEXES = [
   `console_contact ON documents (collection, ${EMAIL}, ${NAME}, id)`,
 ].map((index) => `${index} WHERE fields IS NOT NULL`);
 
-/** The highest code point: a prefix's range ends just below it. */
-const PREFIX_END = '\u{10FFFF}';
-
 /**
  * The requests a search finds, worked out first from the indexes (its id, its member's id, its
- * wallet's start, or a member whose name or e-mail holds it), so the page then sorts those few
+ * wallet's start as typed, or a member whose name or e-mail holds it, ignoring case), so the page then sorts those few
  * instead of testing every request in the queue.
  */
 const SEARCH_HITS =
@@ -62,6 +59,9 @@ const SEARCH_HITS =
   `UNION SELECT id FROM documents INDEXED BY console_user WHERE collection = ? AND ${USER} = ? AND fields IS NOT NULL ` +
   `UNION SELECT id FROM documents INDEXED BY console_wallet WHERE collection = ? AND ${WALLET} >= ? AND ${WALLET} < ? AND fields IS NOT NULL ` +
   `UNION SELECT id FROM named CROSS JOIN documents INDEXED BY console_user WHERE collection = ? AND ${USER} = +uid AND fields IS NOT NULL) `;
+
+/** The highest code point: a prefix's range ends just below it. */
+const PREFIX_END = '\u{10FFFF}';
 
 /** The members a search finds by id, name or e-mail, read off the name index alone. */
 const MEMBER_HITS = `WITH hits(hit) AS MATERIALIZED (SELECT id FROM documents INDEXED BY console_contact WHERE collection = 'users' AND fields IS NOT NULL AND (id = ? OR instr(${NAME}, ?) > 0 OR instr(${EMAIL}, ?) > 0)) `;

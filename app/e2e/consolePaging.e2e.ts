@@ -1,0 +1,65 @@
+// The console at more requests than one page holds: the server pages, searches and counts, the
+// address keeps the page, and Back returns to the page before.
+import { Timestamp, encodeWriteFields } from '@yolkora/localcloud/wire';
+import { expect, test } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
+
+test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+
+test('a queue longer than a page: next page, Back, search by id and by member', async ({
+  page,
+  cloud,
+}) => {
+  const start = Date.UTC(2026, 11, 1);
+  const writes = [
+    {
+      op: 'set' as const,
+      collection: 'users',
+      id: 'page-noor',
+      fields: encodeWriteFields({
+        uid: 'page-noor',
+        name: 'Noor Fatima',
+        email: 'noor@example.com',
+      }),
+    },
+    ...Array.from({ length: 30 }, (_, n) => ({
+      op: 'set' as const,
+      collection: 'withdrawals',
+      id: `page-w${String(n).padStart(2, '0')}`,
+      fields: encodeWriteFields({
+        userId: n === 29 ? 'page-noor' : `page-m${n}`,
+        amount: 10 + n,
+        walletAddress: 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE',
+        status: 'pending',
+        createdAt: Timestamp.fromMillis(start + n * 60_000),
+      }),
+    })),
+  ];
+  await cloud.operator.commit({ reads: [], writes });
+  await page.goto('/console#/withdrawals');
+  await page.getByLabel('Operator name').fill('admin');
+  await page.getByLabel('Password').fill(cloud.operatorPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+
+  const list = page.getByRole('list', { name: 'Withdrawals' });
+  const cards = list.getByRole('listitem');
+  await expect(page.getByText('25 shown of 30')).toBeVisible();
+  await expect(cards).toHaveCount(25);
+  await expect(cards.first()).toContainText('member page-m0');
+  await page.getByRole('button', { name: 'Next page' }).click();
+  await expect(page).toHaveURL(/#\/withdrawals\?after=/);
+  await expect(cards).toHaveCount(5);
+  await expect(cards.last()).toContainText('Noor Fatima');
+  await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  await expectNoSeriousViolations(page, 'console second page');
+  await page.goBack();
+  await expect(cards).toHaveCount(25);
+
+  const search = page.getByLabel('Search member, e-mail, wallet or id');
+  await search.fill('page-w07');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('member page-m7');
+  await search.fill('noor@');
+  await expect(page.getByText('1 shown of 1')).toBeVisible();
+  await expect(cards.first()).toContainText('Noor Fatima');
+});
