@@ -31,6 +31,7 @@ function restrictImports(...patterns) {
 const MODULES = path.join(ROOT, 'app/src/modules');
 const MAY_IMPORT_MODULES = [
   path.join(ROOT, 'app/src/main.tsx'),
+  path.join(ROOT, 'app/src/appRoot.tsx'),
   path.join(MODULES, 'registry.tsx'),
 ];
 
@@ -42,8 +43,8 @@ function familyOf(file) {
   return rest.length === 0 ? '' : family;
 }
 
-// Screens reach each other by name (core/screens), so only the registry and main.tsx import
-// modules/, and a screen family imports no other family's files.
+// Screens reach each other by name (core/screens), so only the registry and the start-up modules
+// (main.tsx, appRoot.tsx) import modules/, and a screen family imports no other family's files.
 const screenBoundaries = {
   meta: { type: 'problem', schema: [] },
   create(context) {
@@ -59,7 +60,7 @@ const screenBoundaries = {
         node: source,
         message:
           ownFamily === null
-            ? 'Only modules/registry.tsx and main.tsx import screens; open one with screen(name).'
+            ? 'Only modules/registry.tsx and the start-up modules import screens; open one with screen(name).'
             : 'A screen does not import another family: open it with screen(name) from core/screens.',
       });
     };

@@ -1,15 +1,17 @@
 // `npm run test:budget`: builds the app for both backends and fails when the JavaScript loaded
-// before the splash (the entry chunk, its static imports and the splash's) passes its budget.
-// Everything else — screens, message views, cloud clients, device plugins — loads later.
+// before the splash (the entry chunk, its static imports and the first screen's) passes its
+// budget. Everything else — the theme and component library, screens, message views, cloud
+// clients, device plugins — loads later, while the first screen shows.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, firstLoad, kB } from './chunkGraph';
 
-const SPLASH = 'src/modules/splash/SplashView.tsx';
+// The first screen: the splash's picture, drawn before the rest of the app has loaded.
+const SPLASH = 'src/modules/splash/FirstSplash.tsx';
 /** gzip bytes. */
-const BUDGETS = { local: 120_000, firebase: 130_000 } as const;
+const BUDGETS = { local: 76_500, firebase: 76_500 } as const;
 
 const work = mkdtempSync(join(tmpdir(), 'size-budget-'));
 let failed = false;

@@ -25,73 +25,25 @@ import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { buildApp, firstLoad, gzipSize, kB } from '../../scripts/chunkGraph';
+import { buildApp, firstLoad, kB } from '../../scripts/chunkGraph';
 import { continueAsNewAccount } from '../e2e/chooser';
+import {
+  coldLoad,
+  CPU_THROTTLE,
+  interleavedColdLoads,
+  median,
+  startupRows,
+  type StartupPage,
+} from './startup';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const SPLASH = 'src/modules/splash/SplashView.tsx';
+// The first screen (the splash's picture); it is part of the entry today, and counted if it moves.
+const SPLASH = 'src/modules/splash/FirstSplash.tsx';
 const FIREBASE_CLOUD = 'src/cloud/firebase/index.ts';
 const LOADS = Number(process.argv[2] ?? 9);
 const OTHER_APP = process.argv[3];
-const CPU_THROTTLE = 4;
 const SPLASH_MS = 3000;
 const BALANCE = 1234;
-
-interface Load {
-  fcp: number;
-  drawn: number;
-  jsGzip: number;
-}
-
-// Runs in the page before its scripts: notes when the page's own script has drawn its first
-// screen (the anchor's button appears; the app's static first frame is replaced by the React
-// splash, whose tagline is then in the root), one animation frame later, when it is painted.
-const WATCH_DRAWN = `
-  window.__drawn = new Promise((resolve) => {
-    const check = () => {
-      const anchor = document.querySelector('button');
-      const app = !document.querySelector('[data-first-frame]') &&
-        (document.querySelector('#root')?.textContent ?? '').includes('Intelligent Crypto Trading');
-      if (anchor || app) {
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      }
-    };
-    const observer = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => {
-      observer.observe(document.body, { childList: true, subtree: true });
-      check();
-    });
-  });
-`;
-
-async function coldLoad(browser: Browser, url: string, distDir: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    await page.addInitScript(WATCH_DRAWN);
-    const scripts: string[] = [];
-    let drawnYet = false;
-    page.on('response', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (!drawnYet && path.endsWith('.js')) scripts.push(path);
-    });
-    await page.goto(url);
-    const drawn = await page.evaluate(
-      () => (window as unknown as { __drawn: Promise<number> }).__drawn,
-    );
-    drawnYet = true;
-    const fcp = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    );
-    const jsGzip = scripts.reduce((n, p) => n + gzipSize(join(distDir, p)), 0);
-    return { fcp, drawn, jsGzip };
-  } finally {
-    await context.close();
-  }
-}
 
 // Runs in the page before its scripts: notes the frame in which the home screen first shows the
 // member's stored balance (read from the cloud, not the $0 drawn before the user has loaded).
@@ -205,11 +157,6 @@ async function firebaseSession(
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(1))
@@ -250,66 +197,39 @@ async function main() {
 
     const served: [string, string][] = [
       ['anchor', dirs.anchor],
-      ['local', dirs.local],
+      ['local app', dirs.local],
     ];
-    if (OTHER_APP) served.push(['other', OTHER_APP]);
+    if (OTHER_APP) served.push([OTHER_APP, OTHER_APP]);
+    const pages: StartupPage[] = [];
     for (const [name, dir] of served) {
-      const dataDir = join(work, `data-${name}`);
-      servers.push(
-        await startLocalCloud({ dataDir, port: 0, appDir: dir, operatorPassword: 'bench' }),
-      );
+      const dataDir = join(work, `data-${servers.length}`);
+      const server = await startLocalCloud({
+        dataDir,
+        port: 0,
+        appDir: dir,
+        operatorPassword: 'bench',
+      });
+      servers.push(server);
+      pages.push({ name, url: server.url, distDir: dir });
     }
-    const [anchorServer, appServer, otherServer] = servers as [LocalCloud, LocalCloud, LocalCloud?];
+    const appServer = servers[1]!;
+    const anchorPage = pages[0]!;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     });
-    const loads = { anchor: [] as Load[], app: [] as Load[], other: [] as Load[] };
-    const open = (which: keyof typeof loads) =>
-      which === 'anchor'
-        ? coldLoad(browser!, anchorServer.url, dirs.anchor)
-        : which === 'app'
-          ? coldLoad(browser!, appServer.url, dirs.local)
-          : coldLoad(browser!, otherServer!.url, OTHER_APP!);
     const loadBefore = load();
-    // One warm-up of each (the servers' first answers), then interleaved, alternating who goes first.
-    await coldLoad(browser, anchorServer.url, dirs.anchor);
-    await coldLoad(browser, appServer.url, dirs.local);
-    const kinds: (keyof typeof loads)[] = OTHER_APP
-      ? ['anchor', 'app', 'other']
-      : ['anchor', 'app'];
-    for (let i = 0; i < LOADS; i++) {
-      // Each round starts with a different page.
-      const order = kinds.map((_, k) => kinds[(i + k) % kinds.length]!);
-      for (const which of order) loads[which].push(await open(which));
-    }
-    // A load whose paint entry is missing (seen now and then on a busy machine) does not count.
-    const m = (which: keyof typeof loads, key: keyof Load) =>
-      median(loads[which].map((l) => l[key]).filter(Number.isFinite));
+    const medians = await interleavedColdLoads(browser, pages, LOADS);
     console.log(
       `(b) ${LOADS} interleaved cold loads each at ${CPU_THROTTLE}× CPU, medians (load average before ${loadBefore}, after ${load()}):`,
     );
-    console.log(
-      `  anchor: FCP ${m('anchor', 'fcp').toFixed(0)} ms, drawn ${m('anchor', 'drawn').toFixed(0)} ms, JS fetched ${kB(m('anchor', 'jsGzip'))}`,
-    );
-    console.log(
-      `  local app: FCP ${m('app', 'fcp').toFixed(0)} ms (ratio ${(m('app', 'fcp') / m('anchor', 'fcp')).toFixed(2)}), ` +
-        `splash drawn ${m('app', 'drawn').toFixed(0)} ms (ratio ${(m('app', 'drawn') / m('anchor', 'drawn')).toFixed(2)}), ` +
-        `JS fetched before the splash ${kB(m('app', 'jsGzip'))}`,
-    );
-    if (OTHER_APP) {
-      console.log(
-        `  ${OTHER_APP}: FCP ${m('other', 'fcp').toFixed(0)} ms (ratio ${(m('other', 'fcp') / m('anchor', 'fcp')).toFixed(2)}), ` +
-          `splash drawn ${m('other', 'drawn').toFixed(0)} ms (ratio ${(m('other', 'drawn') / m('anchor', 'drawn')).toFixed(2)}), ` +
-          `JS fetched before the splash ${kB(m('other', 'jsGzip'))}`,
-      );
-    }
+    for (const row of startupRows(medians)) console.log(row);
 
     const session = await storedSession(browser, appServer);
     const shown: number[] = [];
     const anchorDrawn: number[] = [];
     await balanceShown(browser, appServer.url, session);
     for (let i = 0; i < LOADS; i++) {
-      anchorDrawn.push((await coldLoad(browser, anchorServer.url, dirs.anchor)).drawn);
+      anchorDrawn.push((await coldLoad(browser, anchorPage)).drawn);
       shown.push(await balanceShown(browser, appServer.url, session));
     }
     const reference = SPLASH_MS + median(anchorDrawn);
@@ -338,7 +258,7 @@ async function main() {
     const fbAnchorDrawn: number[] = [];
     await balanceShown(browser, firebaseApp.url, fbSession);
     for (let i = 0; i < LOADS; i++) {
-      fbAnchorDrawn.push((await coldLoad(browser, anchorServer.url, dirs.anchor)).drawn);
+      fbAnchorDrawn.push((await coldLoad(browser, anchorPage)).drawn);
       fbShown.push(await balanceShown(browser, firebaseApp.url, fbSession));
     }
     console.log(

@@ -1,5 +1,6 @@
-// The one module that names every screen's view. The splash is part of the first load; every
-// other view loads on first use, or earlier through `prefetchScreens` while the splash shows.
+// The one module that names every screen's view. The splash comes with the app's roots (the first
+// screen has already drawn its picture); every other view loads on first use, or earlier through
+// `prefetchScreens` while the splash shows.
 
 import type { ComponentType } from 'react';
 import { lazyView } from '../core/lazyView';

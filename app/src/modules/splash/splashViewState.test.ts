@@ -4,6 +4,7 @@ import { AppUser } from '../../core/models/userModel';
 import { fade, Navigator } from '../../core/navigation';
 import { screenNameOf } from '../../core/screens';
 import { testPlatform, testServices } from '../../testing';
+import { takeSplashRun, handOverSplashRun, type SplashRun } from './splashTimeline';
 import { _SplashViewState } from './splashViewState';
 
 beforeEach(() => vi.useFakeTimers());
@@ -11,12 +12,12 @@ afterEach(() => vi.useRealTimers());
 
 const cached = (uid: string) => AppUser.fromMap({ uid, createdAt: '2025-01-31T14:05:09' });
 
-function startSplash(getUser: () => Promise<AppUser | null>, firstFrameAgeMs = 0) {
+function startSplash(getUser: () => Promise<AppUser | null>, firstFrameAgeMs = 0, run?: SplashRun) {
   const navigator = new Navigator();
   void navigator.push('splash', fade(0));
   const userCache = { getUser, saveUser: async () => {}, clearAllUserData: async () => {} };
   const platform = testPlatform({ firstFrameAgeMs: () => firstFrameAgeMs });
-  const state = new _SplashViewState(testServices({ navigator, userCache, platform }));
+  const state = new _SplashViewState(testServices({ navigator, userCache, platform }), run);
   void state._checkLogin();
   const top = () =>
     screenNameOf(navigator.routes.at(-1)!.screen) ?? navigator.routes.at(-1)!.screen;
@@ -91,5 +92,36 @@ describe('_startAnimations', () => {
     }
     await vi.advanceTimersByTimeAsync(1);
     expect(forward).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a run handed over by the first screen', () => {
+  it.each([
+    // [started at age, now at age, controller value, waits before routing]
+    ['ended, 2.1 s after the first frame', 300, 2100, 1, 900],
+    ['a third in, the splash time still to come', 400, 1000, 1 / 3, 2000],
+    ['ended long before the 3 s', 300, 2900, 1, 100],
+    ['still running after the 3 s', 1600, 3100, 1500 / 1800, 300],
+  ])('carries on where it is: %s', async (_label, startedAtAgeMs, age, value, waits) => {
+    const { state, top } = startSplash(() => Promise.resolve(null), age, { startedAtAgeMs });
+    expect(state._controller.value).toBeCloseTo(value, 6);
+    await vi.advanceTimersByTimeAsync(waits - 1);
+    expect(top()).toBe('splash');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(top()).toBe('LoginView');
+  });
+
+  it('starts the controller without a second pause', async () => {
+    const { state } = startSplash(() => Promise.resolve(null), 350, { startedAtAgeMs: 300 });
+    const forward = vi.spyOn(state._controller, 'forward').mockResolvedValue();
+    void state._startAnimations();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(forward).toHaveBeenCalledOnce();
+  });
+
+  it('is taken once: a splash opened later runs from the start', () => {
+    handOverSplashRun({ startedAtAgeMs: 300 });
+    expect(takeSplashRun()).toEqual({ startedAtAgeMs: 300 });
+    expect(takeSplashRun()).toBeUndefined();
   });
 });

@@ -1,23 +1,36 @@
-import { AnimationController, Curves, interval, lerp } from '../../core/animation';
+import { AnimationController } from '../../core/animation';
 import { log } from '../../core/log';
 import type { AppUser } from '../../core/models/userModel';
 import { fade } from '../../core/navigation';
 import { ScreenState } from '../../core/screenState';
 import { screen } from '../../core/screens';
 import type { AppServices } from '../../core/services';
+import {
+  ANIMATION_MS,
+  ANIMATION_PAUSE_MS,
+  fadeAnimation,
+  logoAnimation,
+  runValue,
+  scaleAnimation,
+  type SplashRun,
+} from './splashTimeline';
 
 export type SplashServices = Pick<AppServices, 'navigator' | 'userCache' | 'platform'>;
 
 /** How long the splash stays, counted from the page's first frame, which already shows it. */
 export const SPLASH_DURATION_MS = 3000;
-/** The logo's and the name's animations: a pause, then one run of the controller. */
-const ANIMATION_PAUSE_MS = 300;
-const ANIMATION_MS = 1800;
 
 export class _SplashViewState extends ScreenState {
   _controller!: AnimationController;
 
-  constructor(private readonly services: SplashServices) {
+  /**
+   * `run` is the animation run the first screen has been drawing, when this screen takes its
+   * place: the controller carries on from there instead of starting over.
+   */
+  constructor(
+    private readonly services: SplashServices,
+    private readonly run?: SplashRun,
+  ) {
     super();
     // The view reads the animations on its first render, so they exist from construction.
     this._initializeAnimations();
@@ -31,24 +44,37 @@ export class _SplashViewState extends ScreenState {
   _initializeAnimations(): void {
     this._controller = new AnimationController(ANIMATION_MS);
     const controller = this._controller;
+    controller.value = runValue(this.runElapsedMs());
     this.onDispose(() => controller.dispose());
   }
 
   get _logoAnimation(): number {
-    return interval(this._controller.value, 0, 0.6);
+    return logoAnimation(this._controller.value);
   }
 
   get _fadeAnimation(): number {
-    return interval(this._controller.value, 0.4, 1, Curves.easeInOut);
+    return fadeAnimation(this._controller.value);
   }
 
   get _scaleAnimation(): number {
-    return lerp(0.9, 1, interval(this._controller.value, 0.6, 1, Curves.easeInOut));
+    return scaleAnimation(this._controller.value);
+  }
+
+  /** How far into the first screen's run the page is; 0 without one. */
+  private runElapsedMs(): number {
+    if (!this.run) return 0;
+    return this.services.platform.firstFrameAgeMs() - this.run.startedAtAgeMs;
   }
 
   /** The pause before the animations, counted from the page's first frame like the splash's time. */
   private pauseLeftMs(shownFor: number): number {
-    return Math.max(0, ANIMATION_PAUSE_MS - shownFor);
+    return this.run ? 0 : Math.max(0, ANIMATION_PAUSE_MS - shownFor);
+  }
+
+  /** The time until the animations have run to their end. */
+  private animationLeftMs(shownFor: number): number {
+    if (this.run) return Math.max(0, ANIMATION_MS - this.runElapsedMs());
+    return this.pauseLeftMs(shownFor) + ANIMATION_MS;
   }
 
   async _startAnimations(): Promise<void> {
@@ -70,9 +96,7 @@ export class _SplashViewState extends ScreenState {
       // A record the app cannot read would otherwise leave the splash up for good.
       log(`Error reading cached user: ${String(error)}`);
     }
-    await this.delay(
-      Math.max(SPLASH_DURATION_MS - shownFor, this.pauseLeftMs(shownFor) + ANIMATION_MS),
-    );
+    await this.delay(Math.max(SPLASH_DURATION_MS - shownFor, this.animationLeftMs(shownFor)));
     if (this.disposed) return;
     const signedIn = user !== null && user.uid !== '';
     this.services.navigator.replaceAll(screen(signedIn ? 'HomeView' : 'LoginView'), fade(300));
