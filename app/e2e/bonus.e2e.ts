@@ -254,3 +254,48 @@ test('the scratch card is won with the keyboard alone, and pays out once', async
   await expect(page.getByLabel('Bonus balance amount')).toHaveText(`$${prize.toFixed(2)}`);
   expect(await bonusBalanceOf(cloud, uid)).toBeCloseTo(prize, 9);
 });
+
+// A style rule added while a screen is shown makes the browser recompute the styles of the page,
+// which on a slow phone is a long frame. The spin's busy button, its result dialog and the hub's
+// used card beneath are drawn ahead (warm-ups), so from the tap until the result only the open
+// dialog's own container adds rules. Counts, not times: this holds on a busy machine too.
+
+/** Runs in the page: records every rule inserted from now on. */
+const RECORD_RULES = `(() => {
+  window.__rules = [];
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule, index) {
+    window.__rules.push(rule);
+    return insert.call(this, rule, index);
+  };
+})()`;
+
+test('from the tap on "SPIN NOW" to the result, the page gains only the dialog container’s styles', async ({
+  page,
+  cloud,
+}) => {
+  test.slow();
+  const email = 'rida@example.com';
+  await signedInMember(page, { name: 'Rida Khan', email });
+  await approvedOrder(cloud, await uidOf(cloud, email));
+  await openBonus(page);
+  await expect(page.getByText('Bonuses Locked')).toHaveCount(0);
+  await gameCard(page, 'Spin Wheel').tap();
+  await expect(page.getByTestId('wheel-rotor')).toHaveAttribute('data-settled', '0', {
+    timeout: 15_000,
+  });
+
+  await page.evaluate(RECORD_RULES);
+  await page.getByRole('button', { name: 'SPIN NOW' }).tap();
+  await expect(page.getByRole('button', { name: 'Spinning...' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toBeVisible();
+  // The hub beneath the game has turned its spin card to the used face.
+  await expect(page.getByText('Used Today')).toBeAttached();
+  const rules = await page.evaluate(() => (window as unknown as { __rules: string[] }).__rules);
+  // The open dialog's container differs from the closed one drawn ahead: its class's rules alone.
+  const container = /^\.([\w-]+)\{position:fixed;z-index:1300;/m.exec(rules.join('\n'))?.[1];
+  const others = rules.filter((rule) => !container || !rule.includes(`.${container}{`));
+  expect(others).toEqual([]);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('Used Today')).toBeVisible();
+});

@@ -6,8 +6,14 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { ReactNode } from 'react';
-import { messages, type BarMessage, type Shown, type TopStripMessage } from './messages';
+import { useEffect, type ReactNode } from 'react';
+import {
+  messages,
+  type BarMessage,
+  type OpenDialog,
+  type Shown,
+  type TopStripMessage,
+} from './messages';
 import { useObservable } from './observable';
 import { adaptSize, h } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
@@ -98,51 +104,81 @@ function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
   );
 }
 
+/**
+ * One dialog or sheet. The page itself never scrolls (each screen scrolls inside the fixed root),
+ * so there is no scroll to lock: the lock would only measure the page and restyle its body as the
+ * dialog opens, a forced layout and a restyle of every element in one frame.
+ *
+ * A warm-up is drawn closed (kept mounted, so its content is drawn, hidden
+ * and out of the accessibility tree) with the same components and props as when it is open, so
+ * that opening it later finds every style in place.
+ */
+function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: boolean }) {
+  const onClose = dialog.dismissible
+    ? (_event: object, reason?: string) => {
+        if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
+        dialog.close();
+      }
+    : undefined;
+  return dialog.sheet ? (
+    <Drawer
+      anchor="bottom"
+      open={!warmUp}
+      keepMounted={warmUp}
+      disableScrollLock
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
+    >
+      {dialog.render(dialog.close)}
+    </Drawer>
+  ) : (
+    <Dialog
+      open={!warmUp}
+      keepMounted={warmUp}
+      disableScrollLock
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          'aria-label': dialog.label,
+          sx: { borderRadius: radius('card'), m: spaceX(20) },
+        },
+        ...(dialog.blurBackdrop
+          ? {
+              backdrop: {
+                sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' },
+              },
+            }
+          : {}),
+      }}
+    >
+      {dialog.render(dialog.close)}
+    </Dialog>
+  );
+}
+
+/**
+ * A warm-up, dropped once it has been drawn: a frame later, as the dialog's portal draws its
+ * content only in a second pass after mounting.
+ */
+function DialogWarmUp({ dialog }: { dialog: OpenDialog }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => messages.endWarmUp(dialog.id));
+    return () => cancelAnimationFrame(frame);
+  }, [dialog.id]);
+  return <DialogView dialog={dialog} warmUp />;
+}
+
 /** The bars, strips, dialogs and sheets `messages` holds. */
 export function MessageViews() {
   useObservable(messages);
   return (
     <>
-      {messages.dialogs.map((dialog) => {
-        const onClose = dialog.dismissible
-          ? (_event: object, reason?: string) => {
-              if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
-              dialog.close();
-            }
-          : undefined;
-        return dialog.sheet ? (
-          <Drawer
-            key={dialog.id}
-            anchor="bottom"
-            open
-            onClose={onClose}
-            slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
-          >
-            {dialog.render(dialog.close)}
-          </Drawer>
-        ) : (
-          <Dialog
-            key={dialog.id}
-            open
-            onClose={onClose}
-            slotProps={{
-              paper: {
-                'aria-label': dialog.label,
-                sx: { borderRadius: radius('card'), m: spaceX(20) },
-              },
-              ...(dialog.blurBackdrop
-                ? {
-                    backdrop: {
-                      sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' },
-                    },
-                  }
-                : {}),
-            }}
-          >
-            {dialog.render(dialog.close)}
-          </Dialog>
-        );
-      })}
+      {messages.warmUps.map((dialog) => (
+        <DialogWarmUp key={dialog.id} dialog={dialog} />
+      ))}
+      {messages.dialogs.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
       {messages.bar && <BottomBar shown={messages.bar} />}
       {messages.strip && <TopStrip shown={messages.strip} />}
     </>

@@ -109,6 +109,8 @@ export class MessageService extends Observable {
   bar: Shown<BarMessage> | null = null;
   strip: Shown<TopStripMessage> | null = null;
   dialogs: readonly OpenDialog[] = [];
+  /** Dialogs drawn out of sight ahead of their first use (`warmUpDialog`). */
+  warmUps: readonly OpenDialog[] = [];
 
   /**
    * A message of `kind`: a bar at the bottom, or a strip at the top with `place: 'top'`; a new
@@ -179,6 +181,38 @@ export class MessageService extends Observable {
   }
 
   /**
+   * Draws a dialog once out of sight, as `showDialog` would show it, and drops it again once it
+   * has been drawn: its styles are then in place before it first opens. A style rule added while
+   * a screen is shown makes the browser recompute the styles of the whole page, a long frame on a
+   * slow phone; a screen warms up a dialog it will open at a moment that must stay smooth.
+   */
+  warmUpDialog<T = void>(
+    render: (close: Close<T>) => ReactNode,
+    { label, blurBackdrop = false, sheet = false }: DialogOptions,
+  ): void {
+    const id = this.nextId++;
+    const warmUp: OpenDialog = {
+      id,
+      render: render as OpenDialog['render'],
+      label,
+      dismissible: false,
+      closeOnTapOutside: false,
+      blurBackdrop,
+      sheet,
+      close: () => {},
+    };
+    this.warmUps = [...this.warmUps, warmUp];
+    this.notify();
+  }
+
+  /** The warm-up `id` has been drawn. */
+  endWarmUp(id: number): void {
+    if (!this.warmUps.some((d) => d.id === id)) return;
+    this.warmUps = this.warmUps.filter((d) => d.id !== id);
+    this.notify();
+  }
+
+  /**
    * The system back while a dialog is open: a dismissible one closes, a blocking one stays.
    * Answers whether a dialog took the back action.
    */
@@ -206,7 +240,11 @@ export function prefetchMessageViews(): void {
  */
 export function MessageHost() {
   useObservable(messages);
-  const showing = messages.dialogs.length > 0 || messages.bar !== null || messages.strip !== null;
+  const showing =
+    messages.dialogs.length > 0 ||
+    messages.warmUps.length > 0 ||
+    messages.bar !== null ||
+    messages.strip !== null;
   return showing ? (
     <Suspense fallback={null}>
       <MessageViews />

@@ -17,3 +17,4 @@ export { statusOf, type StatusKind, type StatusLook } from './status';
 export { StatusBadge } from './StatusBadge';
 export { PILL_RADIUS, RADIUS, radius, SHADOWS, space, spaceX, spaceY } from './tokens';
 export { ValidatedTextField } from './ValidatedTextField';
+export { WarmUp } from './WarmUp';

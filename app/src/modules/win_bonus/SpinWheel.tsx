@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { APP_FONT_FAMILY } from '../../core/shared/textView';
 import type { SelectionChannel } from './selectionChannel';
@@ -46,9 +46,15 @@ function prefersReducedMotion(): boolean {
  * The prize wheel: a ring of segments under a fixed pointer at the top. The rotor is one element
  * turned by the Web Animations API, so the browser runs the easing on its compositor and the
  * wheel turns smoothly however busy the page is. A new index while a spin runs takes the wheel on
- * from where it is.
+ * from where it is. It draws again only when its props change (the screen around it re-renders on
+ * the tap and when the result is due, both moments that must stay smooth).
  */
-export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) {
+export const SpinWheel = memo(function SpinWheel({
+  items,
+  selected,
+  size,
+  onSettled,
+}: SpinWheelProps) {
   const rotor = useRef<HTMLDivElement>(null);
   const turn = useRef(0);
   const running = useRef<Animation | null>(null);
@@ -164,4 +170,4 @@ export function SpinWheel({ items, selected, size, onSettled }: SpinWheelProps) 
       </svg>
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { adaptSize, h } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
@@ -11,7 +11,15 @@ import type { GameParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import { Card, PILL_RADIUS, ScreenColumn, ScreenFrame, spaceX, spaceY } from '../../core/ui';
+import {
+  Card,
+  PILL_RADIUS,
+  ScreenColumn,
+  ScreenFrame,
+  spaceX,
+  spaceY,
+  WarmUp,
+} from '../../core/ui';
 import { _getColorForPrize, prizeText } from './bonusRules';
 import { SpinWheel } from './SpinWheel';
 import { _SpinWheelScreenState } from './spinWheelScreenState';
@@ -23,6 +31,7 @@ export function SpinWheelScreen(params: GameParams) {
     () => state.prizes.map((p) => ({ label: prizeText(p), color: _getColorForPrize(p) })),
     [state.prizes],
   );
+  const onSettled = useCallback((index: number) => state._onWheelSettled(index), [state]);
   return (
     <ScreenFrame title="Spin Wheel" background={AppColors.lavender}>
       <ScreenColumn padding={20} gap={18} sx={{ alignItems: 'stretch' }}>
@@ -39,7 +48,7 @@ export function SpinWheelScreen(params: GameParams) {
               items={items}
               selected={state.selected}
               size={h(320)}
-              onSettled={(index) => state._onWheelSettled(index)}
+              onSettled={onSettled}
             />
             <CustomText
               text="Tap spin to win up to $200"
@@ -49,27 +58,11 @@ export function SpinWheelScreen(params: GameParams) {
             />
           </Box>
         </Card>
-        <Button
-          variant="contained"
-          disabled={state.isSpinning}
-          onClick={() => void state._spinWheel()}
-          startIcon={
-            state.isSpinning ? (
-              <CircularProgress size={adaptSize(18)} sx={{ color: AppColors.white }} />
-            ) : (
-              <CasinoIcon />
-            )
-          }
-          sx={{
-            py: spaceY(14),
-            fontSize: adaptSize(17),
-            fontWeight: 700,
-            bgcolor: AppColors.purple,
-            '&.Mui-disabled': { bgcolor: ScreenColors.greyLight, color: AppColors.white },
-          }}
-        >
-          {state.isSpinning ? 'Spinning...' : 'SPIN NOW'}
-        </Button>
+        <SpinButton spinning={state.isSpinning} onSpin={() => void state._spinWheel()} />
+        {/* Its busy face shows on the tap: drawn once at the start, the tap adds no styles. */}
+        <WarmUp>
+          <SpinButton spinning onSpin={() => {}} />
+        </WarmUp>
         <Card label="Available Prizes">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(12) }}>
             <EmojiEventsIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
@@ -88,6 +81,32 @@ export function SpinWheelScreen(params: GameParams) {
         </Card>
       </ScreenColumn>
     </ScreenFrame>
+  );
+}
+
+function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disabled={spinning}
+      onClick={onSpin}
+      startIcon={
+        spinning ? (
+          <CircularProgress size={adaptSize(18)} sx={{ color: AppColors.white }} />
+        ) : (
+          <CasinoIcon />
+        )
+      }
+      sx={{
+        py: spaceY(14),
+        fontSize: adaptSize(17),
+        fontWeight: 700,
+        bgcolor: AppColors.purple,
+        '&.Mui-disabled': { bgcolor: ScreenColors.greyLight, color: AppColors.white },
+      }}
+    >
+      {spinning ? 'Spinning...' : 'SPIN NOW'}
+    </Button>
   );
 }
 

@@ -29,6 +29,7 @@ import {
   space,
   spaceX,
   spaceY,
+  WarmUp,
 } from '../../core/ui';
 import { balanceText } from './bonusRules';
 import { _buildInstructionItem } from './instructionItem';
@@ -109,6 +110,19 @@ function HubBody({ state }: { state: _SpinWinState }) {
           onOpen={() => void state._openScratchCard()}
         />
       </Box>
+      {/* A played game's card turns to its used face while the game is still open above the hub:
+          drawn once now, that change adds no styles in the middle of the game. */}
+      {(state.canSpin || state.canScratch) && (
+        <WarmUp>
+          <GameCard
+            picture="assets/images/spin.png"
+            title=""
+            subtitle=""
+            available={false}
+            onOpen={() => {}}
+          />
+        </WarmUp>
+      )}
       <Card label="How it works">
         <Box sx={{ display: 'flex', gap: spaceX(8), alignItems: 'center', mb: spaceY(10) }}>
           <HelpOutlinedIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />

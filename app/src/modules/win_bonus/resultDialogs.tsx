@@ -59,20 +59,25 @@ function ResultDialog({
   );
 }
 
+const spinResult = (amount: number) => (close: () => void) => (
+  <ResultDialog
+    title="Congratulations!"
+    lead="You won"
+    amount={amount}
+    boxed={false}
+    onContinue={() => close()}
+  />
+);
+const SPIN_RESULT = { label: 'Congratulations!', dismissible: false } as const;
+
 /** The spin wheel's result; resolves when the member taps "Continue". */
 export async function showSpinResult(messages: MessageService, amount: number): Promise<void> {
-  await messages.showDialog<void>(
-    (close) => (
-      <ResultDialog
-        title="Congratulations!"
-        lead="You won"
-        amount={amount}
-        boxed={false}
-        onContinue={() => close()}
-      />
-    ),
-    { label: 'Congratulations!', dismissible: false },
-  );
+  await messages.showDialog<void>(spinResult(amount), SPIN_RESULT);
+}
+
+/** Draws the spin wheel's result out of sight, so that it opens without adding styles. */
+export function warmUpSpinResult(messages: MessageService): void {
+  messages.warmUpDialog<void>(spinResult(0), SPIN_RESULT);
 }
 
 /** The scratch card's result; resolves when the member taps "Continue". */

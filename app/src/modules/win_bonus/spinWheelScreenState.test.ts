@@ -24,6 +24,18 @@ function spinScreen(draws: number[], outcome: PrizeOutcome = { kind: 'recorded' 
   return { state, services, won, random, sent };
 }
 
+describe('initState', () => {
+  it('draws the result dialog ahead, out of sight: nothing opens and back is not taken', () => {
+    const { state, services } = spinScreen([]);
+    state.initState();
+    expect(services.messages.warmUps.map((d) => d.label)).toEqual(['Congratulations!']);
+    expect(services.messages.dialogs).toHaveLength(0);
+    expect(services.messages.closeTopOnBack()).toBe(false);
+    services.messages.endWarmUp(services.messages.warmUps[0]!.id);
+    expect(services.messages.warmUps).toHaveLength(0);
+  });
+});
+
 describe('_spinWheel', () => {
   it('draws once however often it is tapped, and announces after 3 seconds', async () => {
     vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { PRIZES } from '@yolkora/localcloud/schema';
 import type { GameParams } from '../../core/screens';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
-import { showSpinResult } from './resultDialogs';
+import { showSpinResult, warmUpSpinResult } from './resultDialogs';
 import { UNRECORDED_PRIZE_KINDS } from './prizeOutcome';
 import { SelectionChannel } from './selectionChannel';
 
@@ -35,6 +35,11 @@ export class _SpinWheelScreenState extends ScreenState {
     super(services);
     this.random = params.random ?? Math.random;
     this.onDispose(() => this.selected.close());
+  }
+
+  override initState(): void {
+    // The result opens while the wheel still turns: its first drawing must not fall in the spin.
+    warmUpSpinResult(this.services.messages);
   }
 
   /** A segment index drawn uniformly from 0 to the last. */
