@@ -2,6 +2,9 @@
 // once only from "pending", the refund paid once and only for a proven deduction, the ledger line
 // settled, the audit entry in the same commit, and adjustments that need a reason.
 
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -352,6 +355,66 @@ describe.skipIf(!firestoreEmulatorAvailable())('operator decisions on Firestore'
     // Neither another member's object nor a bare path was ever signed.
     expect(signed).not.toContain('payment_proofs/2_h.jpg');
     expect(signed).not.toContain('operators/admin.json');
+  });
+
+  it('flags orders of two members whose proofs are one screenshot, by bytes or by picture', async () => {
+    // Storage has no emulator here: objects by path, their MD5 as Storage's metadata gives it.
+    const batch = newId('dups');
+    const receipts = join(import.meta.dirname, '../../localcloud/test/fixtures/receipts');
+    const proofs: [name: string, member: string][] = [
+      ['receipt-a', 'amna'],
+      ['receipt-a', 'bilal'],
+      ['copy-a-50pct', 'bilal'],
+      ['receipt-c', 'amna'],
+    ];
+    const pathOf = (i: number) => `payment_proofs/${i + 1}_${batch}.jpg`;
+    const objects = new Map(
+      proofs.map(([name], i) => [pathOf(i), readFileSync(join(receipts, `${name}.jpg`))]),
+    );
+    const withObjects = new FirestoreOperator(db, {
+      version: null,
+      proofs: {
+        signedUrl: (path) => Promise.resolve(`https://storage.googleapis.com/b/${path}?sig`),
+        uploaderOf: (path) => Promise.resolve(proofs.find((_, i) => pathOf(i) === path)![1]),
+      },
+      proofObjects: {
+        metadataOf: (path) => {
+          const bytes = objects.get(path);
+          if (!bytes) return Promise.reject(new Error(`No object ${path}`));
+          const md5Hash = createHash('md5').update(bytes).digest('base64');
+          return Promise.resolve({ md5Hash, size: bytes.length });
+        },
+        download: (path) => Promise.resolve(objects.get(path)!),
+      },
+    });
+    const ids = proofs.map(([, userId], i) => {
+      const id = `${batch}-${i}`;
+      const path = pathOf(i);
+      const url = `https://firebasestorage.googleapis.com/v0/b/b/o/${encodeURIComponent(path)}?alt=media&token=t`;
+      return {
+        id,
+        write: db
+          .doc(`orders/${id}`)
+          .set({ userId, batch, status: 'pending', paymentProofUrl: url }),
+      };
+    });
+    await Promise.all(ids.map((i) => i.write));
+    const answer = (await withObjects.run('listOrders', { status: 'pending' }, 'sana')) as {
+      items: Record<string, unknown>[];
+    };
+    const flags = Object.fromEntries(
+      answer.items
+        .filter((o) => o['batch'] === batch)
+        .map((o) => [o['id'], o['duplicateProofs'] ?? []]),
+    );
+    const [a, same, resized, other] = ids.map((i) => i.id);
+    const flag = (orderId: string | undefined, userId: string) => ({ orderId, userId });
+    expect(flags).toEqual({
+      [a!]: [flag(same, 'bilal'), flag(resized, 'bilal')],
+      [same!]: [flag(a, 'amna'), flag(resized, 'bilal')],
+      [resized!]: [flag(a, 'amna'), flag(same, 'bilal')],
+      [other!]: [],
+    });
   });
 
   it('an adjustment needs a reason and is logged with it', async () => {

@@ -65,6 +65,7 @@ import {
 } from '@yolkora/localcloud/operator/server';
 import { copiesOfRecord, dailyProductionOf } from '@yolkora/localcloud/schema';
 import { FirestorePages } from './firestorePages';
+import { ProofDuplicates, type ProofObjects, type ProofOrder } from './proofDuplicates';
 
 /** Members whose copies one transaction writes: three copies each, within Firestore's 500. */
 const FILL_GROUP = 150;
@@ -92,6 +93,8 @@ export interface FirebaseBackends {
   version: VersionKeys | null;
   /** Null when the process was started without a Storage bucket. */
   proofs: ProofLinks | null;
+  /** The proofs' metadata and bytes, to find one screenshot on two orders; none without it. */
+  proofObjects?: ProofObjects | null;
 }
 
 const NOT_CONFIGURED = {
@@ -147,15 +150,23 @@ export function proofPath(url: string): string | null {
   }
 }
 
+/** The payment-proof object a stored proof address names, or null. */
+function proofObjectOf(stored: unknown): string | null {
+  const path = typeof stored === 'string' ? proofPath(stored) : null;
+  return path && PROOF_OBJECT.test(path) ? path : null;
+}
+
 export class FirestoreOperator {
   constructor(
     private readonly db: Firestore,
     private readonly backends: FirebaseBackends = { version: null, proofs: null },
   ) {
     this.pages = new FirestorePages(db);
+    this.duplicates = backends.proofObjects ? new ProofDuplicates(backends.proofObjects) : null;
   }
 
   private readonly pages: FirestorePages;
+  private readonly duplicates: ProofDuplicates | null;
 
   /** Every document action of the operator API, as the Firebase operator answers it. */
   private readonly actions: DocumentActions = {
@@ -441,8 +452,12 @@ export class FirestoreOperator {
     for (const i of items) {
       if (typeof i.userId === 'string') i.member = members.get(i.userId) ?? null;
     }
-    if (queue === 'orders') await Promise.all(items.map((i) => this.signProof(i)));
-    else await this.checkPayouts(items);
+    if (queue === 'orders') {
+      // Read before signing replaces the stored addresses.
+      const paths = items.map((order) => ({ order, path: proofObjectOf(order.paymentProofUrl) }));
+      await Promise.all(items.map((i) => this.signProof(i)));
+      await this.flagDuplicateProofs(paths);
+    } else await this.checkPayouts(items);
     const ledger = QUEUES[queue].ledger;
     if (ledger && items.length > 0) {
       const lines = await this.db.getAll(
@@ -492,6 +507,25 @@ export class FirestoreOperator {
         order.paymentProofError = `The proof cannot be opened: ${e instanceof Error ? e.message : String(e)}`;
       }
     }
+  }
+
+  /**
+   * Marks each listed order whose proof is the same bytes, or the same picture resaved, resized
+   * or trimmed, as another order's proof, compared with every order (listed or not).
+   */
+  private async flagDuplicateProofs(
+    listed: { order: QueueItem; path: string | null }[],
+  ): Promise<void> {
+    if (!this.duplicates || !listed.some((l) => l.path)) return;
+    const all = await this.db.collection('orders').select('userId', 'paymentProofUrl').get();
+    const orders: ProofOrder[] = all.docs.flatMap((d) => {
+      const path = proofObjectOf(d.get('paymentProofUrl'));
+      const userId = d.get('userId') as unknown;
+      return path
+        ? [{ orderId: d.id, userId: typeof userId === 'string' ? userId : null, path }]
+        : [];
+    });
+    await this.duplicates.flag(listed, orders);
   }
 
   /** The member's other orders whose proof names the same object. */

@@ -13,6 +13,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { FirestoreAccounts } from './firestoreAccounts';
 import { createFirebaseServer } from './firebaseServer';
 import { FirestoreOperator, type ProofLinks, type VersionKeys } from './firestoreOperator';
+import type { ProofObjects } from './proofDuplicates';
 
 /** How long a proof link the console shows stays valid. */
 const PROOF_LINK_MS = 15 * 60 * 1000;
@@ -107,8 +108,24 @@ const proofs: ProofLinks | null = storageBucket
     }
   : null;
 
+const proofObjects: ProofObjects | null = storageBucket
+  ? {
+      async metadataOf(path) {
+        const [meta] = await getStorage(app).bucket().file(path).getMetadata();
+        return {
+          md5Hash: typeof meta.md5Hash === 'string' ? meta.md5Hash : null,
+          size: Number(meta.size ?? 0),
+        };
+      },
+      async download(path) {
+        const [bytes] = await getStorage(app).bucket().file(path).download();
+        return bytes;
+      },
+    }
+  : null;
+
 const db = getFirestore(app);
-const operator = new FirestoreOperator(db, { version, proofs });
+const operator = new FirestoreOperator(db, { version, proofs, proofObjects });
 const bootstrap = process.env.YOLKORA_OPERATOR_PASSWORD || null;
 const accounts = new FirestoreAccounts(db, operator, bootstrap);
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
