@@ -179,7 +179,8 @@ it('flags orders whose proofs are one screenshot resaved and trimmed, not anothe
     readFileSync(join(import.meta.dirname, 'fixtures/receipts', `${name}.jpg`));
   const stamp = Date.now();
   const proofs = await Promise.all(
-    ['receipt-a', 'copy-a-top3-60pct', 'receipt-e'].map(async (name, i) => {
+    // The pictures are compared in turn after each upload: the copy last.
+    ['receipt-a', 'receipt-e', 'copy-a-top3-60pct'].map(async (name, i) => {
       const { client, user } = await CloudClient.member(cloud.url, `look${i}@example.com`);
       const r = await upload(client, `payment_proofs/${stamp + i}_look.jpg`, receipt(name));
       return { userId: user.uid, paymentProofUrl: r.body.downloadUrl };
@@ -193,11 +194,13 @@ it('flags orders whose proofs are one screenshot resaved and trimmed, not anothe
       fields: encodeWriteFields({ ...p, status: 'pending' }),
     })),
   });
-  const [first, copy, other] = addedIds as [string, string, string];
-  const flags = new Map(
-    (await operator.items('listOrders')).map((o) => [o.id, o.duplicateProofs ?? []]),
-  );
-  expect(flags.get(first)).toEqual([{ orderId: copy, userId: proofs[1]!.userId }]);
-  expect(flags.get(copy)).toEqual([{ orderId: first, userId: proofs[0]!.userId }]);
+  const [first, other, copy] = addedIds as [string, string, string];
+  const flagsOf = async () =>
+    new Map((await operator.items('listOrders')).map((o) => [o.id, o.duplicateProofs ?? []]));
+  await expect
+    .poll(async () => (await flagsOf()).get(copy), { timeout: 15_000 })
+    .toEqual([{ orderId: first, userId: proofs[0]!.userId }]);
+  const flags = await flagsOf();
+  expect(flags.get(first)).toEqual([{ orderId: copy, userId: proofs[2]!.userId }]);
   expect(flags.get(other)).toEqual([]);
 });

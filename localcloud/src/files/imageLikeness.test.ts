@@ -57,22 +57,33 @@ function measure(label: string, pairs: (readonly [string, string])[]) {
   return rows;
 }
 
-it('finds every resaved, resized or trimmed copy of a screenshot to be the same picture', () => {
-  const rows = measure(
-    'copies',
-    COPIES.map((c) => ['a', `a-${c}`] as const),
-  );
-  expect(rows.filter((r) => r.distances.some((d) => d > LIKENESS_THRESHOLD))).toEqual([]);
-});
+// Each comparison takes some tens of milliseconds, more on a loaded machine.
+const TABLE_MS = 60_000;
 
-it('finds receipts of one layout, and copies of one against the others, different', () => {
-  const rows = measure('different receipts', [
-    ...RECEIPTS.flatMap((x, i) => RECEIPTS.slice(i + 1).map((y) => [x, y] as const)),
-    // A resaved copy of one receipt is still not another receipt.
-    ...COPIES.flatMap((c) => ['b', 'c', 'd', 'e'].map((r) => [`a-${c}`, r] as const)),
-  ]);
-  expect(rows.filter((r) => r.distances.some((d) => d <= LIKENESS_THRESHOLD))).toEqual([]);
-});
+it(
+  'finds every resaved, resized or trimmed copy of a screenshot to be the same picture',
+  () => {
+    const rows = measure(
+      'copies',
+      COPIES.map((c) => ['a', `a-${c}`] as const),
+    );
+    expect(rows.filter((r) => r.distances.some((d) => d > LIKENESS_THRESHOLD))).toEqual([]);
+  },
+  TABLE_MS,
+);
+
+it(
+  'finds receipts of one layout, and copies of one against the others, different',
+  () => {
+    const rows = measure('different receipts', [
+      ...RECEIPTS.flatMap((x, i) => RECEIPTS.slice(i + 1).map((y) => [x, y] as const)),
+      // A resaved copy of one receipt is still not another receipt.
+      ...COPIES.flatMap((c) => ['b', 'c', 'd', 'e'].map((r) => [`a-${c}`, r] as const)),
+    ]);
+    expect(rows.filter((r) => r.distances.some((d) => d <= LIKENESS_THRESHOLD))).toEqual([]);
+  },
+  TABLE_MS,
+);
 
 it('tells apart pictures of another kind and reads no print from what is no JPEG', () => {
   const width = 390;

@@ -280,8 +280,8 @@ function refine(a: ImagePrint, b: ImagePrint, start: Alignment): Alignment {
 function meanDifference(a: ImagePrint, b: ImagePrint, at: Alignment): number {
   let sum = 0;
   let n = 0;
-  for (let y = 0; y < a.height; y += 2) {
-    for (let x = 0; x < a.width; x += 2) {
+  for (let y = 0; y < a.height; y += 3) {
+    for (let x = 0; x < a.width; x += 3) {
       const vb = sample(b, x * at.scale + at.dx, y * at.scale + at.dy);
       if (vb < 0) continue;
       sum += Math.abs(a.pixels[y * a.width + x]! - vb);
@@ -301,18 +301,30 @@ function worstRegion(a: ImagePrint, b: ImagePrint, at: Alignment): number {
   const blocksX = Math.ceil(a.width / BLOCK);
   const sums = new Float64Array(blocksX * Math.ceil(a.height / BLOCK));
   const counts = new Float64Array(sums.length);
-  const add = (x: number, y: number, value: number) => {
-    const i = Math.floor(y / BLOCK) * blocksX + Math.floor(x / BLOCK);
-    sums[i] += value;
-    counts[i]++;
-  };
-  driftDifference(a, b, at, (x, y, value) => add(x, y, value));
+  const fromA = driftDifference(a, b, at);
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const value = fromA[y * a.width + x]!;
+      if (value < 0) continue;
+      const i = Math.floor(y / BLOCK) * blocksX + Math.floor(x / BLOCK);
+      sums[i] += value;
+      counts[i]++;
+    }
+  }
   // `b`'s disagreements are carried over to the same regions of `a`.
-  driftDifference(b, a, inverse, (x, y, value) => {
-    const ax = Math.round(x * inverse.scale + inverse.dx);
+  const fromB = driftDifference(b, a, inverse);
+  for (let y = 0; y < b.height; y++) {
     const ay = Math.round(y * inverse.scale + inverse.dy);
-    if (ax >= 0 && ay >= 0 && ax < a.width && ay < a.height) add(ax, ay, value);
-  });
+    if (ay < 0 || ay >= a.height) continue;
+    for (let x = 0; x < b.width; x++) {
+      const value = fromB[y * b.width + x]!;
+      const ax = Math.round(x * inverse.scale + inverse.dx);
+      if (value < 0 || ax < 0 || ax >= a.width) continue;
+      const i = Math.floor(ay / BLOCK) * blocksX + Math.floor(ax / BLOCK);
+      sums[i] += value;
+      counts[i]++;
+    }
+  }
   let worst = 0;
   for (let i = 0; i < sums.length; i++) {
     // A region cut by the edge of the overlap says too little to count.
@@ -321,26 +333,30 @@ function worstRegion(a: ImagePrint, b: ImagePrint, at: Alignment): number {
   return worst;
 }
 
-/** Hands each pixel of `a` that `b` covers, with its least difference from `b` near its place. */
-function driftDifference(
-  a: ImagePrint,
-  b: ImagePrint,
-  at: Alignment,
-  each: (x: number, y: number, difference: number) => void,
-): void {
+/** Where near its aligned place a pixel is looked for: the place itself first. */
+const DRIFTS = [-1, -0.5, 0, 0.5, 1]
+  .flatMap((y) => [-1, -0.5, 0, 0.5, 1].map((x) => [x * DRIFT, y * DRIFT] as const))
+  .sort((p, q) => Math.hypot(...p) - Math.hypot(...q));
+
+/**
+ * Each pixel of `a`'s least difference from `b` near its aligned place (-1 where `b` does not
+ * cover it); a difference under one grey level ends the search, as it does for most pixels.
+ */
+function driftDifference(a: ImagePrint, b: ImagePrint, at: Alignment): Float32Array {
+  const out = new Float32Array(a.width * a.height).fill(-1);
   for (let y = 0; y < a.height; y++) {
     for (let x = 0; x < a.width; x++) {
       const bx = x * at.scale + at.dx;
       const by = y * at.scale + at.dy;
       const va = a.pixels[y * a.width + x]!;
       let least = Infinity;
-      for (let oy = -DRIFT; oy <= DRIFT; oy += DRIFT / 2) {
-        for (let ox = -DRIFT; ox <= DRIFT; ox += DRIFT / 2) {
-          const vb = sample(b, bx + ox, by + oy);
-          if (vb >= 0) least = Math.min(least, Math.abs(va - vb));
-        }
+      for (const [ox, oy] of DRIFTS) {
+        const vb = sample(b, bx + ox, by + oy);
+        if (vb >= 0) least = Math.min(least, Math.abs(va - vb));
+        if (least < 1) break;
       }
-      if (least !== Infinity) each(x, y, least);
+      if (least !== Infinity) out[y * a.width + x] = least;
     }
   }
+  return out;
 }
