@@ -1,7 +1,8 @@
 // Accessibility check of the screen a journey has reached: axe-core runs in the page and the
-// journey fails on any serious or critical violation that the allow-list below does not excuse.
-// Moderate and minor findings (landmarks, heading order) are left to review for now; they do not
-// stop a member from using a screen.
+// journey fails on any serious or critical violation that the allow-list below does not excuse,
+// and on the page's structure (content outside the landmarks, no main landmark, a heading level
+// skipped), which the app and the console keep clean although axe rates it moderate. Other
+// moderate and minor findings are left to review.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { appendFileSync } from 'node:fs';
@@ -35,9 +36,10 @@ const allowList: readonly Allowed[] = [
 ];
 
 const blocking = new Set(['serious', 'critical']);
+const structure = new Set(['region', 'landmark-one-main', 'heading-order']);
 
 /**
- * Set AXE_REPORT to a file path to append every serious/critical finding there (one JSON line
+ * Set AXE_REPORT to a file path to append every blocking finding there (one JSON line
  * per screen) instead of failing; used to measure a whole run at once.
  */
 const reportFile = process.env.AXE_REPORT;
@@ -48,7 +50,8 @@ function allowed(rule: string, html: string, summary: string): boolean {
   );
 }
 
-export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+/** Waits until nothing on the screen is still fading, so axe measures the colours as they end. */
+export async function waitForStillScreen(page: Page): Promise<void> {
   // A screen still fading in would be measured half-transparent: wait for every animation that
   // ends (spinners run for ever and are left alone).
   await page.evaluate(() =>
@@ -72,11 +75,15 @@ export async function expectNoSeriousViolations(page: Page, label: string): Prom
     still = now === before ? still + 1 : 0;
     before = now;
   }
+}
+
+export async function expectNoSeriousViolations(page: Page, label: string): Promise<void> {
+  await waitForStillScreen(page);
   const results = await new AxeBuilder({ page }).analyze();
   const found: string[] = [];
   const counts: Record<string, number> = {};
   for (const violation of results.violations) {
-    if (!blocking.has(violation.impact ?? '')) continue;
+    if (!blocking.has(violation.impact ?? '') && !structure.has(violation.id)) continue;
     for (const node of violation.nodes) {
       const selector = node.target.join(' ');
       if (allowed(violation.id, node.html, node.failureSummary ?? '')) continue;

@@ -1,4 +1,5 @@
 import { expect, signedInMember, test } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 
@@ -34,6 +35,7 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
   await page.getByRole('button', { name: 'Withdraw', exact: true }).last().click();
   await expect(page.getByRole('heading', { name: 'Withdraw Bonus' })).toBeVisible();
   await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$7');
+  await expectNoSeriousViolations(page, 'bonus withdrawal');
 
   await page.getByRole('button', { name: 'MAX' }).click();
   await expect(page.getByLabel('Enter Amount')).toHaveValue('7');
@@ -44,6 +46,7 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
   const bar = page.locator('.MuiSnackbar-root');
   await expect(bar).toContainText('Minimum withdrawal amount is $5');
   await expect(bar.getByTestId('bar-mark-error')).toBeVisible();
+  await expectNoSeriousViolations(page, 'bonus withdrawal with its error bar');
   await page.getByLabel('Enter Amount').fill('5');
   await expect(page.getByLabel('Amount check')).toHaveText('✓ Valid');
   await page.getByLabel('Binance TRC20 Wallet Address').fill(WALLET);
@@ -52,12 +55,14 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
   await expect(page.getByText('Bonus withdrawal request submitted successfully!')).toBeVisible();
   await expect(page.getByText('Withdrawal Limit Reached')).toBeVisible();
   await expect(page.getByLabel('Enter Amount')).toBeDisabled();
+  await expectNoSeriousViolations(page, 'bonus withdrawal sent');
   await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$2');
 
   await page.getByRole('button', { name: 'Bonus withdrawal history' }).click();
   await expect(page.getByRole('heading', { name: 'Bonus Withdrawal History' })).toBeVisible();
   const list = page.getByRole('list', { name: 'Bonus withdrawals' });
   await expect(list.getByRole('listitem')).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'bonus withdrawal history');
   await page.getByRole('button', { name: 'Search' }).click();
   const search = page.getByPlaceholder('Search by amount, status, or wallet...');
   await expect(search).toBeFocused();
@@ -72,6 +77,7 @@ test('a bonus of $7.50: withdraw 5, the limit holds, the history finds it and sh
   await expect(sheet.getByText('$5 Coins')).toBeVisible();
   await expect(sheet.getByText(WALLET)).toBeVisible();
   await expect(sheet.getByText(/^Today at \d\d:\d\d$/)).toBeVisible();
+  await expectNoSeriousViolations(page, 'bonus withdrawal details');
   await sheet.getByRole('button', { name: 'Close Details' }).click();
   await expect(sheet).toHaveCount(0);
 });

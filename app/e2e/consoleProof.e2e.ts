@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { devServerUrl, startDevServer } from '../../scripts/devServer';
 import { expect, test } from './fixtures';
 import { MemberApi, drawJpeg, submitOrder } from './memberApi';
+import { expectNoSeriousViolations } from './axe';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
@@ -28,6 +29,8 @@ test('a proof uploaded through the app served as npm start serves it loads in th
       if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
     });
     await page.goto('/console');
+    await expect(page.getByLabel('Operator name')).toBeVisible();
+    await expectNoSeriousViolations(page, 'console sign-in');
     await page.getByLabel('Operator name').fill('admin');
     await page.getByLabel('Password').fill(cloud.operatorPassword);
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -43,6 +46,10 @@ test('a proof uploaded through the app served as npm start serves it loads in th
     // Fonts included: the page loads everything it needs from its own origin.
     await page.evaluate(() => document.fonts.ready);
     expect(blocked).toEqual([]);
+    await expectNoSeriousViolations(page, 'console orders with a proof');
+    await page.getByRole('button', { name: 'Open the payment proof' }).click();
+    await expect(page.getByRole('img', { name: 'Payment proof, full size' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'console proof dialog');
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

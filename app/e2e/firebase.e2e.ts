@@ -5,6 +5,7 @@
 // database's clock meets a stand-in for the database's socket instead.
 
 import { expect, test, type Page } from '@playwright/test';
+import { expectNoSeriousViolations } from './axe';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -83,6 +84,7 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
   await page.goto(appUrl);
   const signIn = page.getByRole('button', { name: 'Continue with Google' });
   await expect(signIn).toBeVisible({ timeout: 15_000 });
+  await expectNoSeriousViolations(page, 'login on Firebase');
   page.once('dialog', (dialog) => void dialog.accept(`${email} Farah Ali`));
   await signIn.click();
   // The emulator's first transaction is slow on a busy machine (seen: over 10 s in CI).
@@ -115,6 +117,7 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
   });
   await firebaseOperator().decide('orders', 'approved-order', 'approved', 'sana');
   await expect(page.getByRole('group', { name: 'Daily Production' })).toContainText('$20');
+  await expectNoSeriousViolations(page, 'home on Firebase');
 
   // Opening the app again restores the session and collects the day that is due.
   await page.reload();
@@ -134,6 +137,7 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
     timeout: 30_000,
   });
   await expect(page.getByRole('group', { name: 'Available Balance' })).toContainText('$6');
+  await expectNoSeriousViolations(page, 'withdrawal on Firebase');
   const { documents: requests = [] } = (await asOwner('/withdrawals')) as {
     documents?: RestDoc[];
   };
@@ -153,6 +157,7 @@ test('a member signs in on Firebase and collects an approved order', async ({ pa
     timeout: 15_000,
   });
   await expect(page.getByRole('group', { name: 'Your Rank' })).toContainText('#1');
+  await expectNoSeriousViolations(page, 'leaderboard on Firebase');
 });
 
 /**
@@ -191,6 +196,7 @@ test('the time gate reads the clock of the Realtime Database', async ({ page }) 
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('INCORRECT DATE & TIME')).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByText('Time difference: 10 minutes 0 seconds')).toBeVisible();
+  await expectNoSeriousViolations(page, 'time dialog on Firebase');
 
   // The operator's database agrees with the phone now: the next check lets the app open.
   ahead = 0;

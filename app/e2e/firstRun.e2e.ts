@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signedInMember, test, type E2ECloud } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 async function approvedOrderFor(cloud: E2ECloud, email: string, quantity: number): Promise<void> {
   const member = (await cloud.operator.items('listMembers')).find((m) => m.email === email);
@@ -84,6 +85,7 @@ test('offline on home: a banner, a plain error, and a collection once back onlin
   await context.setOffline(true);
   const banner = page.getByRole('status').filter({ hasText: 'No internet connection' });
   await expect(banner).toBeVisible();
+  await expectNoSeriousViolations(page, 'home offline');
   await mousePull(page);
   await expect(page.getByText('Error collecting Amount: No internet connection')).toBeVisible();
   await expect(page.getByText(/POST|GET|\/v1\/|Failed to fetch|could not be reached/)).toHaveCount(
@@ -98,6 +100,7 @@ test('offline on home: a banner, a plain error, and a collection once back onlin
   const strip = (await banner.boundingBox())!;
   const bar = (await title.boundingBox())!;
   expect(bar.y).toBeGreaterThanOrEqual(strip.y + strip.height - 0.5);
+  await expectNoSeriousViolations(page, 'profile offline');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await context.setOffline(false);

@@ -8,6 +8,7 @@ import type { WireWrite } from '@yolkora/localcloud/wire';
 import { drawJpeg } from './memberApi';
 import { scratchWithFinger } from './scratch';
 import { anotherPhone, expect, signedInMember, test, type E2ECloud, type Member } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 const WALLET = 'TQn9Y2khEsLJW1ChVWFMSMeRDow5KcbLSE';
 const UNCONFIRMED = 'We could not confirm your request. Check your history before trying again.';
@@ -146,6 +147,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.getByRole('button', { name: 'Withdraw to Binance' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    await expectNoSeriousViolations(page, 'coin withdrawal not confirmed');
     await expect(page.getByText('No internet connection')).toHaveCount(0);
     await expect(page.getByRole('group', { name: 'Available Balance' })).toContainText('$30');
 
@@ -171,6 +173,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.getByRole('button', { name: 'Withdraw Bonus' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    await expectNoSeriousViolations(page, 'bonus withdrawal not confirmed');
     await expect(page.getByRole('group', { name: 'Bonus Balance' })).toContainText('$7');
     await expect(page.getByText('Withdrawal Limit Reached')).toBeVisible();
 
@@ -201,6 +204,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.getByRole('button', { name: 'Submit Order' }).tap();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    await expectNoSeriousViolations(page, 'order not confirmed');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The bar floats over the button: tap once it is gone, as a finger would.
     await expect(page.getByText(UNCONFIRMED)).toHaveCount(0, { timeout: 10_000 });
@@ -229,6 +233,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.getByRole('button', { name: 'Apply Referral Code' }).click();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    await expectNoSeriousViolations(page, 'referral not confirmed');
 
     await page.getByRole('button', { name: 'Apply Referral Code' }).click();
     await expect(page.getByText('Referral code applied successfully!')).toBeVisible();
@@ -249,6 +254,7 @@ test.describe('an answer lost after the server carried out the request', () => {
     await page.reload();
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
+    await expectNoSeriousViolations(page, 'collection not confirmed');
     await expect(page.getByLabel('Total balance')).toContainText('$3');
 
     await page.reload();
@@ -339,6 +345,7 @@ test.describe('two phones of one member at the same moment', () => {
       await cdp.detach();
     }
     for (const p of phones) await expect(won(p).or(refused(p))).toBeVisible();
+    for (const p of phones) await expectNoSeriousViolations(p, 'scratch card won or refused');
     const winners = await Promise.all(phones.map(async (p) => (await won(p).count()) > 0));
     expect(winners.filter(Boolean)).toHaveLength(1);
     const winner = phones[winners.indexOf(true)]!;

@@ -4,6 +4,7 @@
 // Chromium reports a device's safe area.
 import type { Page } from '@playwright/test';
 import { addAccountInChooser, expect, openToLogin, signedInMember, test } from './fixtures';
+import { expectNoSeriousViolations } from './axe';
 
 const TOP = 48;
 const BOTTOM = 34;
@@ -61,6 +62,7 @@ for (const [how, simulate] of Object.entries(simulations)) {
     const strip = await box(page, '.MuiSnackbar-root');
     expect(strip.y).toBeGreaterThanOrEqual(TOP);
     expect(strip.y).toBeLessThan(TOP + 30);
+    await expectNoSeriousViolations(page, `login between the system bars ${how}`);
   });
 
   test(`the bottom message bar sits above the gesture bar ${how}`, async ({ page }, testInfo) => {
@@ -78,6 +80,7 @@ for (const [how, simulate] of Object.entries(simulations)) {
     const screen = await box(page, '#root > div');
     expect(screen.y).toBe(TOP);
     await page.screenshot({ path: testInfo.outputPath('home-between-bars.png') });
+    await expectNoSeriousViolations(page, `home with its error bar ${how}`);
   });
 }
 
@@ -94,6 +97,7 @@ test('a dialog keeps clear of the system bars while its backdrop covers them', a
   await signedInMember(page, { name: 'Hina Shah', email: 'hina@example.com' });
   await simulations['as Capacitor publishes them on Android']!(page);
   await expect(page.getByRole('dialog').getByText('Update Available')).toBeVisible();
+  await expectNoSeriousViolations(page, 'update dialog between the system bars');
 
   const layer = await page.locator('.MuiDialog-container').evaluate((element) => {
     const style = getComputedStyle(element);

@@ -1,5 +1,6 @@
 import { addAccountInChooser, expect, openToLogin, signInThroughChooser, test } from './fixtures';
 import { chooser } from './chooser';
+import { expectNoSeriousViolations } from './axe';
 
 const splashTagline = 'Intelligent Crypto Trading';
 const continueWithGoogle = { name: 'Continue with Google' };
@@ -21,6 +22,7 @@ test('a fresh start shows the splash, then the login screen after about 3 s', as
   await expect(page.getByText(splashTagline)).toBeHidden();
   await page.waitForTimeout(1600);
   await page.screenshot({ path: testInfo.outputPath('login.png') });
+  await expectNoSeriousViolations(page, 'login');
 });
 
 test('signing in leads home, a reload goes straight back home, and back stays there', async ({
@@ -30,6 +32,7 @@ test('signing in leads home, a reload goes straight back home, and back stays th
   await signInThroughChooser(page, { name: 'Ayesha Malik', email: 'ayesha@example.com' });
   await expect(page.getByText('Success')).toBeVisible();
   await expect(page.getByText('Welcome Ayesha Malik!')).toBeVisible();
+  await expectNoSeriousViolations(page, 'home with the greeting strip');
 
   await page.reload();
   await expect(page.getByText(splashTagline)).toBeVisible();
@@ -53,6 +56,7 @@ test('a clock 45 s behind the time source is held at the time screen until it is
   await expect(page.getByText('Time difference: 0 minutes 45 seconds')).toBeVisible();
   await expect(page.getByText('TIME NOT VALID')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('time-dialog.png') });
+  await expectNoSeriousViolations(page, 'time dialog');
 
   // A tap outside does not close the error dialog.
   await page.mouse.click(10, 10);
@@ -61,9 +65,11 @@ test('a clock 45 s behind the time source is held at the time screen until it is
   await page.getByRole('button', { name: 'INSTRUCTIONS' }).click();
   await expect(page.getByText('HOW TO FIX DATE & TIME')).toBeVisible();
   await expect(page.getByText('3. Enable "Automatic date & time"')).toBeVisible();
+  await expectNoSeriousViolations(page, 'time instructions');
   await page.getByRole('button', { name: 'GOT IT' }).click();
   await expect(page.getByRole('button', { name: 'CHECK AGAIN' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('time-screen.png') });
+  await expectNoSeriousViolations(page, 'time screen');
 
   // Still off: checking again brings the dialog back.
   await page.getByRole('button', { name: 'CHECK AGAIN' }).click();
@@ -89,6 +95,8 @@ test('cancelling the account chooser leaves the login screen as it was', async (
   await page.getByRole('button', continueWithGoogle).click();
   // While the chooser is open the button is inert and says so.
   await expect(page.getByRole('button', { name: 'Connecting...' })).toBeDisabled();
+  await expect(chooser(page).getByRole('button', { name: 'Cancel' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'account chooser');
   await chooser(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('iframe[title="Choose an account"]')).toHaveCount(0);
   await expect(page.getByRole('button', continueWithGoogle)).toBeEnabled();
@@ -110,5 +118,6 @@ test('a failed sign-in shows the error strip and enables the button again', asyn
   await addAccountInChooser(page, { name: 'Omar', email: 'omar@example.com' });
   await expect(page.getByText('Login failed, please try again.')).toBeVisible();
   await expect(page.getByText('Error', { exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page, 'login with the error strip');
   await expect(page.getByRole('button', continueWithGoogle)).toBeEnabled();
 });

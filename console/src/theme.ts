@@ -46,5 +46,8 @@ export const theme = createTheme({
         ':focus-visible:not(input, textarea, [tabindex="-1"])': FOCUS_RING,
       },
     },
+    // The cards' titles are the headings right under a view's title, and their sections' titles
+    // the level below, not the smallest level.
+    MuiTypography: { defaultProps: { variantMapping: { subtitle1: 'h2', subtitle2: 'h3' } } },
   },
 });

@@ -12,7 +12,11 @@ export const AppColors = {
   /** Dark enough for white text on it and for itself as text on white (both above 4.5:1). */
   green: '#047857',
   red: '#D32F2F',
+  /** Red text on a red tint, where the red itself reads below 4.5:1. */
+  redDeep: '#B71C1C',
   orange: '#FB8C00',
+  /** A deeper orange that carries white text at 5:1, where the bright one gives 2.4:1. */
+  orangeDeep: '#B45309',
   textDark: '#1F1A2E',
   /** Secondary text; still 4.5:1 on the lavender tints. */
   textMuted: '#5F5C74',

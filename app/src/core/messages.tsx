@@ -12,6 +12,7 @@ export type MessageKind =
   | 'success'
   | 'info'
   | 'warning'
+  | 'notice'
   | 'plain'
   | 'copied'
   | 'confirmed'
@@ -36,13 +37,15 @@ export const MESSAGE_LOOKS: Readonly<Record<MessageKind, MessageLook>> = {
   info: { color: AppColors.purple },
   /** Something the member still has to give. */
   warning: { color: AppColors.orange },
+  /** Something that has already been done elsewhere (today's game played on another phone). */
+  notice: { color: AppColors.orangeDeep },
   /** The toolkit's own dark bar, as the payment screen has always shown it. */
   plain: { color: AppColors.charcoal },
   copied: { color: AppColors.charcoal, icon: 'check', durationMs: 2000 },
   /** The account screens' done actions (applied, copied). */
   confirmed: { color: AppColors.violet },
   /** A request whose answer was lost: neither done nor failed, and longer to read. */
-  unconfirmed: { color: AppColors.orange, durationMs: 6000 },
+  unconfirmed: { color: AppColors.orangeDeep, durationMs: 6000 },
   /** The withdrawal screens' short bars: a request refused or failed, red with an error mark. */
   refused: { color: AppColors.red, icon: 'error', durationMs: 3000 },
   /** The withdrawal screens' short bars: a request handed in, accent violet with a check-circle. */

@@ -111,6 +111,7 @@ describe('message bars', () => {
     ['success', { color: AppColors.green, durationMs: 4000 }],
     ['info', { color: AppColors.purple, durationMs: 4000 }],
     ['warning', { color: AppColors.orange, durationMs: 4000 }],
+    ['notice', { color: AppColors.orangeDeep, durationMs: 4000 }],
     ['plain', { color: AppColors.charcoal, durationMs: 4000 }],
     ['copied', { color: AppColors.charcoal, durationMs: 2000, icon: 'check' }],
     ['confirmed', { color: AppColors.violet, durationMs: 4000 }],

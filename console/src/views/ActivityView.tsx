@@ -20,7 +20,7 @@ export function ActivityView() {
             <Typography variant="body2" color="text.secondary">
               {dateText(e.createdAt)} · {e.operator}
             </Typography>
-            <Typography variant="subtitle2">
+            <Typography variant="subtitle2" component="h2">
               {activityText(e, e.memberId ? names.get(e.memberId) : null)}
             </Typography>
             {e.changes.map((c) => (

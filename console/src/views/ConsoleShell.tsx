@@ -84,7 +84,7 @@ export function ConsoleShell(props: { operator: string; onSignOut: () => void })
           ))}
         </Tabs>
       </AppBar>
-      <Container maxWidth="lg" sx={{ py: 2, px: { xs: 1, sm: 2 } }}>
+      <Container component="main" maxWidth="lg" sx={{ py: 2, px: { xs: 1, sm: 2 } }}>
         {QUEUE_SECTIONS.includes(section as Queue) && (
           <QueueView key={section} queue={section as Queue} operator={props.operator} />
         )}

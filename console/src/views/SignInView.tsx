@@ -24,7 +24,7 @@ export function SignInView(props: { notice: string | null; onSignedIn: (s: Signe
 
   const shown = error ?? props.notice;
   return (
-    <Box sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
+    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
       <Card sx={{ width: '100%', maxWidth: 400 }}>
         <CardContent
           component="form"

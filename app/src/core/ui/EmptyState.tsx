@@ -52,7 +52,8 @@ export function EmptyState({
         <Box
           sx={{ px: spaceX(12), py: spaceY(6), borderRadius: PILL_RADIUS, bgcolor: `${color}1A` }}
         >
-          <CustomText text={footnote} fontSize={12} fontWeight={600} color={color} />
+          {/* The accent itself reads below 4.5:1 at this size on its own tint. */}
+          <CustomText text={footnote} fontSize={12} fontWeight={600} color={AppColors.purpleDark} />
         </Box>
       )}
     </Box>

@@ -21,7 +21,7 @@ export function LoginView() {
   useObservable(state._controller);
   const wide = window.innerWidth > 600;
   return (
-    <div
+    <main
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.lavender }}
     >
       <div
@@ -57,7 +57,7 @@ export function LoginView() {
           </div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -206,7 +206,13 @@ function _GoogleButton({
     >
       {isLoading ? (
         <>
-          <CircularProgress size={adaptSize(20)} thickness={5} sx={{ color: AppColors.purple }} />
+          {/* The text beside it says what the ring shows. */}
+          <CircularProgress
+            aria-hidden
+            size={adaptSize(20)}
+            thickness={5}
+            sx={{ color: AppColors.purple }}
+          />
           <CustomText
             text="Connecting..."
             fontSize={16}

@@ -64,18 +64,23 @@ export function HomeView() {
         refreshing={state.isRefreshing}
         onRefresh={() => void state._refresh()}
       />
-      <PullToRefresh onRefresh={() => state._refresh()}>
-        <ScreenColumn paddingX={20} paddingBottom={24} gap={20}>
-          <BalanceCard state={state} onOpenHistory={open(screen('MyHenView'))} />
-          <ActionRow
-            onWithdraw={open(screen('WithdrawView', { coinRate: COIN_RATE }))}
-            onDeposit={open(screen('PurchaseHenView'))}
-            onBonus={open(screen('SpinWin'))}
-          />
-          <OverviewHeading onOpenLeaderboard={open(screen('LeaderboardScreen'))} />
-          <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
-        </ScreenColumn>
-      </PullToRefresh>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <PullToRefresh onRefresh={() => state._refresh()}>
+          <ScreenColumn paddingX={20} paddingBottom={24} gap={20}>
+            <BalanceCard state={state} onOpenHistory={open(screen('MyHenView'))} />
+            <ActionRow
+              onWithdraw={open(screen('WithdrawView', { coinRate: COIN_RATE }))}
+              onDeposit={open(screen('PurchaseHenView'))}
+              onBonus={open(screen('SpinWin'))}
+            />
+            <OverviewHeading onOpenLeaderboard={open(screen('LeaderboardScreen'))} />
+            <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
+          </ScreenColumn>
+        </PullToRefresh>
+      </Box>
     </Box>
   );
 }

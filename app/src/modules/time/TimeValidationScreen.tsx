@@ -13,7 +13,7 @@ export function TimeValidationScreen(params: TimeValidationParams) {
   const services = useServices();
   const state = useScreenState(() => new _TimeValidationScreenState(services, params));
   return (
-    <div
+    <main
       style={{
         minHeight: '100%',
         background: AppColors.white,
@@ -34,7 +34,11 @@ export function TimeValidationScreen(params: TimeValidationParams) {
             fontWeight={700}
             color={AppColors.textDark}
           />
-          <CircularProgress size={adaptSize(32)} sx={{ color: AppColors.green }} />
+          <CircularProgress
+            aria-label="Checking device time"
+            size={adaptSize(32)}
+            sx={{ color: AppColors.green }}
+          />
         </>
       ) : (
         <>
@@ -57,6 +61,6 @@ export function TimeValidationScreen(params: TimeValidationParams) {
           </Button>
         </>
       )}
-    </div>
+    </main>
   );
 }

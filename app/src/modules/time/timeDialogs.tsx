@@ -97,7 +97,7 @@ export function TimeErrorDialog({
           text={timeDifferenceText(differenceSeconds)}
           fontSize={15}
           fontWeight={700}
-          color={AppColors.red}
+          color={AppColors.redDeep}
           textAlign="center"
         />
       </div>

@@ -196,32 +196,46 @@ function DetailsSheet({
         {details.rows.map((row) => {
           const Icon = ROW_ICONS[row.label] ?? InfoOutlinedIcon;
           return (
-            <Box key={row.label} sx={{ display: 'flex', alignItems: 'center', gap: spaceX(12) }}>
-              <Box
-                sx={{
-                  width: adaptSize(36),
-                  height: adaptSize(36),
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  bgcolor: AppColors.lavender,
-                  flexShrink: 0,
-                }}
-              >
-                <Icon sx={{ fontSize: adaptSize(18), color: AppColors.purple }} />
+            // A list's row holds only its term and its value: the icon sits in the term, drawn
+            // in the row's left margin.
+            <Box
+              key={row.label}
+              sx={{
+                position: 'relative',
+                minWidth: 0,
+                minHeight: adaptSize(36),
+                pl: `${adaptSize(36) + h(12)}px`,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+              }}
+            >
+              <Box component="dt">
+                <Box
+                  sx={{
+                    position: 'absolute',
+                    left: 0,
+                    top: '50%',
+                    transform: 'translateY(-50%)',
+                    width: adaptSize(36),
+                    height: adaptSize(36),
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    bgcolor: AppColors.lavender,
+                  }}
+                >
+                  <Icon sx={{ fontSize: adaptSize(18), color: AppColors.purple }} />
+                </Box>
+                <CustomText text={row.label} fontSize={11} color={AppColors.textMuted} />
               </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Box component="dt">
-                  <CustomText text={row.label} fontSize={11} color={AppColors.textMuted} />
-                </Box>
-                <Box component="dd" sx={{ m: 0, wordBreak: 'break-all' }}>
-                  <CustomText
-                    text={row.value}
-                    fontSize={14}
-                    fontWeight={600}
-                    color={AppColors.textDark}
-                  />
-                </Box>
+              <Box component="dd" sx={{ m: 0, wordBreak: 'break-all' }}>
+                <CustomText
+                  text={row.value}
+                  fontSize={14}
+                  fontWeight={600}
+                  color={AppColors.textDark}
+                />
               </Box>
             </Box>
           );

@@ -5,7 +5,7 @@ import type { PrizeOutcome } from '../../core/screens';
 export const UNRECORDED_PRIZE_KINDS: Readonly<
   Record<Exclude<PrizeOutcome['kind'], 'recorded'>, MessageKind>
 > = {
-  alreadyPlayed: 'warning',
+  alreadyPlayed: 'notice',
   unconfirmed: 'unconfirmed',
   failed: 'error',
 };

@@ -99,7 +99,7 @@ describe('_spinWheel', () => {
 
 describe('a prize the hub could not record', () => {
   it.each<[Exclude<PrizeOutcome, { kind: 'recorded' }>, string]>([
-    [{ kind: 'alreadyPlayed', text: ALREADY_PLAYED_TEXT }, MESSAGE_LOOKS.warning.color],
+    [{ kind: 'alreadyPlayed', text: ALREADY_PLAYED_TEXT }, MESSAGE_LOOKS.notice.color],
     [{ kind: 'unconfirmed', text: UNCONFIRMED_TEXT }, MESSAGE_LOOKS.unconfirmed.color],
     [{ kind: 'failed', text: 'Error: No internet connection' }, MESSAGE_LOOKS.error.color],
   ])('%o: no win is shown, the text is, and the game closes', async (outcome, color) => {
