@@ -124,7 +124,13 @@ describe('member pages', () => {
 
   it('counts the pending requests without listing them', async () => {
     const counts = await operator.call('pendingCounts');
-    const pending = await pageThrough(backend, { queue: 'withdrawals', status: 'pending' }, 200);
+    const request = { queue: 'withdrawals' as const, status: 'pending' as const };
+    const pending = await pageThrough(backend, request, 200);
     expect(counts.withdrawals).toBe(pending.ids.length);
+    // Counts are kept between refreshes, and counted again after any change.
+    const fields = { userId: 'pm-amna', amount: 5, status: 'pending', createdAt: Date.now() };
+    await backend.seed([{ collection: 'withdrawals', id: 'pz-counted', fields }]);
+    expect((await operator.call('pendingCounts')).withdrawals).toBe(counts.withdrawals + 1);
+    expect((await backend.queuePage(request)).total).toBe(counts.withdrawals + 1);
   });
 });

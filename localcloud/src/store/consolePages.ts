@@ -93,11 +93,26 @@ interface Where {
   params: unknown[];
 }
 
+/** Counts kept between refreshes; beyond it they are all forgotten. */
+const KEPT_COUNTS = 128;
+
 export class ConsolePages {
   private readonly statements = new Map<string, Statement.Statement<unknown[], unknown>>();
+  /**
+   * Counts by query, valid while the database stands as it was when they were taken: an open
+   * console refreshes its page every few seconds, and counting a large queue again each time
+   * would keep the server busy while nothing changes.
+   */
+  private readonly counts = new Map<string, number>();
+  private countedAt = '';
+  private readonly changes: Statement.Statement<[], { writes: number; others: number }>;
 
   constructor(private readonly db: Db) {
     for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index}`);
+    // This connection's writes, and (data_version) any other connection's.
+    this.changes = db.prepare(
+      'SELECT total_changes() AS writes, (SELECT data_version FROM pragma_data_version) AS others',
+    );
   }
 
   /** Up to `limit + 1` documents of a queue page, each with its position in the page's order. */
@@ -129,13 +144,13 @@ export class ConsolePages {
   queueTotal(page: QueuePage): number {
     const where = this.filters(page, page.status, 'time');
     const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
-    return (this.statement(sql).get(...where.params) as { n: number }).n;
+    return this.count(sql, where.params);
   }
 
   /** A queue's pending requests, counted on the status index. */
   pendingCount(queue: string): number {
     const sql = `SELECT count(*) AS n FROM documents INDEXED BY console_status_time WHERE collection = ? AND ${STATUS} = 'pending' AND fields IS NOT NULL`;
-    return (this.statement(sql).get(queue) as { n: number }).n;
+    return this.count(sql, [queue]);
   }
 
   /** Up to `limit + 1` member ids of a members page, each with its position. */
@@ -160,7 +175,25 @@ export class ConsolePages {
   memberTotal(page: MemberPage): number {
     const where = this.memberFilters(page);
     const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
-    return (this.statement(sql).get(...where.params) as { n: number }).n;
+    return this.count(sql, where.params);
+  }
+
+  /** A count, taken again only once anything in the database has changed. */
+  private count(sql: string, params: unknown[]): number {
+    const { writes, others } = this.changes.get()!;
+    const at = `${writes}/${others}`;
+    if (at !== this.countedAt) {
+      this.counts.clear();
+      this.countedAt = at;
+    }
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let n = this.counts.get(key);
+    if (n === undefined) {
+      n = (this.statement(sql).get(...params) as { n: number }).n;
+      if (this.counts.size >= KEPT_COUNTS) this.counts.clear();
+      this.counts.set(key, n);
+    }
+    return n;
   }
 
   private memberFilters(page: MemberPage): Where {
