@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { formatInZone, getLocalTimeZone, isValidTimeZone, setLocalTimeZone } from './timeZone';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  formatInZone,
+  getDeviceTimeZone,
+  getLocalTimeZone,
+  isValidTimeZone,
+  setLocalTimeZone,
+} from './timeZone';
 
 const deviceZone = getLocalTimeZone();
 afterEach(() => setLocalTimeZone(deviceZone));
@@ -32,5 +38,23 @@ describe('time zone', () => {
       hourCycle: 'h23',
     });
     expect(text).toBe('01/01/2024, 01:30');
+  });
+
+  it("follows the phone into another zone within a second, whatever the app's zone", () => {
+    const zoneBefore = process.env['TZ'];
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+    try {
+      process.env['TZ'] = 'Asia/Karachi';
+      setLocalTimeZone('America/New_York');
+      vi.advanceTimersByTime(1000);
+      expect(getDeviceTimeZone()).toBe('Asia/Karachi');
+      process.env['TZ'] = 'Europe/Berlin';
+      vi.advanceTimersByTime(1000);
+      expect(getDeviceTimeZone()).toBe('Europe/Berlin');
+    } finally {
+      vi.useRealTimers();
+      if (zoneBefore === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = zoneBefore;
+    }
   });
 });

@@ -39,8 +39,19 @@ export function getLocalTimeZone(): string {
  * (the app's zone only schedules the reminders and formats dates).
  */
 export function getDeviceTimeZone(): string {
-  return new Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // Building a date format is a long moment on a slow phone, and a screen asks on every draw: the
+  // zone is read again once a second at most (the phone may move to another zone while it runs).
+  const now = Date.now();
+  if (deviceZone === undefined || Math.abs(now - deviceZoneReadAt) >= DEVICE_ZONE_FRESH_MS) {
+    deviceZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    deviceZoneReadAt = now;
+  }
+  return deviceZone;
 }
+
+const DEVICE_ZONE_FRESH_MS = 1000;
+let deviceZone: string | undefined;
+let deviceZoneReadAt = 0;
 
 /** Formats a moment as seen in the app's time zone, in English (United States). */
 export function formatInZone(
