@@ -166,9 +166,9 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.browser },
       parserOptions: {
         // Each file is checked against the tsconfig that compiles it; the few files no tsconfig
-        // includes (root configs, the app's benches) get a default project.
+        // includes (root configs) get a default project.
         projectService: {
-          allowDefaultProject: ['*.ts', 'app/bench/*.ts', 'app/bench/anchor/*.{ts,tsx}'],
+          allowDefaultProject: ['*.ts'],
         },
         tsconfigRootDir: ROOT,
       },

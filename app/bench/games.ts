@@ -15,15 +15,13 @@ import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/local
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buildApp } from '../../scripts/chunkGraph';
 import { continueAsNewAccount } from '../e2e/chooser';
 
-const RUNS = Number(process.argv[2] ?? 3);
-const PREBUILT = process.argv[3] || undefined;
-const ONLY = process.argv[4] as 'scratch' | 'spin' | undefined;
 const CPU_THROTTLE = 4;
-const LONG_FRAME_MS = 50;
-const SPIN_WATCH_MS = 5000;
+export const LONG_FRAME_MS = 50;
+export const SPIN_WATCH_MS = 5000;
 
 const load = () =>
   loadavg()
@@ -37,7 +35,7 @@ const median = (xs: number[]) => {
 
 // Runs in the page before its scripts: the move handlers' time, summed over the pointer and
 // the touch event that each touch move dispatches.
-const WATCH_MOVES = `
+export const WATCH_MOVES = `
   window.__handlerMs = 0;
   let started = 0;
   for (const type of ['pointermove', 'touchmove']) {
@@ -46,7 +44,7 @@ const WATCH_MOVES = `
   }
 `;
 
-const WATCH_FRAMES = `
+export const WATCH_FRAMES = `
   window.__frames = new Promise((resolve) => {
     let tapAt = NaN;
     window.addEventListener('pointerdown', () => { tapAt = performance.now(); },
@@ -64,7 +62,7 @@ const WATCH_FRAMES = `
 `;
 
 /** A member with an approved order, on the bonus hub. */
-async function memberOnHub(page: Page, server: LocalCloud, email: string): Promise<void> {
+export async function memberOnHub(page: Page, server: LocalCloud, email: string): Promise<void> {
   await page.goto(server.url);
   await continueAsNewAccount(page, { name: 'Bench Member', email });
   const operator = new OperatorClient(server.url);
@@ -93,21 +91,48 @@ async function memberOnHub(page: Page, server: LocalCloud, email: string): Promi
 }
 
 /** A phone of the design size, at a high pixel ratio, with touch. */
-const PHONE = {
+export const PHONE = {
   viewport: { width: 430, height: 932 },
   deviceScaleFactor: 3,
   isMobile: true,
   hasTouch: true,
 };
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
 }
 
-async function scratchRun(browser: Browser, server: LocalCloud, run: number) {
+/**
+ * A finger drawing three rows across `box` as real touch input, 6 px per move; the number of
+ * moves. Rows far enough apart that the app's card is not won before the last one (the win opens
+ * a dialog that is no part of a move).
+ */
+export async function strokeRows(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number },
+): Promise<number> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  let moves = 0;
+  for (let row = 0; row < 3; row++) {
+    const y = box.y + 12 + row * 30;
+    await touch('touchStart', box.x + 4, y);
+    for (let x = box.x + 4; x <= box.x + box.width - 4; x += 6) {
+      await touch('touchMove', x, y);
+      moves += 1;
+    }
+    await touch('touchEnd');
+  }
+  return moves;
+}
+
+export async function scratchRun(browser: Browser, server: LocalCloud, run: number) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -121,36 +146,40 @@ async function scratchRun(browser: Browser, server: LocalCloud, run: number) {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     const box = (await cover.boundingBox())!;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-      });
-    // Rows far enough apart that the card is not won before the last one (the win opens a dialog
-    // that is no part of a move).
     const before = await taskSeconds(cdp);
-    let moves = 0;
-    for (let row = 0; row < 3; row++) {
-      const y = box.y + 12 + row * 30;
-      await touch('touchStart', box.x + 4, y);
-      for (let x = box.x + 4; x <= box.x + box.width - 4; x += 6) {
-        await touch('touchMove', x, y);
-        moves += 1;
-      }
-      await touch('touchEnd');
-    }
+    const moves = await strokeRows(cdp, box);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const task = ((await taskSeconds(cdp)) - before) * 1000;
     const handler = await page.evaluate(
       () => (window as unknown as { __handlerMs: number }).__handlerMs,
     );
-    return { handler: handler / moves, task: task / moves, moves };
+    return { handler: handler / moves, task: task / moves, moves, box };
   } finally {
     await context.close().catch(() => {});
   }
 }
 
-async function spinRun(browser: Browser, server: LocalCloud, run: number) {
+/**
+ * Every animation frame's length from `tap` until the spin's 5 s are over: the tap's own frame,
+ * and the later frames over 50 ms.
+ */
+export async function framesOfSpin(page: Page, tap: () => Promise<void>) {
+  // A string, as the bench's own compiler would add helpers the page does not have to named
+  // functions.
+  await page.evaluate(WATCH_FRAMES.replace('WATCH_MS', String(SPIN_WATCH_MS)));
+  await tap();
+  const { tapAt, ends } = await page.evaluate(
+    () => (window as unknown as { __frames: Promise<{ tapAt: number; ends: number[] }> }).__frames,
+  );
+  const frames = ends
+    .map((end, i) => ({ end, length: end - (ends[i - 1] ?? end) }))
+    .filter((f) => f.end > tapAt)
+    .map((f) => f.length);
+  const [tapFrame = NaN, ...rest] = frames;
+  return { tapFrame, long: rest.filter((f) => f > LONG_FRAME_MS) };
+}
+
+export async function spinRun(browser: Browser, server: LocalCloud, run: number) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -159,27 +188,16 @@ async function spinRun(browser: Browser, server: LocalCloud, run: number) {
     await page.locator('[data-testid="wheel-rotor"][data-settled]').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-    // Every frame's end from just before the tap until the spin's 5 s are over (a string, as
-    // the bench's own compiler would add helpers the page does not have to named functions).
-    await page.evaluate(WATCH_FRAMES.replace('WATCH_MS', String(SPIN_WATCH_MS)));
-    await page.getByRole('button', { name: 'SPIN NOW' }).tap();
-    const { tapAt, ends } = await page.evaluate(
-      () =>
-        (window as unknown as { __frames: Promise<{ tapAt: number; ends: number[] }> }).__frames,
-    );
-    const frames = ends
-      .map((end, i) => ({ end, length: end - (ends[i - 1] ?? end) }))
-      .filter((f) => f.end > tapAt)
-      .map((f) => f.length);
-    const [tapFrame = NaN, ...rest] = frames;
-    const long = rest.filter((f) => f > LONG_FRAME_MS);
-    return { tapFrame, long };
+    return await framesOfSpin(page, () => page.getByRole('button', { name: 'SPIN NOW' }).tap());
   } finally {
     await context.close().catch(() => {});
   }
 }
 
 async function main() {
+  const RUNS = Number(process.argv[2] ?? 3);
+  const PREBUILT = process.argv[3] || undefined;
+  const ONLY = process.argv[4] as 'scratch' | 'spin' | undefined;
   const work = mkdtempSync(join(tmpdir(), 'games-bench-'));
   let server: LocalCloud | undefined;
   let browser: Browser | undefined;
@@ -229,4 +247,4 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

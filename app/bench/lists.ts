@@ -98,7 +98,7 @@ async function throttled(page: Page): Promise<void> {
 }
 
 /** One page load: the leaderboard opened cold, then warm. */
-async function leaderboardRun(
+export async function leaderboardRun(
   browser: Browser,
   server: LocalCloud,
   operator: OperatorClient,
@@ -124,7 +124,13 @@ async function leaderboardRun(
   }
 }
 
-async function hubRun(browser: Browser, server: LocalCloud, operator: OperatorClient, run: number) {
+/** One page load: the hub opened for the first time by a member with an approved order. */
+export async function hubRun(
+  browser: Browser,
+  server: LocalCloud,
+  operator: OperatorClient,
+  run: number,
+) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -156,6 +162,16 @@ export interface ListFigures {
 }
 
 /** Medians over `runs` page loads of each, the two screens interleaved. */
+/** A server for the list benches: the app, and a ranking longer than the leaderboard lists. */
+export async function startListsServer(appDir: string, dataDir: string) {
+  const server = await startLocalCloud({ dataDir, port: 0, appDir, operatorPassword: 'bench' });
+  const operator = new OperatorClient(server.url);
+  await operator.login('bench');
+  await seedRanking(operator);
+  return { server, operator };
+}
+
+/** Medians over `runs` page loads of each, the two screens interleaved. */
 export async function measureLists(
   browser: Browser,
   appDir: string,
@@ -163,16 +179,8 @@ export async function measureLists(
   runs: number,
   log: (line: string) => void = () => {},
 ): Promise<ListFigures> {
-  const server = await startLocalCloud({
-    dataDir: join(work, 'data-lists'),
-    port: 0,
-    appDir,
-    operatorPassword: 'bench',
-  });
+  const { server, operator } = await startListsServer(appDir, join(work, 'data-lists'));
   try {
-    const operator = new OperatorClient(server.url);
-    await operator.login('bench');
-    await seedRanking(operator);
     const cold: number[] = [];
     const warm: number[] = [];
     const hub: number[] = [];

@@ -1,4 +1,4 @@
-// The floor any MUI page pays: React, the theme, one Typography and one Button. The first-load
+// The floor any MUI page pays: React, the theme, a heading, a line of text and a Button. The first-load
 // bench measures the app against this page, built with the same toolchain in the same run.
 
 import Button from '@mui/material/Button';
@@ -13,6 +13,7 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={theme}>
     <CssBaseline />
     <Typography variant="h4">Anchor</Typography>
+    <Typography variant="body1">One line of body text.</Typography>
     <Button variant="contained">Continue</Button>
   </ThemeProvider>,
 );
