@@ -8,7 +8,7 @@ import type { SearchTargets } from './benchData';
 export const VIEWPORT = { width: 1366, height: 768 };
 
 /** A measured time or share, or why there is none (the console did not answer in time). */
-export type Reading = { value: number } | { missing: string };
+export type Reading = { value: number; note?: string } | { missing: string };
 
 export interface Figures {
   firstOrderMs: Reading;
@@ -119,51 +119,57 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Bytes of each refresh (API calls started within half a second of each other: one tick). */
+function refreshRounds(calls: readonly { at: number; bytes: number }[]): number[] {
+  const rounds: number[] = [];
+  let roundStart = -Infinity;
+  for (const call of [...calls].sort((x, y) => x.at - y.at)) {
+    if (call.at - roundStart > 0.5) {
+      rounds.push(0);
+      roundStart = call.at;
+    }
+    rounds[rounds.length - 1]! += call.bytes;
+  }
+  return rounds;
+}
+
 /**
- * Counts what the console's API calls bring in (bytes on the wire, headers included). Calls that
- * start within half a second of each other are one refresh: a poll tick asks for several things.
+ * Counts what the console's API calls bring in (bytes on the wire, headers included), from the
+ * sign-in on: the refreshes of the idle window, or the first load where the console asked for
+ * nothing more in the window (its main thread never came free to).
  */
 function watchApiCalls(cdp: CDPSession) {
-  const started = new Map<string, number>();
-  const calls: { at: number; bytes: number }[] = [];
-  let recording = false;
+  const started = new Map<string, { at: number; inWindow: boolean }>();
+  const calls: { at: number; bytes: number; inWindow: boolean }[] = [];
+  let inWindow = false;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (recording && /\/operator\/(?!login)/.test(e.request.url)) {
-      started.set(e.requestId, e.timestamp);
+    if (/\/operator\/(?!login)/.test(e.request.url)) {
+      started.set(e.requestId, { at: e.timestamp, inWindow });
     }
   });
   const finished = (requestId: string, bytes: number) => {
-    const at = started.get(requestId);
-    if (at === undefined) return;
+    const call = started.get(requestId);
+    if (call === undefined) return;
     started.delete(requestId);
-    calls.push({ at, bytes });
+    calls.push({ ...call, bytes });
   };
   cdp.on('Network.loadingFinished', (e) => finished(e.requestId, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => finished(e.requestId, 0));
   return {
-    start: () => {
-      recording = true;
+    startWindow: () => {
+      inWindow = true;
     },
-    /**
-     * Average bytes of one refresh, and how many refreshes there were. Calls started in the
-     * window are waited for (up to `timeoutMs`), so a slow list still counts.
-     */
-    async stop(timeoutMs: number): Promise<{ perRefresh: number; refreshes: number }> {
-      recording = false;
+    /** Average bytes of one refresh. Calls still on their way are waited for, up to `timeoutMs`. */
+    async stopWindow(timeoutMs: number): Promise<Reading> {
+      inWindow = false;
       const until = Date.now() + timeoutMs;
       while (started.size > 0 && Date.now() < until) await pause(100);
-      calls.sort((a, b) => a.at - b.at);
-      const rounds: number[] = [];
-      let roundStart = -Infinity;
-      for (const call of calls) {
-        if (call.at - roundStart > 0.5) {
-          rounds.push(0);
-          roundStart = call.at;
-        }
-        rounds[rounds.length - 1]! += call.bytes;
-      }
-      const total = rounds.reduce((a, b) => a + b, 0);
-      return { perRefresh: rounds.length ? total / rounds.length : 0, refreshes: rounds.length };
+      const average = (rounds: number[]) => rounds.reduce((x, y) => x + y, 0) / rounds.length;
+      const refreshes = refreshRounds(calls.filter((c) => c.inWindow));
+      if (refreshes.length > 0) return { value: average(refreshes) };
+      const first = refreshRounds(calls);
+      if (first.length === 0) return { missing: 'no API call answered' };
+      return { value: first[0]!, note: 'the first load; no refresh while idle' };
     },
   };
 }
@@ -211,13 +217,10 @@ export async function measureConsole(browser: Browser, run: Run): Promise<Figure
     await pause(SETTLE_MS);
     const before = await taskSeconds(cdp);
     const start = Date.now();
-    api.start();
+    api.startWindow();
     await pause(run.idleMs);
     const busy = share((await taskSeconds(cdp)) - before, start);
-    const refresh = await api.stop(run.timeoutMs);
-    refreshBytes = alive(
-      refresh.refreshes > 0 ? { value: refresh.perRefresh } : { missing: 'no refresh' },
-    );
+    refreshBytes = alive(await api.stopWindow(run.timeoutMs));
     return alive(busy);
   });
 

@@ -56,7 +56,8 @@ export const GOALS: readonly Goal[] = [
 function cell(goal: Goal, figures: Figures | null): string {
   if (!figures) return 'not run';
   const reading = goal.read(figures);
-  return 'value' in reading ? goal.show(reading.value) : reading.missing;
+  if (!('value' in reading)) return reading.missing;
+  return reading.note ? `${goal.show(reading.value)} (${reading.note})` : goal.show(reading.value);
 }
 
 /** A figure that is missing (timed out, failed, not run) never meets its goal. */
