@@ -28,7 +28,7 @@ it('pairs a copy with its picture after the upload is answered, and no other rec
   store.record('p/e.jpg', receipt('receipt-e'));
   store.record('p/copy.jpg', receipt('copy-a-right4'));
   store.record('p/broken.jpg', Buffer.from('no picture'));
-  // Recording only keeps the prints: the comparisons come after.
+  // Recording only takes the pictures in: they are read and compared after.
   expect(store.alikeOf('p/copy.jpg')).toEqual([]);
   await store.settled();
   expect(['p/a.jpg', 'p/e.jpg', 'p/copy.jpg', 'p/broken.jpg'].map((p) => store.alikeOf(p))).toEqual(

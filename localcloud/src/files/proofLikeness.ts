@@ -1,8 +1,8 @@
 // Which stored pictures are copies of one another (see imageLikeness): each JPEG upload's print
 // is kept beside the file and compared once with every print kept before, so listing orders only
-// reads the pairs found. The comparisons take a few milliseconds each, so they run after the
-// upload has been answered, one at a time between other requests, and a copy is flagged moments
-// after it arrives. Files stored by other means (restores, seeded data) have no print and are
+// reads the pairs found. Reading a phone screenshot takes a good part of a second and each
+// comparison some milliseconds, so both run after the upload has been answered, one step at a
+// time between other requests, and a copy is flagged moments after it arrives. Files stored by other means (restores, seeded data) have no print and are
 // compared by their bytes alone.
 
 import type { Db } from '../store/database';
@@ -16,28 +16,25 @@ import {
 } from './imageLikeness';
 
 export class ProofLikeness {
-  /** Pictures kept but not yet compared, oldest first. */
-  private readonly waiting: string[] = [];
+  /** Uploaded pictures not yet printed and compared, oldest first. */
+  private readonly waiting: { path: string; bytes: Uint8Array }[] = [];
   private comparing: Promise<void> | null = null;
 
   constructor(private readonly db: Db) {}
 
-  /** Keeps the print of the JPEG at `path`; it is paired with the kept pictures it copies soon. */
+  /** Takes in the JPEG now stored at `path`: it is printed and paired with its copies soon. */
   record(path: string, bytes: Uint8Array): void {
-    const print = printOfJpeg(bytes);
+    this.forget(path);
+    this.waiting.push({ path, bytes });
+    this.startComparing();
+  }
+
+  /** A replaced file keeps none of the pairs its old picture had. */
+  private forget(path: string): void {
     this.db.transaction(() => {
-      // A replaced file keeps none of the pairs its old picture had.
       this.db.prepare('DELETE FROM file_likeness WHERE path = ? OR other = ?').run(path, path);
       this.db.prepare('DELETE FROM file_prints WHERE path = ?').run(path);
-      if (print) {
-        this.db
-          .prepare('INSERT INTO file_prints (path, print) VALUES (?, ?)')
-          .run(path, encodePrint(print));
-      }
     })();
-    if (!print) return;
-    this.waiting.push(path);
-    this.startComparing();
   }
 
   private startComparing(): void {
@@ -69,10 +66,17 @@ export class ProofLikeness {
     const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
     // The upload is answered first.
     await nextTurn();
-    for (let path = this.waiting.shift(); path !== undefined; path = this.waiting.shift()) {
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
       if (!this.db.open) return;
-      const print = this.printAt(path);
+      const { path } = next;
+      // Stored again meanwhile: the newer picture is the one to print.
+      const replaced = () => this.waiting.some((w) => w.path === path);
+      if (replaced()) continue;
+      const print = printOfJpeg(next.bytes);
       if (!print) continue;
+      this.db
+        .prepare('INSERT OR REPLACE INTO file_prints (path, print) VALUES (?, ?)')
+        .run(path, encodePrint(print));
       const kept = this.db
         .prepare<[string], { path: string }>('SELECT path FROM file_prints WHERE path != ?')
         .all(path);
@@ -80,6 +84,7 @@ export class ProofLikeness {
         // Requests are answered between two comparisons.
         await nextTurn();
         if (!this.db.open) return;
+        if (replaced()) break;
         const theirs = this.printAt(other);
         if (theirs && printDistance(print, theirs) <= LIKENESS_THRESHOLD) {
           this.db
