@@ -1,12 +1,12 @@
 // The console at more requests than one page holds: the server pages, searches and counts, the
-// address keeps the page, and Back returns to the page before.
+// address keeps the page and each request, and Back returns to the page before.
 import { Timestamp, encodeWriteFields } from '@yolkora/localcloud/wire';
 import { expect, test } from './fixtures';
 import { expectNoSeriousViolations } from './axe';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
-test('a queue longer than a page: next page, Back, search by id and by member', async ({
+test('a queue longer than a page: next page, Back, a request alone, search by id and member', async ({
   page,
   cloud,
 }) => {
@@ -53,6 +53,16 @@ test('a queue longer than a page: next page, Back, search by id and by member', 
   await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
   await expectNoSeriousViolations(page, 'console second page');
   await page.goBack();
+  await expect(cards).toHaveCount(25);
+
+  // Each request has an address of its own, which a reload keeps.
+  await cards.first().getByRole('link', { name: 'Link, request page-w00 alone' }).click();
+  await expect(page).toHaveURL(/#\/withdrawals\/page-w00$/);
+  await expect(cards).toHaveCount(1);
+  await page.reload();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('member page-m0');
+  await page.getByRole('link', { name: 'Whole queue' }).click();
   await expect(cards).toHaveCount(25);
 
   const search = page.getByLabel('Search member, e-mail, wallet or id');

@@ -10,6 +10,8 @@ export const CONSOLE_PAGE = 25;
 const dayStart = (day: string) => new Date(`${day}T00:00:00`);
 
 export function queueRequest(queue: Queue, route: Route): QueuePageRequest {
+  // One request on its own is found by its id, whatever the filter around it.
+  if (route.item) return { queue, search: route.item, limit: CONSOLE_PAGE };
   const end = route.to ? dayStart(route.to) : null;
   end?.setDate(end.getDate() + 1);
   return {

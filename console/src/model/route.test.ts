@@ -30,7 +30,12 @@ describe('console routes', () => {
     ['#/orders?status=maybe', { section: 'orders' }],
     ['#/nowhere', { section: 'orders' }],
     ['#/members/%E0%A4%A', { section: 'members' }],
-    ['#/orders/abc', { section: 'orders' }],
+    ['#/orders/abc', { section: 'orders', item: 'abc' }],
+    [
+      '#/withdrawals/w%2F1?status=pending',
+      { section: 'withdrawals', item: 'w/1', status: 'pending' },
+    ],
+    ['#/packages/abc', { section: 'packages' }],
   ])('%s reads as %j and is written back the same way', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);
     expect(parseRoute(routeHash(route))).toEqual(route);

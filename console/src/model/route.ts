@@ -26,6 +26,8 @@ export interface Route {
   readonly search?: string;
   /** Members: the member whose history is open. */
   readonly member?: string;
+  /** Queues: the one request shown on its own (a link to it). */
+  readonly item?: string;
   /** Queues: the first and last day shown (YYYY-MM-DD), and the order. */
   readonly from?: string;
   readonly to?: string;
@@ -37,6 +39,8 @@ export interface Route {
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+const isQueue = (s: string): s is Queue => (QUEUE_SECTIONS as readonly string[]).includes(s);
 
 const isSection = (s: string): s is Section =>
   (QUEUE_SECTIONS as readonly string[]).includes(s) || s in OTHER_SECTIONS;
@@ -60,6 +64,7 @@ export function parseRoute(hash: string): Route {
       : {}),
     ...(search ? { search } : {}),
     ...(name === 'members' && item ? { member: item } : {}),
+    ...(isQueue(name) && item ? { item } : {}),
     ...(from && DAY.test(from) ? { from } : {}),
     ...(to && DAY.test(to) ? { to } : {}),
     ...(name !== 'members' && sort && sort !== 'queue' && Object.hasOwn(QUEUE_SORTS, sort)
@@ -83,8 +88,8 @@ export function routeHash(route: Route): string {
   if (route.memberSort && route.memberSort !== 'coins') params.set('sort', route.memberSort);
   if (route.after) params.set('after', route.after);
   const query = params.toString();
-  const item =
-    route.section === 'members' && route.member ? `/${encodeURIComponent(route.member)}` : '';
+  const open = route.section === 'members' ? route.member : isQueue(route.section) && route.item;
+  const item = open ? `/${encodeURIComponent(open)}` : '';
   return `#/${route.section}${item}${query ? `?${query}` : ''}`;
 }
 

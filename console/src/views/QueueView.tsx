@@ -106,7 +106,9 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
     asking?.decision === 'approved' && !asking.warned ? payoutWarning(asking.item) : null;
   const [proof, setProof] = useState<string | null>(null);
 
-  const items = data?.items ?? null;
+  const alone = route.item;
+  const items = (alone ? data?.items.filter((i) => i.id === alone) : data?.items) ?? null;
+  const { item: _, ...queueRoute } = route;
   const setDay = (end: 'from' | 'to', day: string) => {
     const { [end]: _, ...rest } = route;
     go(refined(rest, day ? { [end]: day } : {}), { replace: true });
@@ -195,11 +197,20 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
         Keys: Tab to a pending request, then A to {queue === 'orders' ? 'approve' : 'mark it paid'}{' '}
         or R to reject (each asks first).
       </Typography>
-      <Pager
-        page={data}
-        after={route.after}
-        onPage={(after) => go(after ? { ...route, after } : refined(route, {}))}
-      />
+      {alone ? (
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ mr: 'auto' }}>
+            Request {alone} on its own
+          </Typography>
+          <Button href={routeHash(queueRoute)}>Whole queue</Button>
+        </Stack>
+      ) : (
+        <Pager
+          page={data}
+          after={route.after}
+          onPage={(after) => go(after ? { ...route, after } : refined(route, {}))}
+        />
+      )}
       {items === null || (!current && items.length === 0) ? (
         <Typography color="text.secondary">Loading…</Typography>
       ) : items.length === 0 ? (
@@ -441,10 +452,15 @@ function RequestCard(props: {
       </CardContent>
       <CardActions sx={{ justifyContent: 'flex-end' }}>
         {typeof item.userId === 'string' && (
-          <Button href={routeHash({ section: 'members', member: item.userId })} sx={{ mr: 'auto' }}>
-            History
-          </Button>
+          <Button href={routeHash({ section: 'members', member: item.userId })}>History</Button>
         )}
+        <Button
+          href={routeHash({ section: queue, item: item.id })}
+          aria-label={`Link, request ${item.id} alone`}
+          sx={{ mr: 'auto' }}
+        >
+          Link
+        </Button>
         {pending && queue !== 'orders' && (!claim || claim.by === props.me) && (
           <Button onClick={() => void setClaim(claim !== null)}>
             {claim ? 'Release' : "I'm paying this"}
