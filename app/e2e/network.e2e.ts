@@ -245,13 +245,17 @@ test.describe('an answer lost after the server carried out the request', () => {
     cloud,
   }) => {
     const email = 'sana@example.com';
-    const network = await seededMemberOnFlakyNetwork(page, cloud, 'Sana Iqbal', email, {
-      approved: true,
-    });
+    const member = { name: 'Sana Iqbal', email };
+    const network = await flakyNetwork(page);
+    await signedInMember(page, member);
+    // No screen is open while the order is approved, so the only collection is the next load's
+    // (a home screen still reading when the approval lands could collect it itself).
+    await page.goto('about:blank');
+    await seed(cloud, (await memberOf(cloud, email)).uid, { approved: true });
     // The collection's commit, whatever else the start-up writes.
     const lost = network.loseNextCommitAnswer('lastEggCollection');
     // A fresh load collects, as the home screen does when it opens.
-    await page.reload();
+    await page.goto('/');
     await lost;
     await expect(page.getByText(UNCONFIRMED)).toBeVisible();
     await expectNoSeriousViolations(page, 'collection not confirmed');
