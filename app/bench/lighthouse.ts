@@ -1,15 +1,20 @@
 // Lighthouse's Total Blocking Time and Time to Interactive of a page, with DevTools throttling
 // (4× CPU, its slow-4G network) in Debian's Chromium. Lighthouse is no dependency of the
-// project: the bench installs the pinned version into a cache folder of its own on first use.
+// project: the bench installs it from the lock in lighthouse/ into a cache folder of its own on
+// first use.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The newest Lighthouse that runs on Node 20 and installs from a lock made here. */
-export const LIGHTHOUSE_VERSION = '12.2.3';
+/**
+ * The package and lock the bench installs from (`npm ci`: every package at the version and
+ * integrity hash the committed lock names, no install scripts). Lighthouse 12.2.3 is the newest
+ * that runs on Node 20 and installs from a lock made here.
+ */
+const PINNED = join(dirname(fileURLToPath(import.meta.url)), 'lighthouse');
 const CACHE = process.env.YOLKORA_BENCH_CACHE || join(homedir(), '.cache', 'yolkora-bench');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -32,28 +37,24 @@ function installed(name: string): string {
   return join(CACHE, 'node_modules', name);
 }
 
-/** Installs the pinned Lighthouse into the cache folder unless it is there already. */
+/** Installs the pinned Lighthouse into the cache folder unless that lock is installed there. */
 function ensureInstalled(log: (line: string) => void): void {
-  const pkg = join(installed('lighthouse'), 'package.json');
-  if (existsSync(pkg)) {
-    const { version } = JSON.parse(readFileSync(pkg, 'utf8')) as { version: string };
-    if (version === LIGHTHOUSE_VERSION) return;
-  }
+  const lock = readFileSync(join(PINNED, 'package-lock.json'), 'utf8');
+  const cachedLock = join(CACHE, 'package-lock.json');
+  const ready =
+    existsSync(join(installed('lighthouse'), 'package.json')) &&
+    existsSync(cachedLock) &&
+    readFileSync(cachedLock, 'utf8') === lock;
+  if (ready) return;
   mkdirSync(CACHE, { recursive: true });
-  log(`  installing lighthouse@${LIGHTHOUSE_VERSION} into ${CACHE} (first use)`);
-  execFileSync(
-    'npm',
-    [
-      'install',
-      '--prefix',
-      CACHE,
-      '--no-audit',
-      '--no-fund',
-      '-E',
-      `lighthouse@${LIGHTHOUSE_VERSION}`,
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+  copyFileSync(join(PINNED, 'package.json'), join(CACHE, 'package.json'));
+  writeFileSync(cachedLock, lock);
+  log(
+    `  installing Lighthouse from app/bench/lighthouse/package-lock.json into ${CACHE} (first use)`,
   );
+  execFileSync('npm', ['ci', '--prefix', CACHE, '--ignore-scripts', '--no-audit', '--no-fund'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 export interface LighthouseFigures {
