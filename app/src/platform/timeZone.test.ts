@@ -40,17 +40,19 @@ describe('time zone', () => {
     expect(text).toBe('01/01/2024, 01:30');
   });
 
-  it("follows the phone into another zone within a second, whatever the app's zone", () => {
+  it('follows the phone into another zone at once, or within a second at the same offset', () => {
     const zoneBefore = process.env['TZ'];
-    vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 15) });
     try {
       process.env['TZ'] = 'Asia/Karachi';
       setLocalTimeZone('America/New_York');
-      vi.advanceTimersByTime(1000);
       expect(getDeviceTimeZone()).toBe('Asia/Karachi');
       process.env['TZ'] = 'Europe/Berlin';
-      vi.advanceTimersByTime(1000);
       expect(getDeviceTimeZone()).toBe('Europe/Berlin');
+      // Paris keeps Berlin's offset in January: read again a second later.
+      process.env['TZ'] = 'Europe/Paris';
+      vi.advanceTimersByTime(1000);
+      expect(getDeviceTimeZone()).toBe('Europe/Paris');
     } finally {
       vi.useRealTimers();
       if (zoneBefore === undefined) delete process.env['TZ'];

@@ -39,19 +39,22 @@ export function getLocalTimeZone(): string {
  * (the app's zone only schedules the reminders and formats dates).
  */
 export function getDeviceTimeZone(): string {
-  // Building a date format is a long moment on a slow phone, and a screen asks on every draw: the
-  // zone is read again once a second at most (the phone may move to another zone while it runs).
+  // Building a date format is a long moment on a slow phone, and a screen asks on every draw. The
+  // zone is kept while the clock's offset from UTC stays as it was, and for a second at most (the
+  // phone may move to another zone of the same offset).
   const now = Date.now();
-  if (deviceZone === undefined || Math.abs(now - deviceZoneReadAt) >= DEVICE_ZONE_FRESH_MS) {
-    deviceZone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    deviceZoneReadAt = now;
+  const offset = new Date(now).getTimezoneOffset();
+  const fresh = Math.abs(now - device.readAt) < DEVICE_ZONE_FRESH_MS && offset === device.offset;
+  if (device.zone === undefined || !fresh) {
+    device.zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    device.readAt = now;
+    device.offset = offset;
   }
-  return deviceZone;
+  return device.zone;
 }
 
 const DEVICE_ZONE_FRESH_MS = 1000;
-let deviceZone: string | undefined;
-let deviceZoneReadAt = 0;
+const device: { zone?: string; readAt: number; offset: number } = { readAt: 0, offset: 0 };
 
 /** Formats a moment as seen in the app's time zone, in English (United States). */
 export function formatInZone(
