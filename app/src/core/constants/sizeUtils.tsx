@@ -46,6 +46,17 @@ export function adaptSize(x: number): number {
   return toDoubleValue(Math.min(v(x), h(x)));
 }
 
+/** The root font size a browser and a WebView start from, before the reader's text size. */
+const ROOT_FONT_PX = 16;
+
+/**
+ * A font size: `adaptSize` of x, as a CSS length relative to the root font size, so that the
+ * phone's text size setting (which reaches the page as a larger root size) scales it as well.
+ */
+export function textSize(x: number): string {
+  return `${adaptSize(x) / ROOT_FONT_PX}rem`;
+}
+
 export function toDoubleValue(x: number): number {
   return Number.parseFloat(x.toFixed(2));
 }

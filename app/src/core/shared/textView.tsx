@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { adaptSize } from '../constants/sizeUtils';
+import { textSize } from '../constants/sizeUtils';
 
 export const APP_FONT_FAMILY = 'Bog';
 
@@ -27,7 +27,7 @@ export function CustomText({
     <div
       style={{
         fontFamily: APP_FONT_FAMILY,
-        fontSize: adaptSize(fontSize),
+        fontSize: textSize(fontSize),
         fontWeight,
         color,
         textAlign,

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
-import { adaptSize } from '../constants/sizeUtils';
+import { adaptSize, textSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
 import { Card, radius, spaceX, spaceY } from '../ui';
@@ -65,7 +65,7 @@ export function AmountBox({
             }
           }}
           inputProps={{ inputMode: 'numeric', enterKeyHint: 'next', autoComplete: 'off' }}
-          sx={{ flex: 1, fontSize: adaptSize(24), fontWeight: 700 }}
+          sx={{ flex: 1, fontSize: textSize(24), fontWeight: 700 }}
         />
         {onMax && (
           <ButtonBase

@@ -16,7 +16,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
-import { adaptSize } from '../constants/sizeUtils';
+import { adaptSize, textSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
 import { Chip, radius, SHADOWS, space, spaceX, spaceY, statusOf } from '../ui';
@@ -139,7 +139,7 @@ export function HistoryCard({
           component="span"
           sx={{
             fontFamily: 'monospace',
-            fontSize: adaptSize(12),
+            fontSize: textSize(12),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -160,7 +160,7 @@ export function HistoryCard({
             component="span"
             sx={{
               fontStyle: 'italic',
-              fontSize: adaptSize(12),
+              fontSize: textSize(12),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

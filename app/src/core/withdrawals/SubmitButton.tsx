@@ -23,7 +23,8 @@ export function SubmitButton({
   submitting: boolean;
   onPress: () => void;
 }) {
-  const size = { width: '100%', height: adaptSize(54), borderRadius: radius('small') };
+  // At least the design height: a large text size makes the button taller instead of cut.
+  const size = { width: '100%', minHeight: adaptSize(54), borderRadius: radius('small') };
   if (submitting) {
     return (
       <Box

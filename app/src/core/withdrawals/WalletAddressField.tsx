@@ -3,7 +3,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import type { Ref } from 'react';
-import { adaptSize } from '../constants/sizeUtils';
+import { adaptSize, textSize } from '../constants/sizeUtils';
 import { CustomText } from '../shared/textView';
 import { AppColors } from '../colors';
 import { Card, spaceX, spaceY } from '../ui';
@@ -50,7 +50,7 @@ export function WalletAddressField({
             }
           }}
           inputProps={{ enterKeyHint: 'done', autoComplete: 'off', spellCheck: false }}
-          sx={{ flex: 1, fontSize: adaptSize(14), fontFamily: 'monospace' }}
+          sx={{ flex: 1, fontSize: textSize(14), fontFamily: 'monospace' }}
         />
         {text !== '' && (
           <CheckCircleIcon

@@ -2,7 +2,7 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, h, textSize, v } from '../../core/constants/sizeUtils';
 import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
@@ -167,7 +167,7 @@ function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
       <div
         style={{
           fontFamily: APP_FONT_FAMILY,
-          fontSize: adaptSize(12),
+          fontSize: textSize(12),
           color: AppColors.textMuted,
           textAlign: 'center',
         }}
@@ -195,7 +195,7 @@ function _GoogleButton({
       disabled={onPressed === undefined}
       sx={{
         width: '100%',
-        height: v(56),
+        minHeight: v(56),
         borderRadius: radius('row'),
         gap: spaceX(12),
         background: isLoading ? ScreenColors.greyPressed : AppColors.white,
@@ -235,7 +235,7 @@ function _GoogleButton({
                   color: AppColors.white,
                   fontFamily: APP_FONT_FAMILY,
                   fontWeight: 700,
-                  fontSize: adaptSize(16),
+                  fontSize: textSize(16),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

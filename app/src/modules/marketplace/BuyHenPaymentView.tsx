@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState } from 'react';
-import { adaptSize, v } from '../../core/constants/sizeUtils';
+import { adaptSize, textSize, v } from '../../core/constants/sizeUtils';
 import { radius, SHADOWS, spaceX, spaceY } from '../../core/ui/tokens';
 import type { BuyHenPaymentParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
@@ -184,7 +184,7 @@ function AccountList({
               <Box
                 sx={{
                   fontFamily: MONO,
-                  fontSize: adaptSize(12),
+                  fontSize: textSize(12),
                   color: AppColors.textMuted,
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -223,7 +223,7 @@ function CopyRow({
             flex: 1,
             minWidth: 0,
             fontFamily: MONO,
-            fontSize: adaptSize(13),
+            fontSize: textSize(13),
             userSelect: 'text',
             wordBreak: 'break-all',
           }}

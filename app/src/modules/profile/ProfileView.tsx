@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { adaptSize } from '../../core/constants/sizeUtils';
+import { adaptSize, textSize } from '../../core/constants/sizeUtils';
 import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
@@ -84,11 +84,14 @@ function AccountCard({ state }: { state: _ProfileViewState }) {
             fontWeight={700}
             color={AppColors.textDark}
           />
-          <CustomText
-            text={user ? user.email : PLACEHOLDER_EMAIL}
-            fontSize={13}
-            color={AppColors.textMuted}
-          />
+          {/* An address has no spaces to wrap at: at a large text size it breaks anywhere. */}
+          <Box sx={{ overflowWrap: 'anywhere' }}>
+            <CustomText
+              text={user ? user.email : PLACEHOLDER_EMAIL}
+              fontSize={13}
+              color={AppColors.textMuted}
+            />
+          </Box>
           <Box
             sx={{
               mt: spaceY(6),
@@ -279,7 +282,7 @@ function CompanyRow({
           <Box
             sx={{
               fontWeight: 700,
-              fontSize: adaptSize(14),
+              fontSize: textSize(14),
               color: AppColors.textDark,
               fontFamily: fixedWidth ? MONOSPACE : undefined,
             }}
@@ -294,7 +297,7 @@ function CompanyRow({
                 borderRadius: PILL_RADIUS,
                 bgcolor: AppColors.green,
                 color: AppColors.white,
-                fontSize: adaptSize(10),
+                fontSize: textSize(10),
                 fontWeight: 700,
               }}
             >

@@ -18,7 +18,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { adaptSize } from '../../core/constants/sizeUtils';
+import { adaptSize, textSize } from '../../core/constants/sizeUtils';
 import { productSettings } from '../../core/productSettings';
 import { AppColors } from '../../core/colors';
 import { useScreenState } from '../../core/screenState';
@@ -160,7 +160,7 @@ function OwnCodeCard({ state }: { state: _ReferralScreenState }) {
             minWidth: 0,
             overflowWrap: 'anywhere',
             fontFamily: MONOSPACE,
-            fontSize: adaptSize(15),
+            fontSize: textSize(15),
             fontWeight: 700,
             letterSpacing: '0.04em',
             color: AppColors.textDark,
@@ -198,7 +198,7 @@ function ReferralsCard({ state }: { state: _ReferralScreenState }) {
             bgcolor: AppColors.violet,
             color: AppColors.white,
             fontWeight: 700,
-            fontSize: adaptSize(13),
+            fontSize: textSize(13),
           }}
         >
           {state.referralCount}
@@ -296,7 +296,7 @@ function ReferredRow({ user }: { user: ReferredUser }) {
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
-              fontSize: adaptSize(12),
+              fontSize: textSize(12),
               color: AppColors.textMuted,
             }}
           >

@@ -55,7 +55,7 @@ export function TimeValidationScreen(params: TimeValidationParams) {
             variant="contained"
             color="error"
             onClick={() => void state._checkTime()}
-            sx={{ height: v(52), borderRadius: radius('small') }}
+            sx={{ minHeight: v(52), borderRadius: radius('small') }}
           >
             <CustomText text="CHECK AGAIN" fontSize={16} fontWeight={700} color={AppColors.white} />
           </Button>

@@ -15,7 +15,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
-import { adaptSize, h, v } from '../../core/constants/sizeUtils';
+import { adaptSize, h, textSize, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
@@ -162,7 +162,7 @@ function DetailsSheet({
             borderRadius: PILL_RADIUS,
             bgcolor: ScreenColors.greySoft,
             fontFamily: 'monospace',
-            fontSize: adaptSize(11),
+            fontSize: textSize(11),
           }}
         >
           {details.idChip}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useMemo } from 'react';
-import { adaptSize, h } from '../../core/constants/sizeUtils';
+import { adaptSize, h, textSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
 import type { GameParams } from '../../core/screens';
@@ -99,7 +99,7 @@ function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => voi
       }
       sx={{
         py: spaceY(14),
-        fontSize: adaptSize(17),
+        fontSize: textSize(17),
         fontWeight: 700,
         bgcolor: AppColors.purple,
         '&.Mui-disabled': { bgcolor: ScreenColors.greyLight, color: AppColors.white },
