@@ -6,7 +6,7 @@ import { expectNoSeriousViolations } from './axe';
 
 test.use({ viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
 
-test('a queue longer than a page: next page, Back, a request alone, search by id and member', async ({
+test('a queue longer than a page: pages, a table, a request alone, search by id and member', async ({
   page,
   cloud,
 }) => {
@@ -53,6 +53,23 @@ test('a queue longer than a page: next page, Back, a request alone, search by id
   await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
   await expectNoSeriousViolations(page, 'console second page');
   await page.goBack();
+  await expect(cards).toHaveCount(25);
+
+  // As a table, sorted from its column headers by the server.
+  await page.getByRole('button', { name: 'Table' }).click();
+  const table = page.getByRole('table', { name: 'Withdrawals' });
+  await expect(table.getByRole('row')).toHaveCount(26);
+  await table.getByRole('button', { name: 'Created' }).click();
+  await expect(page).toHaveURL(/sort=newest/);
+  await expect(table.getByRole('row').nth(1)).toContainText('Noor Fatima');
+  await expectNoSeriousViolations(page, 'console queue table');
+  await table.getByRole('link', { name: 'Open, request page-w29' }).click();
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('Noor Fatima');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Table' }).click();
+  await page.getByLabel('Order').click();
+  await page.getByRole('option', { name: 'Pending first' }).click();
   await expect(cards).toHaveCount(25);
 
   // Each request has an address of its own, which a reload keeps.

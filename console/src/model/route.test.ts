@@ -36,6 +36,8 @@ describe('console routes', () => {
       { section: 'withdrawals', item: 'w/1', status: 'pending' },
     ],
     ['#/packages/abc', { section: 'packages' }],
+    ['#/orders?sort=newest&view=table', { section: 'orders', sort: 'newest', table: true }],
+    ['#/members?view=table', { section: 'members' }],
   ])('%s reads as %j and is written back the same way', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);
     expect(parseRoute(routeHash(route))).toEqual(route);

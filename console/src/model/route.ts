@@ -34,6 +34,8 @@ export interface Route {
   readonly sort?: QueueSort;
   /** Queues and members: where the page shown starts (the cursor the page before gave). */
   readonly after?: string;
+  /** Queues: shown as a table of rows rather than as cards. */
+  readonly table?: boolean;
   /** Members: the order. */
   readonly memberSort?: MemberSort;
 }
@@ -74,6 +76,7 @@ export function parseRoute(hash: string): Route {
       ? { memberSort: sort as MemberSort }
       : {}),
     ...(after ? { after } : {}),
+    ...(isQueue(name) && params.get('view') === 'table' ? { table: true } : {}),
   };
 }
 
@@ -87,6 +90,7 @@ export function routeHash(route: Route): string {
   if (route.sort && route.sort !== 'queue') params.set('sort', route.sort);
   if (route.memberSort && route.memberSort !== 'coins') params.set('sort', route.memberSort);
   if (route.after) params.set('after', route.after);
+  if (route.table && isQueue(route.section)) params.set('view', 'table');
   const query = params.toString();
   const open = route.section === 'members' ? route.member : isQueue(route.section) && route.item;
   const item = open ? `/${encodeURIComponent(open)}` : '';

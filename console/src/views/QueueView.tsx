@@ -38,6 +38,7 @@ import { dateText } from '../model/dates';
 import { routeHash } from '../model/route';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Pager } from './Pager';
+import { QueueTable } from './QueueTable';
 import { useConsole } from './consoleContext';
 import { StatusChip } from './StatusChip';
 import { usePoll } from './usePoll';
@@ -185,6 +186,13 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
         </TextField>
         <Button
           variant="outlined"
+          aria-pressed={!!route.table}
+          onClick={() => go({ ...route, table: !route.table }, { replace: true })}
+        >
+          Table
+        </Button>
+        <Button
+          variant="outlined"
           disabled={!items?.length || exported !== null}
           onClick={() => void exportCsv()}
         >
@@ -219,6 +227,14 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
           {QUEUE_TITLES[queue].toLowerCase()}
           {search.trim() ? ` matching "${search.trim()}"` : ''}.
         </Typography>
+      ) : route.table && !alone ? (
+        <QueueTable
+          queue={queue}
+          items={items}
+          sort={route.sort ?? 'queue'}
+          onSort={(sort) => refine({ sort })}
+          busy={!current}
+        />
       ) : (
         <Box
           role="list"
