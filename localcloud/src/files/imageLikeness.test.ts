@@ -20,23 +20,17 @@ const printOf = (name: string): ImagePrint => {
 
 // Receipts b–e share a's layout; e differs from it only in the minutes and the transaction id.
 const RECEIPTS = ['a', 'b', 'c', 'd', 'e'];
+/** Copies of a receipt, named by it: `e-top3-60pct` is receipt e trimmed 3 % and at 60 %. */
 const COPIES = [
-  'q40',
-  '50pct',
-  '75pct',
-  '150pct',
-  '200pct',
-  'top3',
-  'top6',
-  'bottom4',
-  'left3',
-  'right4',
-  'edges2',
-  'top3-60pct',
+  ...['q40', '50pct', '75pct', '150pct', '200pct', 'top3', 'top6', 'bottom4', 'left3', 'right4']
+    .concat(['edges2', 'top3-60pct'])
+    .map((c) => `a-${c}`),
+  'e-top3-60pct',
 ];
+const baseOf = (copy: string) => copy.split('-')[0]!;
 const prints = new Map([
   ...RECEIPTS.map((r) => [r, printOf(`receipt-${r}`)] as const),
-  ...COPIES.map((c) => [`a-${c}`, printOf(`copy-a-${c}`)] as const),
+  ...COPIES.map((c) => [c, printOf(`copy-${c}`)] as const),
 ]);
 
 /** Both ways round, as either picture may be the one that arrived first. */
@@ -65,7 +59,7 @@ it(
   () => {
     const rows = measure(
       'copies',
-      COPIES.map((c) => ['a', `a-${c}`] as const),
+      COPIES.map((c) => [baseOf(c), c] as const),
     );
     expect(rows.filter((r) => r.distances.some((d) => d > LIKENESS_THRESHOLD))).toEqual([]);
   },
@@ -78,7 +72,7 @@ it(
     const rows = measure('different receipts', [
       ...RECEIPTS.flatMap((x, i) => RECEIPTS.slice(i + 1).map((y) => [x, y] as const)),
       // A resaved copy of one receipt is still not another receipt.
-      ...COPIES.flatMap((c) => ['b', 'c', 'd', 'e'].map((r) => [`a-${c}`, r] as const)),
+      ...COPIES.flatMap((c) => RECEIPTS.filter((r) => r !== baseOf(c)).map((r) => [c, r] as const)),
     ]);
     expect(rows.filter((r) => r.distances.some((d) => d <= LIKENESS_THRESHOLD))).toEqual([]);
   },

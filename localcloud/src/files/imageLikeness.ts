@@ -32,10 +32,11 @@ const MIN_PROFILE_SCORE = 1.6;
 
 /**
  * The largest disagreement of one region up to which two prints are the same picture. Measured
- * on the receipts under test/fixtures: copies at most 7.8, different receipts of one layout (or a
- * copy of one against another) at least 12.9; their test prints every figure.
+ * on the receipts under test/fixtures (390 pixels wide, so copies at 60 % keep little of their
+ * small text): copies at most 7.9, different receipts of one layout, or a copy of one against
+ * another, at least 10.7; their test prints every figure.
  */
-export const LIKENESS_THRESHOLD = 10;
+export const LIKENESS_THRESHOLD = 9;
 
 /** The print of a JPEG, or null when the bytes are no picture this can read. */
 export function printOfJpeg(bytes: Uint8Array): ImagePrint | null {
