@@ -30,6 +30,11 @@ const allowList: readonly Allowed[] = [
   },
   {
     rule: 'color-contrast',
+    match: 'background color: #fb8c00',
+    reason: 'The referral screen asks for a missing code on its fixed orange #FB8C00 (2.4:1).',
+  },
+  {
+    rule: 'color-contrast',
     match: 'foreground color: #ba55d3',
     reason: "The wheel's prizes are drawn in the fixed segment palette, #BA55D3 among them.",
   },

@@ -160,6 +160,7 @@ test('a member without an approved package finds the bonuses locked', async ({ p
   const overlay = page.getByRole('dialog', { name: 'Bonuses Locked' });
   await expect(overlay.getByText('Bonuses Locked')).toBeVisible();
   await expect(overlay.getByText('Wait for admin approval')).toBeVisible();
+  await expectNoSeriousViolations(page, 'locked bonus hub');
   // The games below the overlay take no taps.
   await gameCard(page, 'Spin Wheel').tap({ force: true });
   await expect(page.getByRole('button', { name: 'SPIN NOW' })).toHaveCount(0);

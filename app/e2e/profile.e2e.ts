@@ -46,6 +46,7 @@ test('B applies the code A copied, and A sees B join without reloading', async (
   await openReferrals(page);
   await expect(page.getByText('No referrals yet')).toBeVisible();
   await expect(referralCount(page)).toHaveText('0');
+  await expectNoSeriousViolations(page, 'referral screen');
 
   await page.getByRole('button', { name: 'Copy code' }).click();
   await expect(page.getByText('Referral code copied successfully!')).toBeVisible();
@@ -58,6 +59,7 @@ test('B applies the code A copied, and A sees B join without reloading', async (
   await openReferrals(phoneB);
   await phoneB.getByRole('button', { name: 'Apply Referral Code' }).click();
   await expect(phoneB.getByText('Please enter a referral code')).toBeVisible();
+  await expectNoSeriousViolations(phoneB, 'referral screen asking for a code');
   await phoneB.getByRole('textbox', { name: 'Referral code' }).fill(`  ${code} `);
   await phoneB.getByRole('button', { name: 'Apply Referral Code' }).click();
   await expect(phoneB.getByText('Referral code applied successfully!')).toBeVisible();
@@ -68,6 +70,7 @@ test('B applies the code A copied, and A sees B join without reloading', async (
   await expect(row).toContainText(b.email);
   await expect(row).toContainText(/Joined: \d{1,2}\/\d{1,2}\/\d{4}/);
   await expect(referralCount(page)).toHaveText('1');
+  await expectNoSeriousViolations(page, 'referral screen with a referral');
   const referrer = await cloud.operator.get('users', code);
   expect(referrer.fields['referralCount']).toBe(1);
 
