@@ -22,7 +22,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { buildApp, kB } from '../../scripts/chunkGraph';
+import { buildApp, firstLoad, kB } from '../../scripts/chunkGraph';
 import {
   framesOfSpin,
   PHONE,
@@ -40,6 +40,8 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(benchDir, '..', '..');
 const ROUNDS = Number(process.argv[2] ?? 5);
 const LIGHTHOUSE_RUNS = 3;
+/** The first screen's module: the size budget counts the entry, its static imports and it. */
+const FIRST_SCREEN = 'src/modules/splash/FirstSplash.tsx';
 const MB = 1024 * 1024;
 
 const load = () =>
@@ -266,15 +268,21 @@ async function main() {
     const canvasMs = m(seen.canvas);
     const rssOpen = (memory.open - memory.idle) / MB;
     const rssClosed = (memory.closed - memory.idle) / MB;
+    const firstBytes = {
+      local: firstLoad(dirs.local, [FIRST_SCREEN]).jsGzip,
+      firebase: firstLoad(dirs.firebase, [FIRST_SCREEN]).jsGzip,
+    };
     const localCarries = carried(dirs.local);
     const firebaseCarries = carried(dirs.firebase);
     const rows: Row[] = [
       {
         metric: 'JS gzip before the splash',
-        anchor: kB(anchorLoad.jsGzip),
-        now: kB(appLoad.jsGzip),
+        anchor: kB(firstLoad(dirs.anchor).jsGzip),
+        now:
+          `local ${kB(firstBytes.local)}, Firebase ${kB(firstBytes.firebase)} ` +
+          `(fetched until the React splash: ${kB(appLoad.jsGzip)})`,
         goal: '≤ 80 kB',
-        met: appLoad.jsGzip <= 80_000,
+        met: Math.max(firstBytes.local, firstBytes.firebase) <= 80_000,
       },
       {
         metric: 'first paint (static first frame)',
