@@ -118,6 +118,8 @@ const equals = (field: string, value: Value) => ({ field, op: '==' as const, val
 export class OperatorActions {
   constructor(private readonly cloud: Cloud) {}
 
+  private proofOwners: { at: string; byPath: ReadonlyMap<string, DuplicateProof[]> } | null = null;
+
   /** Every document action of the operator API, as localcloud answers it. */
   private readonly actions: DocumentActions = {
     listOrders: (r) => this.queue('orders', r.status),
@@ -530,17 +532,7 @@ export class OperatorActions {
   ): void {
     if (![...proofs.values()].some(Boolean)) return;
     const files = this.cloud.files;
-    // Every order's proof path, read from its address alone: no file lookup per order.
-    const byPath = new Map<string, DuplicateProof[]>();
-    for (const d of this.wireQuery('orders')) {
-      const f = decodeFields(d.fields);
-      const path = proofAddressParts(f.paymentProofUrl)?.path;
-      if (!path) continue;
-      const userId = typeof f.userId === 'string' ? f.userId : null;
-      const named = byPath.get(path);
-      if (named) named.push({ orderId: d.id, userId });
-      else byPath.set(path, [{ orderId: d.id, userId }]);
-    }
+    const byPath = this.ordersByProofPath();
     for (const order of orders) {
       const file = proofs.get(order.id);
       if (!file) continue;
@@ -555,6 +547,27 @@ export class OperatorActions {
         .filter((o) => o.orderId !== order.id);
       if (others.length > 0) order.duplicateProofs = others;
     }
+  }
+
+  /**
+   * Every order's proof path, read from its address alone (no file lookup per order), kept until
+   * the database changes: an open console asks for its page every few seconds.
+   */
+  private ordersByProofPath(): ReadonlyMap<string, DuplicateProof[]> {
+    const at = this.cloud.consolePages.generation();
+    if (this.proofOwners?.at === at) return this.proofOwners.byPath;
+    const byPath = new Map<string, DuplicateProof[]>();
+    for (const d of this.wireQuery('orders')) {
+      const f = decodeFields(d.fields);
+      const path = proofAddressParts(f.paymentProofUrl)?.path;
+      if (!path) continue;
+      const userId = typeof f.userId === 'string' ? f.userId : null;
+      const named = byPath.get(path);
+      if (named) named.push({ orderId: d.id, userId });
+      else byPath.set(path, [{ orderId: d.id, userId }]);
+    }
+    this.proofOwners = { at, byPath };
+    return byPath;
   }
 
   /** Replaces an order's stored proof address by one the console's page can load. */

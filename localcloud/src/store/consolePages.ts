@@ -178,10 +178,15 @@ export class ConsolePages {
     return this.count(sql, where.params);
   }
 
+  /** Changes whenever anything in the database has: what was read before may have changed. */
+  generation(): string {
+    const { writes, others } = this.changes.get()!;
+    return `${writes}/${others}`;
+  }
+
   /** A count, taken again only once anything in the database has changed. */
   private count(sql: string, params: unknown[]): number {
-    const { writes, others } = this.changes.get()!;
-    const at = `${writes}/${others}`;
+    const at = this.generation();
     if (at !== this.countedAt) {
       this.counts.clear();
       this.countedAt = at;
