@@ -3,7 +3,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { adaptSize, h, textSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
@@ -63,26 +63,33 @@ export function SpinWheelScreen(params: GameParams) {
         <WarmUp>
           <SpinButton spinning onSpin={() => {}} />
         </WarmUp>
-        <Card label="Available Prizes">
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(12) }}>
-            <EmojiEventsIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
-            <CustomText
-              text="Available Prizes"
-              fontSize={16}
-              fontWeight={700}
-              color={AppColors.textDark}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: spaceX(8) }}>
-            {state.prizes.map((prize, index) => (
-              <PrizeChip key={index} amount={prize} />
-            ))}
-          </Box>
-        </Card>
+        <AvailablePrizes prizes={state.prizes} />
       </ScreenColumn>
     </ScreenFrame>
   );
 }
+
+/** The prize chips; drawn once, not again on the tap or at the result. */
+const AvailablePrizes = memo(function AvailablePrizes({ prizes }: { prizes: readonly number[] }) {
+  return (
+    <Card label="Available Prizes">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(8), mb: spaceY(12) }}>
+        <EmojiEventsIcon sx={{ fontSize: adaptSize(24), color: AppColors.purple }} />
+        <CustomText
+          text="Available Prizes"
+          fontSize={16}
+          fontWeight={700}
+          color={AppColors.textDark}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: spaceX(8) }}>
+        {prizes.map((prize, index) => (
+          <PrizeChip key={index} amount={prize} />
+        ))}
+      </Box>
+    </Card>
+  );
+});
 
 function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => void }) {
   return (
