@@ -6,7 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   messages,
   type BarMessage,
@@ -109,11 +109,19 @@ function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
  * so there is no scroll to lock: the lock would only measure the page and restyle its body as the
  * dialog opens, a forced layout and a restyle of every element in one frame.
  *
- * A warm-up is drawn closed (kept mounted, so its content is drawn, hidden
- * and out of the accessibility tree) with the same components and props as when it is open, so
- * that opening it later finds every style in place.
+ * A dialog is drawn closed first (kept mounted, so its content is drawn, hidden and out of the
+ * accessibility tree) and opens a frame later: building it and opening it (the transition, the
+ * focus trap) are two frames' work rather than one long one. A warm-up stays closed: drawn with
+ * the same components and props as when it is open, it puts every style in place.
  */
 function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: boolean }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (warmUp) return;
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, [warmUp]);
+  const open = drawn && !warmUp;
   const onClose = dialog.dismissible
     ? (_event: object, reason?: string) => {
         if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
@@ -123,8 +131,8 @@ function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: b
   return dialog.sheet ? (
     <Drawer
       anchor="bottom"
-      open={!warmUp}
-      keepMounted={warmUp}
+      open={open}
+      keepMounted
       disableScrollLock
       onClose={onClose}
       slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
@@ -133,8 +141,8 @@ function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: b
     </Drawer>
   ) : (
     <Dialog
-      open={!warmUp}
-      keepMounted={warmUp}
+      open={open}
+      keepMounted
       disableScrollLock
       onClose={onClose}
       slotProps={{
