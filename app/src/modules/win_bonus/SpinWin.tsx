@@ -111,9 +111,10 @@ function HubBody({ state }: { state: _SpinWinState }) {
         />
       </Box>
       {/* A played game's card turns to its used face while the game is still open above the hub:
-          drawn once now, that change adds no styles in the middle of the game. */}
+          drawn once just after the hub shows, that change adds no styles in the middle of the
+          game. */}
       {(state.canSpin || state.canScratch) && (
-        <WarmUp>
+        <WarmUp afterFirstFrame>
           <GameCard
             picture="assets/images/spin.png"
             title=""

@@ -233,6 +233,36 @@ describe('opening the hub', () => {
     expect(logLines).toEqual([]);
   });
 
+  it('is drawn once every opening read has answered, a failed one included', async () => {
+    const member = await cloud.member({ orders: approved });
+    const device = member.cloudServices();
+    // The package check (the one query) is held until the test answers it.
+    let answer: (fails: boolean) => void = () => {};
+    let answered = Promise.resolve(false);
+    const store = new Proxy(device.store, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'getDocs' || typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (await answered) throw new Error('offline');
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    for (const fails of [false, true]) {
+      answered = new Promise<boolean>((resolve) => (answer = resolve));
+      const { state } = hubFor(member, { ...device, store });
+      const packageChecked = state._checkApprovedPackage();
+      await Promise.all([state._loadBonusBalance(), state._checkDailyLimits()]);
+      // Not the lock nor the used cards for a moment: nothing of the hub yet.
+      expect(state).toMatchObject({ isLoading: true, canSpin: true, hasApprovedPackage: false });
+      answer(fails);
+      await packageChecked;
+      expect(state).toMatchObject({ isLoading: false, hasApprovedPackage: !fails });
+    }
+    expect(logLines).toEqual(['Error checking approved package: Error: offline']);
+  });
+
   it('counts down to the next local midnight', async () => {
     const member = await cloud.member({ orders: approved });
     const { state } = await openHub(member);

@@ -43,11 +43,12 @@ class Newest {
  */
 export class _SpinWinState extends ScreenState {
   bonusBalance = 0;
-  isLoading = true;
   canSpin = false;
   canScratch = false;
   hasApprovedPackage = false;
 
+  /** The opening's reads that have answered, or failed. */
+  private readonly answered = new Set<'balance' | 'limits' | 'package'>();
   private readonly balanceReads = new Newest();
   private readonly limitReads = new Newest();
   /** The balance document being created by this opening, if it had none. */
@@ -55,6 +56,15 @@ export class _SpinWinState extends ScreenState {
 
   constructor(private readonly services: SpinWinServices) {
     super(services);
+  }
+
+  /**
+   * Until each of the opening's three reads has answered. The hub is drawn once, with all three:
+   * a draw with only the balance would show the lock and the used cards for a moment, and take
+   * them back with the next answers, which costs the first open a second full draw.
+   */
+  get isLoading(): boolean {
+    return this.answered.size < 3;
   }
 
   override initState(): void {
@@ -79,9 +89,11 @@ export class _SpinWinState extends ScreenState {
       const orders = await this.services.store.getDocs(approvedPackageQuery(uid));
       this.setState(() => {
         this.hasApprovedPackage = !orders.empty;
+        this.answered.add('package');
       });
     } catch (e) {
       this.fail('Error checking approved package', e);
+      this.setState(() => this.answered.add('package'));
     }
   }
 
@@ -104,7 +116,7 @@ export class _SpinWinState extends ScreenState {
     }
     this.setState(() => {
       if (this.balanceReads.is(ticket)) this.bonusBalance = balance;
-      this.isLoading = false;
+      this.answered.add('balance');
     });
   }
 
@@ -124,22 +136,18 @@ export class _SpinWinState extends ScreenState {
     try {
       const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
       if (!this.limitReads.is(ticket)) return;
-      if (!snapshot.exists) {
-        this.setState(() => {
-          this.canSpin = true;
-          this.canScratch = true;
-        });
-        return;
-      }
       const now = this.now;
-      const canSpin = isOpenToday(readGameUse(snapshot, 'spin'), now);
-      const canScratch = isOpenToday(readGameUse(snapshot, 'scratch'), now);
+      // No document yet: the member has never played.
+      const canSpin = !snapshot.exists || isOpenToday(readGameUse(snapshot, 'spin'), now);
+      const canScratch = !snapshot.exists || isOpenToday(readGameUse(snapshot, 'scratch'), now);
       this.setState(() => {
         this.canSpin = canSpin;
         this.canScratch = canScratch;
+        this.answered.add('limits');
       });
     } catch (e) {
       this.fail('Error checking daily limits', e);
+      this.setState(() => this.answered.add('limits'));
     }
   }
 
