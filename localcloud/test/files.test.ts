@@ -158,8 +158,8 @@ it("flags an order whose proof has the bytes of another order's proof, on both o
       order(memberUid, first),
       order(other.user.uid, copy),
       order(other.user.uid, own),
-      // The very same address attached twice.
-      order(other.user.uid, own),
+      // The very same file attached twice, the second time as the app's dev server names it.
+      order(other.user.uid, own.replace(cloud.url, 'http://192.168.1.20:5173')),
     ],
   });
   const [a, b, c, d] = addedIds as [string, string, string, string];

@@ -7,7 +7,13 @@
 import { OPERATOR, type Cloud } from '../cloud';
 import { plainValues } from './plainValues';
 import { PAYOUT_COLLECTIONS, payoutCheck } from './payoutAddress';
-import { consoleProofLink, proofAddressParts, storedFileOf, type ProofFile } from './proofLinks';
+import {
+  consoleProofLink,
+  proofAddressParts,
+  proofPathname,
+  storedFileOf,
+  type ProofFile,
+} from './proofLinks';
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
@@ -117,8 +123,6 @@ const equals = (field: string, value: Value) => ({ field, op: '==' as const, val
 
 export class OperatorActions {
   constructor(private readonly cloud: Cloud) {}
-
-  private proofOwners: { at: string; byPath: ReadonlyMap<string, DuplicateProof[]> } | null = null;
 
   /** Every document action of the operator API, as localcloud answers it. */
   private readonly actions: DocumentActions = {
@@ -532,7 +536,13 @@ export class OperatorActions {
   ): void {
     if (![...proofs.values()].some(Boolean)) return;
     const files = this.cloud.files;
-    const byPath = this.ordersByProofPath();
+    // Each file's orders are looked up once, on the proof index, for every order on the page.
+    const byPath = new Map<string, DuplicateProof[]>();
+    const ordersShowing = (path: string) => {
+      let named = byPath.get(path);
+      if (!named) byPath.set(path, (named = this.ordersShowing(path)));
+      return named;
+    };
     for (const order of orders) {
       const file = proofs.get(order.id);
       if (!file) continue;
@@ -542,32 +552,17 @@ export class OperatorActions {
         ...(hash ? files.pathsWithHash(hash, file.path) : []),
         ...this.cloud.likeness.alikeOf(file.path),
       ]);
-      const others = [...paths]
-        .flatMap((path) => byPath.get(path) ?? [])
-        .filter((o) => o.orderId !== order.id);
+      const others = [...paths].flatMap(ordersShowing).filter((o) => o.orderId !== order.id);
       if (others.length > 0) order.duplicateProofs = others;
     }
   }
 
-  /**
-   * Every order's proof path, read from its address alone (no file lookup per order), kept until
-   * the database changes: an open console asks for its page every few seconds.
-   */
-  private ordersByProofPath(): ReadonlyMap<string, DuplicateProof[]> {
-    const at = this.cloud.consolePages.generation();
-    if (this.proofOwners?.at === at) return this.proofOwners.byPath;
-    const byPath = new Map<string, DuplicateProof[]>();
-    for (const d of this.wireQuery('orders')) {
-      const f = decodeFields(d.fields);
-      const path = proofAddressParts(f.paymentProofUrl)?.path;
-      if (!path) continue;
-      const userId = typeof f.userId === 'string' ? f.userId : null;
-      const named = byPath.get(path);
-      if (named) named.push({ orderId: d.id, userId });
-      else byPath.set(path, [{ orderId: d.id, userId }]);
-    }
-    this.proofOwners = { at, byPath };
-    return byPath;
+  /** The orders whose proof address names the file at `path`, read from the address alone. */
+  private ordersShowing(path: string): DuplicateProof[] {
+    return this.cloud.consolePages
+      .ordersWithProofAt(proofPathname(path))
+      .filter((o) => proofAddressParts(o.url)?.path === path)
+      .map((o) => ({ orderId: o.id, userId: typeof o.userId === 'string' ? o.userId : null }));
   }
 
   /** Replaces an order's stored proof address by one the console's page can load. */

@@ -26,6 +26,9 @@ export function consoleProofLink(file: ProofFile | undefined, stored: unknown): 
   return { paymentProofUrl: `${FILES_ROOT}${path}?token=${file.downloadToken}` };
 }
 
+/** The path after the origin of a download address of the file at `path`, as uploads answer it. */
+export const proofPathname = (path: string) => `${FILES_ROOT}${path}`;
+
 /** The file path and token a download address names, read from the address alone. */
 export function proofAddressParts(stored: unknown): { path: string; token: string | null } | null {
   if (typeof stored !== 'string') return null;

@@ -29,6 +29,15 @@ const USER = `json_extract(fields, '$.userId')`;
 const WALLET = `coalesce(json_extract(fields, '$.walletAddress'), json_extract(fields, '$.selectedWalletAddress'))`;
 const COINS = num('$.totalEggs');
 const NAME = lowerText('$.name');
+/**
+ * An order's proof address from the path after its origin up to its query: "/files/<path>" as the
+ * upload answers it, from whichever origin. It only narrows the orders to read; the caller still
+ * reads each address as the console does.
+ */
+const PROOF_URL = `json_extract(fields, '$.paymentProofUrl')`;
+const AFTER_SCHEME = `substr(${PROOF_URL}, instr(${PROOF_URL}, '://') + 3)`;
+const ON_PATH = `substr(${AFTER_SCHEME}, instr(${AFTER_SCHEME}, '/'))`;
+const PROOF_PATH = `CASE instr(${ON_PATH}, '?') WHEN 0 THEN ${ON_PATH} ELSE substr(${ON_PATH}, 1, instr(${ON_PATH}, '?') - 1) END`;
 const EMAIL = lowerText('$.email');
 
 // SQLite keeps no statistics here, so without them it would often walk the primary key
@@ -46,6 +55,8 @@ const INDEXES = [
   `console_name ON documents (collection, ${NAME}, id)`,
   // What a name or e-mail search reads, so it scans this index and not the documents.
   `console_contact ON documents (collection, ${EMAIL}, ${NAME}, id)`,
+  // Which orders show a stored file, for the duplicate proofs of the orders on a page.
+  `console_proof ON documents (collection, ${PROOF_PATH}, id)`,
 ].map((index) => `${index} WHERE fields IS NOT NULL`);
 
 /**
@@ -176,6 +187,21 @@ export class ConsolePages {
     const where = this.memberFilters(page);
     const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
     return this.count(sql, where.params);
+  }
+
+  /**
+   * The orders whose proof address has `pathname` after its origin (read each address to be
+   * sure it names the file), with that address and the order's member.
+   */
+  ordersWithProofAt(pathname: string): { id: string; url: unknown; userId: unknown }[] {
+    const sql =
+      `SELECT id, ${PROOF_URL} AS url, ${USER} AS userId FROM documents INDEXED BY console_proof ` +
+      `WHERE collection = 'orders' AND ${PROOF_PATH} = ? AND fields IS NOT NULL ORDER BY id`;
+    return this.statement(sql).all(pathname) as {
+      id: string;
+      url: unknown;
+      userId: unknown;
+    }[];
   }
 
   /** Changes whenever anything in the database has: what was read before may have changed. */
