@@ -21,7 +21,7 @@ import {
 } from '../src/testing/emulators';
 import { serveFirebaseApp, type FirebaseApp } from '../src/testing/firebaseApp';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -31,10 +31,10 @@ import {
   coldLoad,
   CPU_THROTTLE,
   interleavedColdLoads,
-  median,
   startupRows,
   type StartupPage,
 } from './startup';
+import { loadAverage, median } from './stats';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 // The first screen (the splash's picture); it is part of the entry today, and counted if it moves.
@@ -157,10 +157,7 @@ async function firebaseSession(
   }
 }
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(', ');
+const load = () => loadAverage(1);
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'first-load-'));

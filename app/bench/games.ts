@@ -13,25 +13,18 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../../scripts/chunkGraph';
 import { continueAsNewAccount } from '../e2e/chooser';
+import { loadAverage, median } from './stats';
 
 const CPU_THROTTLE = 4;
 export const LONG_FRAME_MS = 50;
 export const SPIN_WATCH_MS = 5000;
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(', ');
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-};
+const load = () => loadAverage(1);
 
 // Runs in the page before its scripts: the move handlers' time, summed over the pointer and
 // the touch event that each touch move dispatches.

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { continueAsNewAccount } from '../e2e/chooser';
+import { median } from './stats';
 
 const appDist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const SIMULATED_MS = 10 * 60_000;
@@ -66,8 +67,6 @@ function tickCosts(events: TraceEvent[]): TickCost[] {
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const max = (values: number[]) => Math.max(...values);
 
 async function main(): Promise<void> {

@@ -10,25 +10,15 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from '../../scripts/chunkGraph';
 import { continueAsNewAccount } from '../e2e/chooser';
+import { loadAverage as load, median } from './stats';
 
 export const CPU_THROTTLE = 4;
 const RANKED = 100;
-
-export const median = (xs: readonly number[]): number => {
-  const s = [...xs].filter(Number.isFinite).sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
-export const load = (): string =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(', ');
 
 /**
  * Arms a watch in the page: resolves with the ms from the next tap (pointer down) to the frame

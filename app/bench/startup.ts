@@ -10,11 +10,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { buildApp, gzipSize, kB } from '../../scripts/chunkGraph';
+import { loadAverage, median } from './stats';
 
 export const CPU_THROTTLE = 4;
 
@@ -82,12 +83,6 @@ export async function coldLoad(browser: Browser, page: StartupPage): Promise<Col
   }
 }
 
-export const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
-
 /**
  * `loads` cold loads of every page, interleaved (after one warm-up load of each), as medians per
  * page name. A load whose paint entry is missing (seen now and then on a busy machine) does not
@@ -128,10 +123,7 @@ export function startupRows(medians: Map<string, ColdLoad>, anchor = 'anchor'): 
   });
 }
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(1))
-    .join(', ');
+const load = () => loadAverage(1);
 
 async function main() {
   const loads = Number(process.argv[2] ?? 7);

@@ -17,7 +17,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -33,7 +33,8 @@ import {
   WATCH_MOVES,
 } from './games';
 import { startLighthouse, type LighthouseFigures } from './lighthouse';
-import { hubRun, leaderboardRun, median, startListsServer } from './lists';
+import { hubRun, leaderboardRun, startListsServer } from './lists';
+import { loadAverage, median } from './stats';
 import { CPU_THROTTLE, interleavedColdLoads, type StartupPage } from './startup';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -44,10 +45,7 @@ const LIGHTHOUSE_RUNS = 3;
 const FIRST_SCREEN = 'src/modules/splash/FirstSplash.tsx';
 const MB = 1024 * 1024;
 
-const load = () =>
-  loadavg()
-    .map((n) => n.toFixed(2))
-    .join(', ');
+const load = () => loadAverage(2);
 const log = (line: string) => console.log(line);
 
 /** A canvas of the app card's size at the phone's pixel ratio, scratched by the same strokes. */
