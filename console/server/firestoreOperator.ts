@@ -51,6 +51,10 @@ import {
   plainValues,
   queueCursorText,
   queuePageOf,
+  logCursorText,
+  logPageOf,
+  type ActivityEntry,
+  type LogPageRequest,
 } from '@yolkora/localcloud/operator';
 import {
   CloudError,
@@ -64,6 +68,7 @@ import {
   versionChanges,
 } from '@yolkora/localcloud/operator/server';
 import { copiesOfRecord, dailyProductionOf } from '@yolkora/localcloud/schema';
+import { FirestoreLogPages } from './firestoreLogPages';
 import { FirestorePages } from './firestorePages';
 import { ProofDuplicates, type ProofObjects, type ProofOrder } from './proofDuplicates';
 
@@ -162,10 +167,12 @@ export class FirestoreOperator {
     private readonly backends: FirebaseBackends = { version: null, proofs: null },
   ) {
     this.pages = new FirestorePages(db);
+    this.logPages = new FirestoreLogPages(db);
     this.duplicates = backends.proofObjects ? new ProofDuplicates(backends.proofObjects) : null;
   }
 
   private readonly pages: FirestorePages;
+  private readonly logPages: FirestoreLogPages;
   private readonly duplicates: ProofDuplicates | null;
 
   /** Every document action of the operator API, as the Firebase operator answers it. */
@@ -195,6 +202,7 @@ export class FirestoreOperator {
     memberPage: (r) => this.memberPage(r),
     getMember: (r) => this.getMember(r.uid),
     listLog: async () => ({ items: await this.listLog() }),
+    logPage: (r) => this.logPage(r),
     fillCopies: (_, by) => this.fillCopies(by),
     setVersion: (r, by) => this.setVersion(r, by),
   };
@@ -339,6 +347,30 @@ export class FirestoreOperator {
       .get();
     // Every entry is one `log` wrote.
     return snap.docs.map(item) as unknown as LogEntry[];
+  }
+
+  /** One page of the log, read by key, with the name of each member the page names. */
+  private async logPage(request: Unchecked<LogPageRequest>): Promise<Page<ActivityEntry>> {
+    const page = logPageOf(request);
+    const [found, total] = await Promise.all([
+      this.logPages.entries(page),
+      this.logPages.total(page),
+    ]);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    // Every entry is one `log` wrote.
+    const entries = shown.map((f) => item(f.snap) as unknown as LogEntry);
+    const names = await this.logPages.names(
+      entries.map((e) => e.memberId).filter((uid): uid is string => typeof uid === 'string'),
+    );
+    return {
+      items: entries.map((e) => ({
+        ...e,
+        memberName: e.memberId ? (names.get(e.memberId) ?? null) : null,
+      })),
+      next: found.length > page.limit && last ? logCursorText(last.cursor) : null,
+      total,
+    };
   }
 
   /** The version keys members read, or null when none are published. */

@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { Timestamp, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import {
   COMMON_SEARCHES,
   allMemberIds,
@@ -15,7 +15,6 @@ import {
   pageRequests,
   pageThrough,
   type PagingBackend,
-  type SeedDoc,
 } from '@yolkora/localcloud/operator/pageContract';
 import type { Member, Page, QueueItem } from '@yolkora/localcloud/operator';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -25,9 +24,11 @@ import {
   type FirestoreEmulator,
 } from '../../app/src/testing/emulators';
 import { FirestoreOperator } from './firestoreOperator';
+import { logIndexes } from './firestoreLogPages';
 import { pageIndexes } from './firestorePages';
+import { seedFirestoreDocs } from './firestoreSeed';
 
-it('declares every composite index the page queries use', () => {
+it('declares every composite index the page and log queries use', () => {
   const declared = (
     JSON.parse(
       readFileSync(new URL('../../firebase/firestore.indexes.json', import.meta.url), 'utf8'),
@@ -37,7 +38,7 @@ it('declares every composite index the page queries use', () => {
   ).indexes.map((i) =>
     JSON.stringify([i.collectionGroup, i.fields.map((f) => [f.fieldPath, f.order])]),
   );
-  const missing = pageIndexes()
+  const missing = [...pageIndexes(), ...logIndexes()]
     .map((i) => JSON.stringify([i.collectionGroup, i.fields]))
     .filter((i) => !declared.includes(i));
   expect(missing).toEqual([]);
@@ -57,19 +58,7 @@ describe.skipIf(!firestoreEmulatorAvailable())('queue and member pages on Firest
     db = getFirestore(app);
     const operator = new FirestoreOperator(db);
     backend = {
-      async seed(seed: readonly SeedDoc[]) {
-        const batch = db.batch();
-        for (const d of seed) {
-          const { createdAt, ...rest } = d.fields;
-          batch.set(db.doc(`${d.collection}/${d.id}`), {
-            ...rest,
-            ...(typeof createdAt === 'number'
-              ? { createdAt: Timestamp.fromMillis(createdAt) }
-              : {}),
-          });
-        }
-        await batch.commit();
-      },
+      seed: (seed) => seedFirestoreDocs(db, seed),
       queuePage: async (r) =>
         (await operator.run('queuePage', { ...r }, 'sana')) as Page<QueueItem>,
       memberPage: async (r) => (await operator.run('memberPage', { ...r }, 'sana')) as Page<Member>,

@@ -38,9 +38,9 @@ export interface Keyed {
   cursor: QueueCursor;
 }
 
-const micros = (t: unknown): number =>
+export const micros = (t: unknown): number =>
   t instanceof Timestamp ? t.seconds * 1_000_000 + Math.floor(t.nanoseconds / 1000) : 0;
-const timestampOf = (us: number) =>
+export const timestampOf = (us: number) =>
   new Timestamp(Math.floor(us / 1_000_000), (((us % 1_000_000) + 1_000_000) % 1_000_000) * 1000);
 const amountIn = (snap: DocumentSnapshot, queue: Queue): number => {
   const v: unknown = snap.get(AMOUNT_FIELD[queue]);

@@ -16,6 +16,7 @@ import {
 } from './policy';
 import { DEFAULT_QUOTAS, Quotas, type QuotaLimits } from './quotas';
 import { ConsolePages } from './store/consolePages';
+import { LogPages } from './store/logPages';
 import type { Db } from './store/database';
 import { DocumentStore } from './store/documentStore';
 import { TreeStore } from './store/treeStore';
@@ -31,6 +32,8 @@ export class Cloud {
   readonly store: DocumentStore;
   /** The operator console's pages, read by key through their own indexes. */
   readonly consolePages: ConsolePages;
+  /** The operator log's pages, newest first, read by key through the log's own indexes. */
+  readonly logPages: LogPages;
   readonly tokens: TokenSigner;
   readonly identity: Identity;
   readonly files: FileStore;
@@ -48,6 +51,7 @@ export class Cloud {
   ) {
     this.store = new DocumentStore(db);
     this.consolePages = new ConsolePages(db);
+    this.logPages = new LogPages(db, this.consolePages);
     this.tokens = new TokenSigner(secret, now);
     this.identity = new Identity(db, this.tokens, now);
     this.files = new FileStore(db);

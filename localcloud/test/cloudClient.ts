@@ -3,9 +3,18 @@
 
 import { expect } from 'vitest';
 import WebSocket from 'ws';
-import { chooserHeaders, OperatorError } from '../src/index';
+import { chooserHeaders, OperatorError, type OperatorClient } from '../src/index';
+import type { SeedDoc } from '../src/operator/pageContract';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing';
-import type { ServerMessage, WireCommit, WireDoc, WireQuery } from '../src/wire';
+import {
+  Timestamp,
+  encodeValue,
+  type ServerMessage,
+  type Value,
+  type WireCommit,
+  type WireDoc,
+  type WireQuery,
+} from '../src/wire';
 
 export type { TestServer };
 
@@ -14,6 +23,22 @@ export const OPERATOR_PASSWORD = 'test-operator-password';
 /** The shared test server, with the fixed operator password these tests log in with. */
 export function startProtocolServer(options: TestServerOptions = {}): Promise<TestServer> {
   return startTestServer({ operatorPassword: OPERATOR_PASSWORD, ...options });
+}
+
+/** Writes a contract's documents in one operator commit, `createdAt` as a timestamp. */
+export async function seedDocs(operator: OperatorClient, seed: readonly SeedDoc[]): Promise<void> {
+  const writes = seed.map((d) => {
+    const { createdAt, ...rest } = d.fields;
+    const fields: Record<string, Value> = { ...(rest as Record<string, Value>) };
+    if (typeof createdAt === 'number') fields.createdAt = Timestamp.fromMillis(createdAt);
+    return {
+      op: 'set' as const,
+      collection: d.collection,
+      id: d.id,
+      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encodeValue(v)])),
+    };
+  });
+  await operator.commit({ reads: [], writes });
 }
 
 /** Waits for an operator call that must be refused; yields the error it was refused with. */

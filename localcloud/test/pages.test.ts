@@ -14,30 +14,15 @@ import {
   pageRequests,
   pageThrough,
   type PagingBackend,
-  type SeedDoc,
 } from '../src/operator/pageContract';
-import { Timestamp, encodeValue, type Value } from '../src/wire';
-import { OPERATOR_PASSWORD, startProtocolServer, type TestServer } from './cloudClient';
+import { OPERATOR_PASSWORD, seedDocs, startProtocolServer, type TestServer } from './cloudClient';
 
 let cloud: TestServer;
 let operator: OperatorClient;
 const docs = pageFixture();
 
 const backend: PagingBackend = {
-  async seed(seed: readonly SeedDoc[]) {
-    const writes = seed.map((d) => {
-      const { createdAt, ...rest } = d.fields;
-      const fields: Record<string, Value> = { ...(rest as Record<string, Value>) };
-      if (typeof createdAt === 'number') fields.createdAt = Timestamp.fromMillis(createdAt);
-      return {
-        op: 'set' as const,
-        collection: d.collection,
-        id: d.id,
-        fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, encodeValue(v)])),
-      };
-    });
-    await operator.commit({ reads: [], writes });
-  },
+  seed: (seed) => seedDocs(operator, seed),
   queuePage: (request) => operator.call('queuePage', request),
   memberPage: (request) => operator.call('memberPage', request),
 };

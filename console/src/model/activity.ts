@@ -1,7 +1,8 @@
 // The Activity tab's texts for audit entries.
 import type { LogEntry } from '@yolkora/localcloud/operator';
 
-const ACTIONS: Record<string, string> = {
+/** Each action the log records, by the words the Activity tab says it in. */
+export const ACTIVITY_ACTIONS: Readonly<Record<string, string>> = {
   approveOrder: 'Approved an order',
   rejectOrder: 'Rejected an order',
   approveWithdrawal: 'Paid a withdrawal',
@@ -23,7 +24,7 @@ const ACTIONS: Record<string, string> = {
 
 /** `memberName` names the member when they are known (their uid otherwise). */
 export function activityText(entry: LogEntry, memberName?: string | null): string {
-  const what = ACTIONS[entry.action] ?? entry.action;
+  const what = ACTIVITY_ACTIONS[entry.action] ?? entry.action;
   const target =
     entry.target.collection === 'tree' ? '' : ` ${entry.target.collection}/${entry.target.id}`;
   const member = entry.memberId ? ` of ${memberName || `member ${entry.memberId}`}` : '';

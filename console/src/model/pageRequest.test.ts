@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queueRequest, refined } from './pageRequest';
+import { logRequest, queueRequest, refined } from './pageRequest';
 
 describe('page requests', () => {
   it('asks for the typed days as whole days in the browser zone, the last one included', () => {
@@ -17,6 +17,25 @@ describe('page requests', () => {
         after: 'c',
       }),
     ).toEqual({ queue: 'withdrawals', cursor: 'c', limit: 25 });
+  });
+
+  it('asks the log for the filters typed, whole days, and the page the address names', () => {
+    expect(
+      logRequest({
+        section: 'activity',
+        operator: ' sana ',
+        action: '',
+        memberId: 'u1',
+        to: '2026-12-31',
+        after: 'c',
+      }),
+    ).toEqual({
+      operator: 'sana',
+      memberId: 'u1',
+      to: new Date(2027, 0, 1).toISOString(),
+      cursor: 'c',
+      limit: 25,
+    });
   });
 
   it('another filter goes back to the first page', () => {

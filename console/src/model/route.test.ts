@@ -38,6 +38,18 @@ describe('console routes', () => {
     ['#/packages/abc', { section: 'packages' }],
     ['#/orders?sort=newest&view=table', { section: 'orders', sort: 'newest', table: true }],
     ['#/members?view=table', { section: 'members' }],
+    [
+      '#/activity?from=2026-12-01&operator=sana&action=approveOrder&member=u1&after=c',
+      {
+        section: 'activity',
+        from: '2026-12-01',
+        operator: 'sana',
+        action: 'approveOrder',
+        memberId: 'u1',
+        after: 'c',
+      },
+    ],
+    ['#/orders?operator=sana&member=u1', { section: 'orders' }],
   ])('%s reads as %j and is written back the same way', (hash, route) => {
     expect(parseRoute(hash)).toEqual(route);
     expect(parseRoute(routeHash(route))).toEqual(route);

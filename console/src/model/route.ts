@@ -38,6 +38,10 @@ export interface Route {
   readonly table?: boolean;
   /** Members: the order. */
   readonly memberSort?: MemberSort;
+  /** Activity: only what this operator did, this action, to this member (by id). */
+  readonly operator?: string;
+  readonly action?: string;
+  readonly memberId?: string;
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -59,6 +63,10 @@ export function parseRoute(hash: string): Route {
   const to = params.get('to');
   const sort = params.get('sort');
   const after = params.get('after');
+  const activity = name === 'activity';
+  const operator = params.get('operator');
+  const action = params.get('action');
+  const memberId = params.get('member');
   return {
     section: name,
     ...(status && (STATUS_FILTERS as readonly string[]).includes(status)
@@ -77,6 +85,9 @@ export function parseRoute(hash: string): Route {
       : {}),
     ...(after ? { after } : {}),
     ...(isQueue(name) && params.get('view') === 'table' ? { table: true } : {}),
+    ...(activity && operator ? { operator } : {}),
+    ...(activity && action ? { action } : {}),
+    ...(activity && memberId ? { memberId } : {}),
   };
 }
 
@@ -91,6 +102,9 @@ export function routeHash(route: Route): string {
   if (route.memberSort && route.memberSort !== 'coins') params.set('sort', route.memberSort);
   if (route.after) params.set('after', route.after);
   if (route.table && isQueue(route.section)) params.set('view', 'table');
+  if (route.operator) params.set('operator', route.operator);
+  if (route.action) params.set('action', route.action);
+  if (route.memberId) params.set('member', route.memberId);
   const query = params.toString();
   const open = route.section === 'members' ? route.member : isQueue(route.section) && route.item;
   const item = open ? `/${encodeURIComponent(open)}` : '';

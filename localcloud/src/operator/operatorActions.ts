@@ -34,6 +34,7 @@ import {
   OPERATOR_LOG,
   runAction,
   memberOf,
+  type ActivityEntry,
   type DocumentActions,
   type Decided,
   type Done,
@@ -55,6 +56,7 @@ import {
   type Page,
   type QueuePageRequest,
 } from './pages';
+import { logCursorText, logPageOf, type LogPageRequest } from './logPages';
 import {
   QUEUES,
   STATUSES,
@@ -147,6 +149,7 @@ export class OperatorActions {
     memberPage: (r) => this.memberPage(r),
     getMember: (r) => this.getMember(r.uid),
     listLog: () => this.listLog(),
+    logPage: (r) => this.logPage(r),
     fillCopies: (_, by) => this.fillCopies(by),
     setVersion: (r, by) => this.setVersion(r, by),
   };
@@ -654,5 +657,32 @@ export class OperatorActions {
   /** The audit log, newest first: every entry is one `logWrite` made. */
   private listLog(): Items<LogEntry> {
     return this.list(OPERATOR_LOG) as unknown as Items<LogEntry>;
+  }
+
+  /** One page of the log, read by key, with the name of each member the page names. */
+  private logPage(request: Unchecked<LogPageRequest>): Page<ActivityEntry> {
+    const page = logPageOf(request);
+    const found = this.cloud.logPages.entries(page);
+    const shown = found.slice(0, page.limit);
+    const last = shown.at(-1);
+    const names = new Map<string, string | null>();
+    const nameOf = (uid: string) => {
+      if (!names.has(uid)) {
+        const user = this.cloud.store.get('users', uid);
+        const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
+        names.set(uid, text(user?.name) ?? text(user?.email));
+      }
+      return names.get(uid)!;
+    };
+    const items = shown.map((f) => {
+      // Every entry is one `logWrite` made.
+      const entry = item(f.doc) as unknown as LogEntry;
+      return { ...entry, memberName: entry.memberId ? nameOf(entry.memberId) : null };
+    });
+    return {
+      items,
+      next: found.length > page.limit && last ? logCursorText(last.cursor) : null,
+      total: this.cloud.logPages.total(page),
+    };
   }
 }

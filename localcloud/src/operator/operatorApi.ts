@@ -15,6 +15,7 @@ import {
 } from './decisions';
 
 import type { MemberPageRequest, Page, QueuePageRequest } from './pages';
+import type { LogPageRequest } from './logPages';
 
 export type { BalanceKind, Queue, Status } from './decisions';
 
@@ -53,6 +54,9 @@ export interface LogEntry {
   /** ISO time of the commit. */
   createdAt: string;
 }
+
+/** An audit entry as a log page answers it: its member's name (else e-mail) as it stands now. */
+export type ActivityEntry = LogEntry & { memberName: string | null };
 
 /** A document as the operator API lists it: its id and fields in plain JSON. */
 export type Item = { id: string } & Record<string, unknown>;
@@ -231,6 +235,8 @@ export const DOCUMENT_ACTIONS = {
   memberPage: action<MemberPageRequest, Page<Member>>(),
   getMember: action<{ uid: string }, MemberDetails>(),
   listLog: action<Nothing, Items<LogEntry>>(),
+  /** One page of the log, newest first, narrowed as `logPages.ts` reads the request. */
+  logPage: action<LogPageRequest, Page<ActivityEntry>>(),
   /** Writes every member's public copies from their stored record (a one-off migration). */
   fillCopies: action<Nothing, { members: number; copies: number }>(),
   setVersion: action<VersionInput, Done>(),

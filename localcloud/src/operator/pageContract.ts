@@ -145,32 +145,46 @@ export const COMMON_SEARCHES: { search: string; matches: (r: Row) => boolean }[]
 ];
 
 /**
- * Every id of a request, page after page of `limit`; throws if a page repeats an id or a page
- * says there is more and then brings nothing.
+ * Every item of a list, page after page of `limit` from `load` (given the cursor); throws if a
+ * page repeats an id or says there is more and then brings nothing. `between` runs after each page.
  */
+export async function pagesOf<T extends { id: string }>(
+  load: (cursor: string | null, limit: number) => Promise<Page<T>>,
+  limit: number,
+  between: (page: number) => Promise<void> = async () => {},
+): Promise<{ items: T[]; totals: number[] }> {
+  const items: T[] = [];
+  const totals: number[] = [];
+  let cursor: string | null = null;
+  for (let n = 0; ; n++) {
+    const page: Page<T> = await load(cursor, limit);
+    if (page.items.length > limit) throw new Error(`page ${n} holds more than ${limit}`);
+    if (cursor !== null && page.items.length === 0) throw new Error(`page ${n} is empty`);
+    for (const item of page.items) {
+      if (items.some((i) => i.id === item.id)) throw new Error(`${item.id} is shown twice`);
+      items.push(item);
+    }
+    totals.push(page.total);
+    if (page.next === null) return { items, totals };
+    if (n > 100) throw new Error('the pages do not end');
+    cursor = page.next;
+    await between(n);
+  }
+}
+
+/** Every id of a queue request, page after page of `limit`, as `pagesOf` checks them. */
 export async function pageThrough(
   backend: PagingBackend,
   request: QueuePageRequest,
   limit: number,
   between: (page: number) => Promise<void> = async () => {},
 ): Promise<{ ids: string[]; totals: number[] }> {
-  const ids: string[] = [];
-  const totals: number[] = [];
-  let cursor: string | null = null;
-  for (let n = 0; ; n++) {
-    const page: Page<QueueItem> = await backend.queuePage({ ...request, cursor, limit });
-    if (page.items.length > limit) throw new Error(`page ${n} holds more than ${limit}`);
-    if (cursor !== null && page.items.length === 0) throw new Error(`page ${n} is empty`);
-    for (const item of page.items) {
-      if (ids.includes(item.id)) throw new Error(`${item.id} is shown twice`);
-      ids.push(item.id);
-    }
-    totals.push(page.total);
-    if (page.next === null) return { ids, totals };
-    if (n > 100) throw new Error('the pages do not end');
-    cursor = page.next;
-    await between(n);
-  }
+  const { items, totals } = await pagesOf(
+    (cursor, n) => backend.queuePage({ ...request, cursor, limit: n }),
+    limit,
+    between,
+  );
+  return { ids: items.map((i) => i.id), totals };
 }
 
 /**

@@ -302,3 +302,12 @@ export function inSegment(
   }
   return true;
 }
+
+/** The field checks of a page request, for the other lists the console pages (the log). */
+export {
+  text as requestText,
+  instant as requestInstant,
+  limitOf as requestLimit,
+  cursorFields as requestCursor,
+  BAD_CURSOR,
+};

@@ -5,6 +5,7 @@ export * from './operatorApi';
 export * from './operatorClient';
 export * from './queues';
 export * from './pages';
+export * from './logPages';
 export { plainValues } from './plainValues';
 export {
   OperatorRefusal,

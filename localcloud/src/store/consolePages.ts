@@ -23,7 +23,7 @@ const lowerText = (path: string) =>
 /** The expressions the indexes hold; a query must name them exactly as written to use them. */
 const STATUS = `json_extract(fields, '$.status')`;
 /** Creation time in microseconds (the store keeps timestamps to the microsecond); 0 when absent. */
-const TIME = `coalesce(json_extract(fields, '$.createdAt.t[0]') * 1000000 + json_extract(fields, '$.createdAt.t[1]') / 1000, 0)`;
+export const TIME = `coalesce(json_extract(fields, '$.createdAt.t[0]') * 1000000 + json_extract(fields, '$.createdAt.t[1]') / 1000, 0)`;
 const AMOUNT = `CASE WHEN json_type(fields, '$.amount') IN ('integer', 'real') THEN json_extract(fields, '$.amount') ELSE ${num('$.totalPrice')} END`;
 const USER = `json_extract(fields, '$.userId')`;
 const WALLET = `coalesce(json_extract(fields, '$.walletAddress'), json_extract(fields, '$.selectedWalletAddress'))`;
@@ -290,7 +290,8 @@ export class ConsolePages {
     }
   }
 
-  private statement(sql: string): Statement.Statement<unknown[], unknown> {
+  /** A prepared statement for SQL text made from constants, prepared once. */
+  statement(sql: string): Statement.Statement<unknown[], unknown> {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
