@@ -1,7 +1,7 @@
 // The console's pages on SQLite: queues and members read by key in the order shown, through
-// indexes on expressions over the stored documents (so every commit keeps them current without a
-// side table to keep in step). Every value from a request is a bound parameter; the SQL text is
-// made only from the constants below.
+// indexes on expressions over the stored documents, and the totals and name searches off the
+// tallies the database keeps beside them (`consoleTallies.ts`). Every value from a request is a
+// bound parameter; the SQL text is made only from the constants below.
 
 import type Statement from 'better-sqlite3';
 import type {
@@ -13,12 +13,11 @@ import type {
   Segment,
 } from '../operator/pages';
 import type { WireDoc } from '../wire';
+import { installTallies, lowerTextOf, textStatusKey } from './consoleTallies';
 import type { Db } from './database';
 
 const num = (path: string) =>
   `CASE WHEN json_type(fields, '${path}') IN ('integer', 'real') THEN json_extract(fields, '${path}') ELSE 0 END`;
-const lowerText = (path: string) =>
-  `CASE json_type(fields, '${path}') WHEN 'text' THEN lower(json_extract(fields, '${path}')) ELSE '' END`;
 
 /** The expressions the indexes hold; a query must name them exactly as written to use them. */
 const STATUS = `json_extract(fields, '$.status')`;
@@ -28,7 +27,7 @@ const AMOUNT = `CASE WHEN json_type(fields, '$.amount') IN ('integer', 'real') T
 const USER = `json_extract(fields, '$.userId')`;
 const WALLET = `coalesce(json_extract(fields, '$.walletAddress'), json_extract(fields, '$.selectedWalletAddress'))`;
 const COINS = num('$.totalEggs');
-const NAME = lowerText('$.name');
+const NAME = lowerTextOf('fields', '$.name');
 /**
  * An order's proof address from the path after its origin up to its query: "/files/<path>" as the
  * upload answers it, from whichever origin. It only narrows the orders to read; the caller still
@@ -38,7 +37,6 @@ const PROOF_URL = `json_extract(fields, '$.paymentProofUrl')`;
 const AFTER_SCHEME = `substr(${PROOF_URL}, instr(${PROOF_URL}, '://') + 3)`;
 const ON_PATH = `substr(${AFTER_SCHEME}, instr(${AFTER_SCHEME}, '/'))`;
 const PROOF_PATH = `CASE instr(${ON_PATH}, '?') WHEN 0 THEN ${ON_PATH} ELSE substr(${ON_PATH}, 1, instr(${ON_PATH}, '?') - 1) END`;
-const EMAIL = lowerText('$.email');
 
 // SQLite keeps no statistics here, so without them it would often walk the primary key
 // instead: each query names the index it is written for.
@@ -53,11 +51,14 @@ const INDEXES = [
   `console_wallet ON documents (collection, ${WALLET}, id)`,
   `console_coins ON documents (collection, ${COINS}, id)`,
   `console_name ON documents (collection, ${NAME}, id)`,
-  // What a name or e-mail search reads, so it scans this index and not the documents.
-  `console_contact ON documents (collection, ${EMAIL}, ${NAME}, id)`,
   // Which orders show a stored file, for the duplicate proofs of the orders on a page.
   `console_proof ON documents (collection, ${PROOF_PATH}, id)`,
 ].map((index) => `${index} WHERE fields IS NOT NULL`);
+/** Indexes earlier versions made that nothing reads now. */
+const RETIRED_INDEXES = ['console_contact'];
+
+/** The members whose name or e-mail holds the search, off the small table of contacts alone. */
+const NAMED = 'SELECT id FROM console_contacts WHERE instr(name, ?) > 0 OR instr(email, ?) > 0';
 
 /**
  * The requests a search finds, worked out first from the indexes (its id, its member's id, its
@@ -65,7 +66,7 @@ const INDEXES = [
  * instead of testing every request in the queue.
  */
 const SEARCH_HITS =
-  `WITH named(uid) AS MATERIALIZED (SELECT id FROM documents INDEXED BY console_contact WHERE collection = 'users' AND fields IS NOT NULL AND (instr(${NAME}, ?) > 0 OR instr(${EMAIL}, ?) > 0)), ` +
+  `WITH named(uid) AS MATERIALIZED (${NAMED}), ` +
   `hits(hit) AS MATERIALIZED (SELECT id FROM documents WHERE collection = ? AND id = ? AND fields IS NOT NULL ` +
   `UNION SELECT id FROM documents INDEXED BY console_user WHERE collection = ? AND ${USER} = ? AND fields IS NOT NULL ` +
   `UNION SELECT id FROM documents INDEXED BY console_wallet WHERE collection = ? AND ${WALLET} >= ? AND ${WALLET} < ? AND fields IS NOT NULL ` +
@@ -74,8 +75,8 @@ const SEARCH_HITS =
 /** The highest code point: a prefix's range ends just below it. */
 const PREFIX_END = '\u{10FFFF}';
 
-/** The members a search finds by id, name or e-mail, read off the name index alone. */
-const MEMBER_HITS = `WITH hits(hit) AS MATERIALIZED (SELECT id FROM documents INDEXED BY console_contact WHERE collection = 'users' AND fields IS NOT NULL AND (id = ? OR instr(${NAME}, ?) > 0 OR instr(${EMAIL}, ?) > 0)) `;
+/** The members a search finds by id, name or e-mail. */
+const MEMBER_HITS = `WITH hits(hit) AS MATERIALIZED (SELECT id FROM console_contacts WHERE id = ? UNION ${NAMED}) `;
 
 /** Each hit's document; the hits lead, so the documents are read by key, not scanned. */
 const HITS = 'hits CROSS JOIN documents ON documents.id = hits.hit';
@@ -120,6 +121,8 @@ export class ConsolePages {
 
   constructor(private readonly db: Db) {
     for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index}`);
+    for (const index of RETIRED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${index}`);
+    installTallies(db);
     // This connection's writes, and (data_version) any other connection's.
     this.changes = db.prepare(
       'SELECT total_changes() AS writes, (SELECT data_version FROM pragma_data_version) AS others',
@@ -151,17 +154,22 @@ export class ConsolePages {
     return found;
   }
 
-  /** How many documents the page's filter and search match, across all its pages. */
+  /**
+   * How many documents the page's filter and search match, across all its pages: a whole queue
+   * or one status of it off the tallies, a search or a range of days by counting what it finds.
+   */
   queueTotal(page: QueuePage): number {
+    if (!page.search && page.from === null && page.to === null) {
+      return this.tally(page.queue, page.status);
+    }
     const where = this.filters(page, page.status, 'time');
     const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
     return this.count(sql, where.params);
   }
 
-  /** A queue's pending requests, counted on the status index. */
+  /** A queue's pending requests. */
   pendingCount(queue: string): number {
-    const sql = `SELECT count(*) AS n FROM documents INDEXED BY console_status_time WHERE collection = ? AND ${STATUS} = 'pending' AND fields IS NOT NULL`;
-    return this.count(sql, [queue]);
+    return this.tally(queue, 'pending');
   }
 
   /** Up to `limit + 1` member ids of a members page, each with its position. */
@@ -184,6 +192,7 @@ export class ConsolePages {
   }
 
   memberTotal(page: MemberPage): number {
+    if (!page.search) return this.tally('users', null);
     const where = this.memberFilters(page);
     const sql = `${where.with}SELECT count(*) AS n FROM ${where.from} WHERE ${where.sql.join(' AND ')}`;
     return this.count(sql, where.params);
@@ -208,6 +217,19 @@ export class ConsolePages {
   generation(): string {
     const { writes, others } = this.changes.get()!;
     return `${writes}/${others}`;
+  }
+
+  /** How many documents a collection holds (with the status, when one is named), as kept. */
+  private tally(collection: string, status: string | null): number {
+    const row =
+      status === null
+        ? this.statement(
+            'SELECT coalesce(sum(n), 0) AS n FROM console_counts WHERE collection = ?',
+          ).get(collection)
+        : this.statement(
+            'SELECT coalesce(sum(n), 0) AS n FROM console_counts WHERE collection = ? AND status = ?',
+          ).get(collection, textStatusKey(status));
+    return (row as { n: number }).n;
   }
 
   /** A count, taken again only once anything in the database has changed. */
