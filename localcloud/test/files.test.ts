@@ -170,12 +170,20 @@ it("flags an order whose proof has the bytes of another order's proof, on both o
   expect(flags.get(b)).toEqual([{ orderId: a, userId: memberUid }]);
   expect(flags.get(c)).toEqual([{ orderId: d, userId: other.user.uid }]);
   expect(flags.get(d)).toEqual([{ orderId: c, userId: other.user.uid }]);
-  // An order placed after the queue was read is seen the next time it is read.
+  // An order placed after the queue was read is seen the next time it is read, also on a page
+  // the server kept as it answered it.
+  const page = () => operator.call('queuePage', { queue: 'orders', limit: 200 });
+  const flagsOnPage = async () =>
+    (await page()).items
+      .find((o) => o.id === a)
+      ?.duplicateProofs?.map((o) => o.orderId)
+      .sort();
+  expect(await flagsOnPage()).toEqual([b]);
   const later = await operator.commit({ reads: [], writes: [order(memberUid, first)] });
   const again = (await operator.items('listOrders')).find((o) => o.id === a);
-  expect(again?.duplicateProofs?.map((o) => o.orderId).sort()).toEqual(
-    [b, later.addedIds[0]!].sort(),
-  );
+  const both = [b, later.addedIds[0]!].sort();
+  expect(again?.duplicateProofs?.map((o) => o.orderId).sort()).toEqual(both);
+  expect(await flagsOnPage()).toEqual(both);
 });
 
 it('flags orders whose proofs are one screenshot resaved and trimmed, not another receipt', async () => {

@@ -84,13 +84,15 @@ export class FileStore {
   /** The SHA-256 of the bytes at `path` (worked out and kept now for a file stored before). */
   hashOf(path: string): string | null {
     const row = this.db
-      .prepare<[string], { sha256: string | null; bytes: Buffer }>(
-        'SELECT sha256, bytes FROM files WHERE path = ?',
-      )
+      .prepare<[string], { sha256: string | null }>('SELECT sha256 FROM files WHERE path = ?')
       .get(path);
     if (!row) return null;
     if (row.sha256) return row.sha256;
-    const hash = sha256Of(row.bytes);
+    // Only a file without its hash is read in full.
+    const { bytes } = this.db
+      .prepare<[string], { bytes: Buffer }>('SELECT bytes FROM files WHERE path = ?')
+      .get(path)!;
+    const hash = sha256Of(bytes);
     this.db.prepare('UPDATE files SET sha256 = ? WHERE path = ?').run(hash, path);
     return hash;
   }

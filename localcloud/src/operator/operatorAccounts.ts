@@ -18,6 +18,7 @@ import {
   type ScryptOptions,
 } from 'node:crypto';
 import { CloudError, invalidArgument } from '../errors';
+import type Statement from 'better-sqlite3';
 import type { Db } from '../store/database';
 import type { OperatorAccount } from './operatorApi';
 
@@ -203,8 +204,12 @@ export class OperatorAccounts {
       .run(name, hashPassword(password), this.now(), newGeneration());
   }
 
+  /** Prepared once: every call of a signed-in console reads its operator's row. */
+  private selectRow: Statement.Statement<[string], Row> | null = null;
+
   private row(name: string): Row | undefined {
-    return this.db.prepare<[string], Row>('SELECT * FROM operators WHERE name = ?').get(name);
+    this.selectRow ??= this.db.prepare<[string], Row>('SELECT * FROM operators WHERE name = ?');
+    return this.selectRow.get(name);
   }
 
   private toAccount(r: Row): OperatorAccount {

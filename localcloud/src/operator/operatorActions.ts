@@ -17,6 +17,7 @@ import {
 import { CloudError, invalidArgument } from '../errors';
 import { eggsPerDay } from '../policy/eggsPerDay';
 import { randomId } from '../store/ids';
+import { UntilChanged } from '../store/untilChanged';
 import { parseCommit, requireName, type ParsedQuery } from '../validate';
 import {
   Timestamp,
@@ -123,8 +124,22 @@ function wireWrite(w: PlannedWrite): WireWrite {
 
 const equals = (field: string, value: Value) => ({ field, op: '==' as const, value });
 
+/** Page answers kept for the consoles refreshing them; beyond it they are all forgotten. */
+const KEPT_PAGES = 64;
+
 export class OperatorActions {
-  constructor(private readonly cloud: Cloud) {}
+  /**
+   * Each page as answered, with its members, proofs and checks, until the database changes;
+   * only a payout's claim, which lapses with time alone, is worked out on every answer.
+   */
+  private readonly queuePages: UntilChanged<Page<QueueItem>>;
+  private readonly memberPages: UntilChanged<Page<Member>>;
+
+  constructor(private readonly cloud: Cloud) {
+    const generation = () => cloud.consolePages.generation();
+    this.queuePages = new UntilChanged(generation, KEPT_PAGES);
+    this.memberPages = new UntilChanged(generation, KEPT_PAGES);
+  }
 
   /** Every document action of the operator API, as localcloud answers it. */
   private readonly actions: DocumentActions = {
@@ -457,23 +472,36 @@ export class OperatorActions {
   /** A queue with each request's member beside it. */
   private queue(queue: Queue, status: unknown): Items<QueueItem> {
     const { items }: Items<QueueItem> = this.list(queue, status);
-    return { items: this.withContext(queue, items) };
+    return { items: this.withClaims(queue, this.withContext(queue, items)) };
   }
 
   /** One page of a queue, read by key in its order, with what the console shows beside each. */
   private queuePage(request: Unchecked<QueuePageRequest>): Page<QueueItem> {
     const page = queuePageOf(request);
-    const found = this.cloud.consolePages.queueDocs(page);
-    const shown = found.slice(0, page.limit);
-    const last = shown.at(-1);
-    return {
-      items: this.withContext(
-        page.queue,
-        shown.map((f) => item(f.doc)),
-      ),
-      next: found.length > page.limit && last ? queueCursorText(last.cursor) : null,
-      total: this.cloud.consolePages.queueTotal(page),
-    };
+    const answer = this.queuePages.get(JSON.stringify(page), () => {
+      const found = this.cloud.consolePages.queueDocs(page);
+      const shown = found.slice(0, page.limit);
+      const last = shown.at(-1);
+      return {
+        items: this.withContext(
+          page.queue,
+          shown.map((f) => item(f.doc)),
+        ),
+        next: found.length > page.limit && last ? queueCursorText(last.cursor) : null,
+        total: this.cloud.consolePages.queueTotal(page),
+      };
+    });
+    return { ...answer, items: this.withClaims(page.queue, answer.items) };
+  }
+
+  /** Each pending payout's live claim, as of now, on a copy of each item (the kept stay as they are). */
+  private withClaims(queue: Queue, items: QueueItem[]): QueueItem[] {
+    if (queue === 'orders') return items;
+    const now = this.cloud.now();
+    return items.map((item) => ({
+      ...item,
+      claim: item.status === 'pending' ? liveClaim(item, now) : null,
+    }));
   }
 
   /** Each request's member, and each order's proof or each payout's checks, beside it. */
@@ -521,11 +549,9 @@ export class OperatorActions {
       }
       return uids;
     };
-    const now = this.cloud.now();
     for (const item of items) {
       const wallet = typeof item.walletAddress === 'string' ? item.walletAddress : '';
       item.payout = payoutCheck(wallet, wallet ? holdersOf(wallet) : new Set());
-      item.claim = item.status === 'pending' ? liveClaim(item, now) : null;
     }
   }
 
@@ -617,14 +643,16 @@ export class OperatorActions {
 
   private memberPage(request: Unchecked<MemberPageRequest>): Page<Member> {
     const page = memberPageOf(request);
-    const found = this.cloud.consolePages.memberIds(page);
-    const shown = found.slice(0, page.limit);
-    const last = shown.at(-1);
-    return {
-      items: shown.map((f) => this.member(f.id)).filter((m): m is Member => m !== null),
-      next: found.length > page.limit && last ? memberCursorText(last.cursor) : null,
-      total: this.cloud.consolePages.memberTotal(page),
-    };
+    return this.memberPages.get(JSON.stringify(page), () => {
+      const found = this.cloud.consolePages.memberIds(page);
+      const shown = found.slice(0, page.limit);
+      const last = shown.at(-1);
+      return {
+        items: shown.map((f) => this.member(f.id)).filter((m): m is Member => m !== null),
+        next: found.length > page.limit && last ? memberCursorText(last.cursor) : null,
+        total: this.cloud.consolePages.memberTotal(page),
+      };
+    });
   }
 
   /** One member with their orders, withdrawals and the members they referred. */

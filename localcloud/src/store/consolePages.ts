@@ -15,6 +15,7 @@ import type {
 import type { WireDoc } from '../wire';
 import { installTallies, lowerTextOf, textStatusKey } from './consoleTallies';
 import type { Db } from './database';
+import { UntilChanged } from './untilChanged';
 
 const num = (path: string) =>
   `CASE WHEN json_type(fields, '${path}') IN ('integer', 'real') THEN json_extract(fields, '${path}') ELSE 0 END`;
@@ -110,13 +111,8 @@ const KEPT_COUNTS = 128;
 
 export class ConsolePages {
   private readonly statements = new Map<string, Statement.Statement<unknown[], unknown>>();
-  /**
-   * Counts by query, valid while the database stands as it was when they were taken: an open
-   * console refreshes its page every few seconds, and counting a large queue again each time
-   * would keep the server busy while nothing changes.
-   */
-  private readonly counts = new Map<string, number>();
-  private countedAt = '';
+  /** Counts by query: a search's or a range of days' total, asked again with every refresh. */
+  private readonly counts = new UntilChanged<number>(() => this.generation(), KEPT_COUNTS);
   private readonly changes: Statement.Statement<[], { writes: number; others: number }>;
 
   constructor(private readonly db: Db) {
@@ -234,19 +230,10 @@ export class ConsolePages {
 
   /** A count, taken again only once anything in the database has changed. */
   private count(sql: string, params: unknown[]): number {
-    const at = this.generation();
-    if (at !== this.countedAt) {
-      this.counts.clear();
-      this.countedAt = at;
-    }
-    const key = `${sql}\u0000${JSON.stringify(params)}`;
-    let n = this.counts.get(key);
-    if (n === undefined) {
-      n = (this.statement(sql).get(...params) as { n: number }).n;
-      if (this.counts.size >= KEPT_COUNTS) this.counts.clear();
-      this.counts.set(key, n);
-    }
-    return n;
+    return this.counts.get(
+      `${sql}\u0000${JSON.stringify(params)}`,
+      () => (this.statement(sql).get(...params) as { n: number }).n,
+    );
   }
 
   private memberFilters(page: MemberPage): Where {
