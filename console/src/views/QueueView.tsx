@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { Page, PayoutCheck, Queue, QueueItem, Review } from '@yolkora/localcloud/operator';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   QUEUE_ACTIONS,
   QUEUE_SORTS,
@@ -106,6 +106,11 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
   const warning =
     asking?.decision === 'approved' && !asking.warned ? payoutWarning(asking.item) : null;
   const [proof, setProof] = useState<string | null>(null);
+  const changed = useCallback(() => void reload(), [reload]);
+  const askDecision = useCallback(
+    (item: QueueItem, decision: Review) => setAsking({ item, decision, warned: false }),
+    [],
+  );
 
   const alone = route.item;
   const items = (alone ? data?.items.filter((i) => i.id === alone) : data?.items) ?? null;
@@ -253,8 +258,8 @@ export function QueueView({ queue, operator }: { queue: Queue; operator: string 
               queue={queue}
               item={item}
               me={operator}
-              onChanged={() => void reload()}
-              onDecide={(decision) => setAsking({ item, decision, warned: false })}
+              onChanged={changed}
+              onDecide={askDecision}
               onProof={setProof}
             />
           ))}
@@ -294,13 +299,17 @@ function Line({ label, children }: { label: string; children: React.ReactNode })
   );
 }
 
-function RequestCard(props: {
+/**
+ * Drawn again only when its own request or operator changes: a search typed or another filter
+ * asked for would otherwise draw every card on the page again before the request even leaves.
+ */
+const RequestCard = memo(function RequestCard(props: {
   queue: Queue;
   item: QueueItem;
   /** The signed-in operator, whose own claim the card offers to release. */
   me: string;
   onChanged: () => void;
-  onDecide: (d: Review) => void;
+  onDecide: (item: QueueItem, d: Review) => void;
   onProof: (url: string) => void;
 }) {
   const { client, notify, fail } = useConsole();
@@ -334,7 +343,7 @@ function RequestCard(props: {
     const decision = DECISION_KEYS[e.key.toLowerCase()];
     if (!decision) return;
     e.preventDefault();
-    props.onDecide(decision);
+    props.onDecide(item, decision);
   };
   return (
     <Card
@@ -484,10 +493,10 @@ function RequestCard(props: {
         )}
         {pending && (
           <>
-            <Button color="error" onClick={() => props.onDecide('rejected')}>
+            <Button color="error" onClick={() => props.onDecide(item, 'rejected')}>
               Reject
             </Button>
-            <Button variant="contained" onClick={() => props.onDecide('approved')}>
+            <Button variant="contained" onClick={() => props.onDecide(item, 'approved')}>
               {queue === 'orders' ? 'Approve' : 'Mark paid'}
             </Button>
           </>
@@ -495,7 +504,7 @@ function RequestCard(props: {
       </CardActions>
     </Card>
   );
-}
+});
 
 /** Saves what the queue shows now as a CSV file, named after the queue, filter and day. */
 function downloadCsv(queue: Queue, filter: StatusFilter, items: readonly QueueItem[]) {

@@ -94,10 +94,15 @@ export function memberLabel(member: Member | null | undefined, userId: unknown):
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-export const dollars = (v: number): string =>
-  `$${v.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
-export const coins = (v: number): string =>
-  `${v.toLocaleString('en-US')} coin${v === 1 ? '' : 's'}`;
+// Made once: a formatter costs far more to make than to use, and a console page shows dozens.
+const CENTS = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const WHOLE = new Intl.NumberFormat('en-US');
+
+export const dollars = (v: number): string => `$${CENTS.format(v)}`;
+export const coins = (v: number): string => `${WHOLE.format(v)} coin${v === 1 ? '' : 's'}`;
 
 export interface Confirmation {
   title: string;
