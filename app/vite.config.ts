@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
+import { readSettings } from './src/cloud/settings';
+import { earlyTimeRequestScript } from './src/platform/networkTime';
 
 const appDir = dirname(fileURLToPath(import.meta.url));
 const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')) as {
@@ -10,22 +12,47 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
 };
 
 /**
- * The app's roots (theme, component library, screens; `src/appRoot.tsx`) load while the first
- * screen is drawn but run only once it has been painted, so that their evaluation does not hold
- * that screen back: the page names their chunks for the browser to fetch and compile at once, and
- * start-up imports them after the first paint.
+ * What the page loads after its first frame, in the order it is wanted: the entry, then the app's
+ * roots (theme, component library, screens; `src/appRoot.tsx`), which start-up runs once the first
+ * screen has been painted. A script that is already there when the HTML has been parsed would run
+ * before the browser paints anything, and the chunks' downloads would compete with that paint, so
+ * the page only names the entry to fetch at once and, after the first frame (or after
+ * `latestMs`, for a page opened in the background, which draws no frames), runs it. The roots'
+ * chunks are asked for once the entry has run, so that on a slow line they do not share its
+ * bandwidth.
  */
-function preloadAppRoot(): Plugin {
+export function afterFirstFrameScript(entry: string, preloads: readonly string[], latestMs = 500) {
+  return `{
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    import(${JSON.stringify(entry)}).finally(() => {
+      for (const href of ${JSON.stringify(preloads)}) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.append(link);
+      }
+    });
+  };
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, ${latestMs});
+}`;
+}
+
+function startAfterFirstFrame(): Plugin {
   let base = '/';
   return {
-    name: 'yolkora-preload-app-root',
+    name: 'yolkora-start-after-first-frame',
     apply: 'build',
     configResolved(resolved) {
       base = resolved.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle, chunk }) {
+      handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
         const root = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/appRoot.tsx'),
@@ -39,19 +66,51 @@ function preloadAppRoot(): Plugin {
           if (imported?.type === 'chunk') imported.imports.forEach(visit);
         };
         visit(root.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const entry = `${base}${chunk.fileName}`;
+        const tag = new RegExp(`<script type="module" crossorigin src="${entry}"></script>\\s*`);
+        if (!tag.test(html)) throw new Error(`index.html has no script tag for ${entry}`);
+        return {
+          html: html.replace(tag, ''),
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: entry },
+              injectTo: 'head' as const,
+            },
+            {
+              tag: 'script',
+              children: afterFirstFrameScript(
+                entry,
+                [...files].map((file) => `${base}${file}`),
+              ),
+              injectTo: 'body' as const,
+            },
+          ],
+        };
       },
     },
   };
 }
 
+/**
+ * The clock check's request to the time source, sent by the page before its scripts load, so that
+ * its round trip runs while they download and run (start-up waits for its answer before the first
+ * screen). A build whose time source is not an address (the Firebase database's clock) has none.
+ */
+function earlyTimeRequest(env: Record<string, string>, mode: string): Plugin {
+  const { timeUrl } = readSettings(env, mode);
+  return {
+    name: 'yolkora-early-time-request',
+    transformIndexHtml: () =>
+      timeUrl === ''
+        ? []
+        : [{ tag: 'script', children: earlyTimeRequestScript(timeUrl), injectTo: 'head' }],
+  };
+}
+
 const config = {
   root: appDir,
-  plugins: [react(), preloadAppRoot()],
+  plugins: [react(), startAfterFirstFrame()],
   // The installed version the update check compares with the published one.
   define: { __APP_VERSION__: JSON.stringify(version) },
   // Vite's own deny list, plus the data folder `npm start` keeps in the repository by default
@@ -71,5 +130,5 @@ export default defineConfig(({ mode }) => {
       'Firebase emulator hosts are set; only `vite build --mode emulators` may use them',
     );
   }
-  return config;
+  return { ...config, plugins: [...config.plugins, earlyTimeRequest(env, mode)] };
 });

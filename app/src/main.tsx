@@ -1,15 +1,16 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createCloud, createTimeClient } from './cloud';
 import { deferredCloud } from './cloud/deferred';
 import type { Cloud } from './cloud/ports';
-import { settings } from './cloud/settings';
+import { readSettings } from './cloud/settings';
 import { systemClock } from './core/clock';
 import { installAppFont } from './core/fonts';
 import { log } from './core/log';
 import { FirstSplash } from './modules/splash/FirstSplash';
 import { _checkDeviceTime } from './modules/time/deviceTime';
 import { afterNextPaint } from './platform/firstFrame';
-import { createNetworkTimeClient } from './platform/networkTime';
+import { createNetworkTimeClient, takeEarlyTimeRequest } from './platform/networkTime';
 import { isValidTimeZone, setLocalTimeZone } from './platform/timeZone';
 
 // This module is what the page loads before its first screen: React, the clock check, the cloud's
@@ -19,6 +20,8 @@ import { isValidTimeZone, setLocalTimeZone } from './platform/timeZone';
 // so that their evaluation does not hold it back.
 
 const APP_TIME_ZONE = 'Asia/Karachi';
+
+const settings = readSettings(import.meta.env, import.meta.env.MODE);
 
 const loadDevice = () => ({
   registration: import('./platform/registration'),
@@ -51,7 +54,9 @@ export async function main(): Promise<void> {
   let runAppRoot!: () => void;
   const appRoot = new Promise<void>((run) => (runAppRoot = run)).then(() => import('./appRoot'));
   installAppFont();
-  const timeClient = createTimeClient(settings, (url) => createNetworkTimeClient({ url }));
+  const timeClient = createTimeClient(settings, (url) =>
+    createNetworkTimeClient({ url, early: takeEarlyTimeRequest(url) }),
+  );
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
   let startCloud!: () => void;
   const cloudCreated = new Promise<Cloud>((resolve) => {
@@ -62,12 +67,15 @@ export async function main(): Promise<void> {
   const cloud = deferredCloud(cloudCreated);
   loadTimeZoneDatabase();
   const clockIsValid = await clockChecked;
+  setLocalTimeZone(APP_TIME_ZONE);
 
   const root = createRoot(document.getElementById('root')!);
   const services = appRoot.then((m) => m.createAppServices(cloud));
   const app = appRoot.then(({ MyApp }) => services.then((s) => () => <MyApp services={s} />));
   if (clockIsValid) {
-    root.render(<FirstSplash next={app} />);
+    // Drawn in this task rather than a scheduled one, which would wait behind the chunks that
+    // start-up has just asked for.
+    flushSync(() => root.render(<FirstSplash next={app} />));
     afterNextPaint(runAppRoot, 500);
   } else {
     // The time screen is drawn with the app's theme and components: the static first frame stays
@@ -79,8 +87,6 @@ export async function main(): Promise<void> {
       <TimeValidationWrapper app={openApp} services={timeServices} timeClient={timeClient} />,
     );
   }
-  // Rendering is scheduled, so the zone is in place before the first screen is built.
-  setLocalTimeZone(APP_TIME_ZONE);
   if (settings.backend === 'firebase') afterNextPaint(startCloud, 500);
   requestAnimationFrame(() => hideNativeSplash(device.splashScreen));
   await Promise.all([device.orientation.then((m) => m.lockPortrait()), registered]);

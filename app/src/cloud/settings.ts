@@ -1,4 +1,5 @@
-// The backend's build settings (Vite env), read once into a typed object: which backend, and how
+// The backend's build settings (Vite env), read into a typed object (by start-up, and by the build
+// for the page's own time request): which backend, and how
 // to reach it and the time source. The product's own settings (support link, company details,
 // download page) are core/productSettings.ts. Nothing here is secret: the Firebase options are
 // public identifiers of the project, and every value ends up in the bundle.
@@ -67,5 +68,3 @@ export function readSettings(env: SettingsEnv, mode = 'production'): Settings {
     timeUrl: text(env.VITE_TIME_URL) || (backend === 'local' ? `${localcloudUrl}/time` : ''),
   };
 }
-
-export const settings: Settings = readSettings(import.meta.env, import.meta.env.MODE);

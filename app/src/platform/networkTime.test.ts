@@ -1,7 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNetworkTimeClient } from './networkTime';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  createNetworkTimeClient,
+  earlyTimeRequestScript,
+  takeEarlyTimeRequest,
+  type EarlyTimeRequest,
+} from './networkTime';
 
 const SERVER_NOW = 1_700_000_000_000;
 const DELAY_MS = 120;
@@ -89,5 +94,61 @@ describe('createNetworkTimeClient', () => {
       createNetworkTimeClient({ url: `${base}/hang`, timeoutMs: 150 }).now(),
     ).rejects.toThrow('did not answer within 150 ms');
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('the request the page sends before its scripts', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Runs the page's script as index.html does, in a stand-in window. */
+  function sendFromPage(url: string): void {
+    vi.stubGlobal('window', {});
+    new Function(earlyTimeRequestScript(url))();
+  }
+
+  it('is answered once from the page, with the time since its answer added; then asked anew', async () => {
+    const url = `${base}/delayed`;
+    sendFromPage(url);
+    const early = takeEarlyTimeRequest(url);
+    expect(early).toBeDefined();
+    expect(takeEarlyTimeRequest(url)).toBeUndefined();
+    const { receivedAt } = await early!.answer;
+    expect(receivedAt - early!.sentAt).toBeGreaterThanOrEqual(DELAY_MS - 5);
+
+    const fetches = vi.fn(globalThis.fetch);
+    const readAt = receivedAt + 400;
+    const client = createNetworkTimeClient({ url, early, fetch: fetches, deviceNow: () => readAt });
+    expect((await client.now()).getTime()).toBe(
+      SERVER_NOW + Math.round((receivedAt - early!.sentAt) / 2) + 400,
+    );
+    expect(fetches).not.toHaveBeenCalled();
+    await client.now();
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an address that holds "</script>" inside its script element', () => {
+    expect(earlyTimeRequestScript('/time?</script><b>')).not.toContain('</');
+  });
+
+  it('is left alone when start-up asks another source', () => {
+    sendFromPage(`${base}/delayed`);
+    expect(takeEarlyTimeRequest(`${base}/other`)).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing listens', () => refusedUrl, /unreachable.*ECONNREFUSED/],
+    ['the server fails', () => `${base}/error`, /answered HTTP 500/],
+    ['the answer is not JSON', () => `${base}/malformed`, /did not answer JSON/],
+    ['no answer comes in time', () => `${base}/hang`, 'did not answer within 150 ms'],
+  ])('fails as a request of its own would when %s', async (_case, address, message) => {
+    const url = address();
+    sendFromPage(url);
+    const early: EarlyTimeRequest | undefined = takeEarlyTimeRequest(url);
+    expect(early).toBeDefined();
+    await expect(createNetworkTimeClient({ url, early, timeoutMs: 150 }).now()).rejects.toThrow(
+      message,
+    );
   });
 });
