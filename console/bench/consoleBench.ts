@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser } from '@playwright/test';
 import { benchData, type BenchData, type Sizes } from './benchData';
 import { measureConsole, type Figures } from './measure';
+import { onlyBackEnd, wholeNumber } from './options';
 import { seededFirestore, seededLocalcloud, type SeededServer } from './servers';
 import { goalTable } from './table';
 
@@ -28,22 +29,12 @@ const { values } = parseArgs({
   strict: true,
 });
 
-function count(name: keyof typeof values, least: number): number {
-  const n = Number(values[name]);
-  if (!Number.isInteger(n) || n < least) {
-    console.error(`--${name} takes a whole number of at least ${least}`);
-    process.exit(2);
-  }
-  return n;
-}
+const count = (name: keyof typeof values, least: number) => wholeNumber(values, name, least);
 const local: Sizes = { orders: count('orders', 3), members: count('members', 3) };
 const remote: Sizes = { orders: count('fs-orders', 3), members: count('fs-members', 3) };
 const idleMs = count('idle', 1) * 1000;
 const timeoutMs = count('timeout', 1) * 1000;
-if (values.only && !['localcloud', 'firestore'].includes(values.only)) {
-  console.error('--only takes localcloud or firestore');
-  process.exit(2);
-}
+const only = onlyBackEnd(values.only);
 
 const log = (line: string) => console.log(line);
 const sizeText = (s: Sizes) =>
@@ -86,12 +77,12 @@ let localFigures: Figures | null = null;
 let firestoreFigures: Figures | null = null;
 try {
   const now = Date.now();
-  if (values.only !== 'firestore') {
+  if (only !== 'firestore') {
     log(`localcloud: seeding ${sizeText(local)}`);
     const data = benchData(local, now);
     localFigures = await measureOn(await seededLocalcloud(browser, data, log), browser, data);
   }
-  if (values.only !== 'localcloud') {
+  if (only !== 'localcloud') {
     log(`Firestore emulator: seeding ${sizeText(remote)}`);
     const data = benchData(remote, now);
     firestoreFigures = await measureOn(await seededFirestore(data), browser, data);

@@ -76,16 +76,42 @@ export async function seedLocalcloud(
       progress(stored, data.orders.length);
     }
     const proofUrlOf = (order: BenchOrder) => links.get(order.id)!;
-    const now = Timestamp.fromMillis(Date.now());
-    for (const docs of chunks<SeedDoc>(benchDocuments(data, proofUrlOf), CHUNK)) {
-      const writes = docs.map((d) => ({
-        op: 'set' as const,
-        collection: d.collection,
-        id: d.id,
-        fields: withTimes(d.fields, (t) => Timestamp.fromMillis(t.getTime())) as WriteFields,
-      }));
-      store.commit({ reads: [], writes }, now, () => {});
-    }
+    commitDocs(store, benchDocuments(data, proofUrlOf));
+  } finally {
+    db.close();
+  }
+}
+
+/** Writes documents into a store, a chunk a commit. */
+function commitDocs(
+  store: DocumentStore,
+  docs: Iterable<SeedDoc>,
+  progress?: (done: number) => void,
+) {
+  const now = Timestamp.fromMillis(Date.now());
+  let done = 0;
+  for (const chunk of chunks<SeedDoc>(docs, CHUNK)) {
+    const writes = chunk.map((d) => ({
+      op: 'set' as const,
+      collection: d.collection,
+      id: d.id,
+      fields: withTimes(d.fields, (t) => Timestamp.fromMillis(t.getTime())) as WriteFields,
+    }));
+    store.commit({ reads: [], writes }, now, () => {});
+    done += chunk.length;
+    progress?.(done);
+  }
+}
+
+/** Seeds an empty localcloud data folder with the given documents alone. */
+export function seedLocalcloudDocs(
+  dataDir: string,
+  docs: Iterable<SeedDoc>,
+  progress?: (done: number) => void,
+): void {
+  const { db } = openDatabase(dataDir);
+  try {
+    commitDocs(new DocumentStore(db), docs, progress);
   } finally {
     db.close();
   }
@@ -97,8 +123,13 @@ export async function seedFirestore(db: Firestore, data: BenchData): Promise<voi
     `https://firebasestorage.googleapis.com/v0/b/bench.appspot.com/o/${encodeURIComponent(
       `payment_proofs/${order.createdAt}_${PACKAGE_ID}.jpg`,
     )}?alt=media&token=bench`;
+  await writeFirestoreDocs(db, benchDocuments(data, proofUrlOf));
+}
+
+/** Writes documents into a Firestore (the emulator's project). */
+export async function writeFirestoreDocs(db: Firestore, docs: Iterable<SeedDoc>): Promise<void> {
   const writer = db.bulkWriter();
-  for (const d of benchDocuments(data, proofUrlOf)) {
+  for (const d of docs) {
     void writer.set(
       db.collection(d.collection).doc(d.id),
       withTimes(d.fields, (t) => FirestoreTimestamp.fromDate(t)),

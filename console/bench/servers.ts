@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import {
   firestoreEmulatorAvailable,
   startFirestoreEmulator,
@@ -32,7 +32,7 @@ export interface SeededServer {
   stop(): Promise<void>;
 }
 
-const newPassword = () => `bench-${randomBytes(12).toString('base64url')}`;
+export const newPassword = () => `bench-${randomBytes(12).toString('base64url')}`;
 
 export async function seededLocalcloud(
   browser: Browser,
@@ -60,29 +60,44 @@ export async function seededLocalcloud(
     );
     await page.close();
     log(`  seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const server = await serve(
-      join(root, 'localcloud/src/main.ts'),
-      [],
-      { YOLKORA_DATA_DIR: dataDir, YOLKORA_CLOUD_PORT: '0', YOLKORA_OPERATOR_PASSWORD: password },
-      /operator console: (\S+)/,
-    );
-    return {
-      consoleUrl: `${server.url}/`,
-      password,
-      cpuSeconds: () => cpuSecondsOf(server.child.pid!),
-      async stop() {
-        await server.stop();
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+    return await localcloudOn(dataDir, password);
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
 }
 
+/** localcloud served from a seeded data folder, which `stop` removes. */
+export async function localcloudOn(dataDir: string, password: string): Promise<SeededServer> {
+  const server = await serve(
+    join(root, 'localcloud/src/main.ts'),
+    [],
+    { YOLKORA_DATA_DIR: dataDir, YOLKORA_CLOUD_PORT: '0', YOLKORA_OPERATOR_PASSWORD: password },
+    /operator console: (\S+)/,
+  );
+  return {
+    consoleUrl: `${server.url}/`,
+    password,
+    cpuSeconds: () => cpuSecondsOf(server.child.pid!),
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Null where the Firestore emulator is not installed. */
-export async function seededFirestore(data: BenchData): Promise<SeededServer | null> {
+export function seededFirestore(data: BenchData): Promise<SeededServer | null> {
+  return firestoreSeededBy((db) => seedFirestore(db, data));
+}
+
+/**
+ * The Firebase operator process on a fresh emulator that `seed` has written; null where the
+ * Firestore emulator is not installed.
+ */
+export async function firestoreSeededBy(
+  seed: (db: Firestore) => Promise<void>,
+): Promise<SeededServer | null> {
   if (!firestoreEmulatorAvailable()) return null;
   const emulator = await startFirestoreEmulator();
   const password = newPassword();
@@ -90,7 +105,7 @@ export async function seededFirestore(data: BenchData): Promise<SeededServer | n
     const app = initializeApp({ projectId: emulator.projectId }, `bench-${emulator.projectId}`);
     process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
     try {
-      await seedFirestore(getFirestore(app), data);
+      await seed(getFirestore(app));
     } finally {
       await deleteApp(app);
     }

@@ -229,7 +229,7 @@ export class ConsolePages {
   }
 
   /** A count, taken again only once anything in the database has changed. */
-  private count(sql: string, params: unknown[]): number {
+  count(sql: string, params: unknown[]): number {
     return this.counts.get(
       `${sql}\u0000${JSON.stringify(params)}`,
       () => (this.statement(sql).get(...params) as { n: number }).n,

@@ -19,19 +19,27 @@ const FIELD: Record<LogFilter, string> = {
 const INDEX_BY: readonly LogFilter[] = ['memberId', 'action', 'operator'];
 
 const INDEX_NAME: Record<LogFilter | 'time', string> = {
-  time: 'log_time',
-  operator: 'log_operator',
-  action: 'log_action',
-  memberId: 'log_member',
+  time: 'operator_log_time',
+  operator: 'operator_log_operator',
+  action: 'operator_log_action',
+  memberId: 'operator_log_member',
 };
 
-/** A query must repeat this condition as written for SQLite to read a partial index. */
-const IN_LOG = `collection = '${OPERATOR_LOG}' AND fields IS NOT NULL`;
+/**
+ * A query must repeat this condition as written for SQLite to read a partial index. It is the
+ * collection alone, which every index holds (the primary key is in each): so counting the whole
+ * log reads the index and nothing else. A deleted entry keeps its row without fields; the log's
+ * entries are never deleted, and a page reads past any such row.
+ */
+const IN_LOG = `collection = '${OPERATOR_LOG}'`;
 
 const INDEXES = [
   `${INDEX_NAME.time} ON documents (${TIME}, id)`,
   ...INDEX_BY.map((f) => `${INDEX_NAME[f]} ON documents (${FIELD[f]}, ${TIME}, id)`),
 ].map((index) => `${index} WHERE ${IN_LOG}`);
+
+/** The indexes as this store first made them, under another condition: nothing reads them. */
+const REPLACED = ['log_time', 'log_operator', 'log_action', 'log_member'];
 
 interface Row {
   id: string;
@@ -46,20 +54,19 @@ export interface LoggedDoc {
 }
 
 export class LogPages {
-  /** The last total and what it counted: an idle Activity view asks for it every few seconds. */
-  private counted: { key: string; n: number } | null = null;
-
   /** Prepares its statements, and learns of changes, through the console's pages. */
   constructor(
     db: Db,
     private readonly pages: ConsolePages,
   ) {
+    for (const index of REPLACED) db.exec(`DROP INDEX IF EXISTS ${index}`);
     for (const index of INDEXES) db.exec(`CREATE INDEX IF NOT EXISTS ${index}`);
   }
 
   /** Up to `limit + 1` entries of a log page, newest first, each with its position. */
   entries(page: LogPage): LoggedDoc[] {
     const where = this.filters(page);
+    where.sql.push('fields IS NOT NULL');
     if (page.cursor) {
       where.sql.push(`(${TIME}, id) < (?, ?)`);
       where.params.push(page.cursor.time, page.cursor.id);
@@ -74,18 +81,15 @@ export class LogPages {
     }));
   }
 
-  /** How many entries the page's filters match, counted again only once the database changed. */
+  /**
+   * How many entries the page's filters match, counted again only once the database changed.
+   * Read off the index alone where nothing but the log is asked for (a count that tests anything
+   * of an entry reads each match).
+   */
   total(page: LogPage): number {
     const where = this.filters(page);
     const sql = `SELECT count(*) AS n FROM documents INDEXED BY ${where.index} WHERE ${where.sql.join(' AND ')}`;
-    const key = `${this.pages.generation()}\u0000${sql}\u0000${JSON.stringify(where.params)}`;
-    if (this.counted?.key !== key) {
-      this.counted = {
-        key,
-        n: (this.pages.statement(sql).get(...where.params) as { n: number }).n,
-      };
-    }
-    return this.counted.n;
+    return this.pages.count(sql, where.params);
   }
 
   private filters(page: LogPage): { index: string; sql: string[]; params: unknown[] } {
