@@ -134,11 +134,13 @@ export class OperatorActions {
    */
   private readonly queuePages: UntilChanged<Page<QueueItem>>;
   private readonly memberPages: UntilChanged<Page<Member>>;
+  private readonly logPages: UntilChanged<Page<ActivityEntry>>;
 
   constructor(private readonly cloud: Cloud) {
     const generation = () => cloud.consolePages.generation();
     this.queuePages = new UntilChanged(generation, KEPT_PAGES);
     this.memberPages = new UntilChanged(generation, KEPT_PAGES);
+    this.logPages = new UntilChanged(generation, KEPT_PAGES);
   }
 
   /** Every document action of the operator API, as localcloud answers it. */
@@ -687,30 +689,35 @@ export class OperatorActions {
     return this.list(OPERATOR_LOG) as unknown as Items<LogEntry>;
   }
 
-  /** One page of the log, read by key, with the name of each member the page names. */
+  /**
+   * One page of the log, read by key, with the name of each member the page names; kept as
+   * answered until the database changes.
+   */
   private logPage(request: Unchecked<LogPageRequest>): Page<ActivityEntry> {
     const page = logPageOf(request);
-    const found = this.cloud.logPages.entries(page);
-    const shown = found.slice(0, page.limit);
-    const last = shown.at(-1);
-    const names = new Map<string, string | null>();
-    const nameOf = (uid: string) => {
-      if (!names.has(uid)) {
-        const user = this.cloud.store.get('users', uid);
-        const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
-        names.set(uid, text(user?.name) ?? text(user?.email));
-      }
-      return names.get(uid)!;
-    };
-    const items = shown.map((f) => {
-      // Every entry is one `logWrite` made.
-      const entry = item(f.doc) as unknown as LogEntry;
-      return { ...entry, memberName: entry.memberId ? nameOf(entry.memberId) : null };
+    return this.logPages.get(JSON.stringify(page), () => {
+      const found = this.cloud.logPages.entries(page);
+      const shown = found.slice(0, page.limit);
+      const last = shown.at(-1);
+      const names = new Map<string, string | null>();
+      const nameOf = (uid: string) => {
+        if (!names.has(uid)) {
+          const user = this.cloud.store.get('users', uid);
+          const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
+          names.set(uid, text(user?.name) ?? text(user?.email));
+        }
+        return names.get(uid)!;
+      };
+      const items = shown.map((f) => {
+        // Every entry is one `logWrite` made.
+        const entry = item(f.doc) as unknown as LogEntry;
+        return { ...entry, memberName: entry.memberId ? nameOf(entry.memberId) : null };
+      });
+      return {
+        items,
+        next: found.length > page.limit && last ? logCursorText(last.cursor) : null,
+        total: this.cloud.logPages.total(page),
+      };
     });
-    return {
-      items,
-      next: found.length > page.limit && last ? logCursorText(last.cursor) : null,
-      total: this.cloud.logPages.total(page),
-    };
   }
 }
