@@ -8,20 +8,16 @@ import { systemClock } from './core/clock';
 import { Sizer } from './core/constants/sizeUtils';
 import { lazyView } from './core/lazyView';
 import { messages, prefetchMessageViews } from './core/messages';
-import { NavigationRoot, Navigator, navigator } from './core/navigation';
+import { afterFirstScreenLeft, NavigationRoot, Navigator, navigator } from './core/navigation';
 import { screen, ScreenRegistryProvider } from './core/screens';
 import { ServicesProvider, type AppServices } from './core/services';
 import { SharedPrefHelper } from './core/services/sharedpref/sharedPreferenceHelper';
 import { RootSettings } from './core/theme';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
 import { prefetchScreens, screenRegistry } from './modules/registry';
-import {
-  afterNextPaint,
-  defaultPlatform,
-  leaveApp,
-  onBackButton,
-  type NetworkTimeClient,
-} from './platform';
+
+export { prefetchFirstScreens } from './modules/registry';
+import { defaultPlatform, leaveApp, onBackButton, type NetworkTimeClient } from './platform';
 
 // Shown only without a connection; it starts watching once loaded, just after the first screen.
 const OfflineBanner = lazyView(() =>
@@ -60,23 +56,20 @@ function ReleaseFocusOnTap({ children }: { children: ReactNode }) {
 }
 
 /**
- * Once the first screen is on screen, the screens it leads to and the message views load behind
- * it, so that none waits when it is opened and none competes with drawing the splash.
+ * The message views and the screens not loaded while the splash showed load once the screen after
+ * it is there, when the page is idle, so that they compete with neither that screen nor its own
+ * downloads.
  */
-function usePrefetchAfterFirstPaint(): void {
+function usePrefetchAfterSplash(nav: Navigator): void {
   useEffect(
-    () =>
-      afterNextPaint(() => {
-        prefetchScreens();
-        prefetchMessageViews();
-      }),
-    [],
+    () => afterFirstScreenLeft(nav, () => void prefetchScreens([prefetchMessageViews])),
+    [nav],
   );
 }
 
 /** The app root: the services, one sign-in state holder, the sizing root, the navigation stack. */
 export function MyApp({ services }: { services: AppServices }) {
-  usePrefetchAfterFirstPaint();
+  usePrefetchAfterSplash(services.navigator);
   return (
     <RootSettings>
       <ServicesProvider services={services}>

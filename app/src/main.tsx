@@ -77,6 +77,11 @@ export async function main(): Promise<void> {
     // start-up has just asked for.
     flushSync(() => root.render(<FirstSplash next={app} />));
     afterNextPaint(runAppRoot, 500);
+    // The screen the splash leads to loads while it shows (a failure shows when it opens).
+    void appRoot.then(
+      (m) => m.prefetchFirstScreens(),
+      () => {},
+    );
   } else {
     // The time screen is drawn with the app's theme and components: the static first frame stays
     // until they are there.

@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyView } from './lazyView';
+import { lazyView, loadInTurn } from './lazyView';
 
 function Greeting({ name }: { name: string }) {
   return <>Hello {name}</>;
@@ -41,5 +41,30 @@ describe('lazyView', () => {
     await Promise.all([View.preload(), View.preload()]);
     expect(load).toHaveBeenCalledTimes(2);
     expect(render(<View name="Hina" />)).toBe('Hello Hina');
+  });
+});
+
+describe('loadInTurn', () => {
+  it('starts each load once the one before has settled, failed or not, after its wait', async () => {
+    const events: string[] = [];
+    const settle: Record<string, () => void> = {};
+    const load =
+      (name: string, fails = false) =>
+      () => {
+        events.push(`start ${name}`);
+        return new Promise<void>((resolve, reject) => {
+          settle[name] = () => (fails ? reject(new Error(name)) : resolve());
+        });
+      };
+    const waits = vi.fn(() => Promise.resolve());
+    const all = loadInTurn([load('a', true), load('b'), load('c')], waits);
+    await vi.waitFor(() => expect(events).toEqual(['start a']));
+    settle.a!();
+    await vi.waitFor(() => expect(events).toEqual(['start a', 'start b']));
+    settle.b!();
+    await vi.waitFor(() => expect(events).toEqual(['start a', 'start b', 'start c']));
+    settle.c!();
+    await all;
+    expect(waits).toHaveBeenCalledTimes(3);
   });
 });

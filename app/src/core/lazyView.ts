@@ -33,3 +33,17 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   view.preload = () => start().then(() => undefined);
   return view;
 }
+
+/**
+ * Runs `loads` one after the other, each after `wait` (and after the one before has loaded), so
+ * that at most one is on its way at a time; a failure is left for the view's first use.
+ */
+export async function loadInTurn(
+  loads: readonly (() => Promise<void>)[],
+  wait: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  for (const load of loads) {
+    await wait();
+    await load().catch(() => {});
+  }
+}

@@ -231,10 +231,10 @@ export const messages = new MessageService();
 
 const MessageViews = lazyView(() => import('./messageViews').then((m) => m.MessageViews));
 
-/** Starts loading the bars' and dialogs' views ahead of the first message. */
-export function prefetchMessageViews(): void {
+/** Loads the bars' and dialogs' views ahead of the first message. */
+export function prefetchMessageViews(): Promise<void> {
   // On failure the first message loads them again.
-  MessageViews.preload().catch(() => {});
+  return MessageViews.preload().catch(() => {});
 }
 
 /**

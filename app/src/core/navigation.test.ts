@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fade, NavigationRoot, Navigator, slide } from './navigation';
+import { afterFirstScreenLeft, fade, NavigationRoot, Navigator, slide } from './navigation';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -74,5 +74,38 @@ describe('NavigationRoot', () => {
     const attributesOf = (text: string) => new RegExp(`<div([^>]*)>${text}<`).exec(html)?.[1];
     expect(attributesOf('home screen')).toMatch(/aria-hidden="true" inert=""/);
     expect(attributesOf('profile screen')).not.toMatch(/aria-hidden|inert/);
+  });
+});
+
+describe('afterFirstScreenLeft', () => {
+  it('runs once the screen replacing the first one has settled alone, and only once', async () => {
+    const nav = new Navigator();
+    void nav.push('splash', fade(0));
+    await vi.runAllTimersAsync();
+    const start = vi.fn();
+    afterFirstScreenLeft(nav, start);
+
+    nav.replaceAll('login', fade(300));
+    await vi.advanceTimersByTimeAsync(299);
+    expect(start).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screens(nav)).toEqual(['login']);
+    expect(start).toHaveBeenCalledTimes(1);
+
+    nav.replaceAll('home', fade(300));
+    await vi.runAllTimersAsync();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while screens are only pushed over the first one', async () => {
+    const nav = new Navigator();
+    void nav.push('splash', fade(0));
+    const start = vi.fn();
+    afterFirstScreenLeft(nav, start);
+    void nav.push('dialog screen', slide());
+    await vi.runAllTimersAsync();
+    nav.pop();
+    await vi.runAllTimersAsync();
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -120,6 +120,21 @@ export class Navigator extends Observable {
   }
 }
 
+/**
+ * Runs `start` once a screen has taken the place of the navigator's first one (the splash) and
+ * its transition has ended. Returns a function that cancels it.
+ */
+export function afterFirstScreenLeft(nav: Navigator, start: () => void): () => void {
+  const first = nav.routes[0];
+  const stop = nav.subscribe(() => {
+    const [only, ...more] = nav.routes;
+    if (!only || only === first || more.length > 0 || only.phase !== 'shown') return;
+    stop();
+    start();
+  });
+  return stop;
+}
+
 /** The app's navigation stack, reachable from any state without a reference to a screen. */
 export const navigator = new Navigator();
 

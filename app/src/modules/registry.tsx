@@ -1,41 +1,60 @@
 // The one module that names every screen's view. The splash comes with the app's roots (the first
-// screen has already drawn its picture); every other view loads on first use, or earlier through
-// `prefetchScreens` while the splash shows.
+// screen has already drawn its picture); every other view loads on first use, or earlier: the two
+// the splash leads to while it shows (`prefetchFirstScreens`), the rest once the page is idle
+// after it (`prefetchScreens`).
 
 import type { ComponentType } from 'react';
-import { lazyView } from '../core/lazyView';
+import { lazyView, loadInTurn, type LazyView } from '../core/lazyView';
 import type { ScreenRegistry } from '../core/screens';
 import { SplashView } from './splash/SplashView';
 
 const preloads: (() => Promise<void>)[] = [];
 
 /** A view loaded on first use, remembered so that `prefetchScreens` can load it early. */
-function lazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function lazy<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   const view = lazyView(load);
   preloads.push(view.preload);
   return view;
 }
 
+const LoginView = lazy(() => import('./auth/LoginView').then((m) => m.LoginView));
+const HomeView = lazy(() => import('./home/HomeView').then((m) => m.HomeView));
+
+/** Resolves when the page is next idle (at the latest after a while, on a page never idle). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+let firstScreens: Promise<void> | undefined;
+
 /**
- * Starts loading every lazily loaded view, so that each opens at once when it is first shown. One
- * view is started per task, so the splash's animation keeps its frames meanwhile.
+ * Loads the views the splash leads to, the login screen first, so that whichever it opens is
+ * there when its time is up (on a slow line the splash is not much longer than their download).
  */
-export function prefetchScreens(): void {
-  const waiting = [...preloads];
-  const next = () => {
-    const preload = waiting.shift();
-    if (!preload) return;
-    // A view that fails to load here is loaded again (and its failure shown) when it is opened.
-    preload().catch(() => {});
-    setTimeout(next, 0);
-  };
-  next();
+export function prefetchFirstScreens(): Promise<void> {
+  firstScreens ??= loadInTurn([LoginView.preload, HomeView.preload]);
+  return firstScreens;
+}
+
+/**
+ * After the first screens, loads every other lazily loaded view (and `also`, first), so that each
+ * opens at once when it is first shown: one at a time, each when the page is idle, so that neither
+ * the screen the member is on nor its own downloads have to share the line or the thread with
+ * screens that may never be opened.
+ */
+export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): Promise<void> {
+  const later = preloads.filter((p) => p !== LoginView.preload && p !== HomeView.preload);
+  return prefetchFirstScreens().then(() => loadInTurn([...also, ...later], whenIdle));
 }
 
 export const screenRegistry: ScreenRegistry = {
   SplashView,
-  LoginView: lazy(() => import('./auth/LoginView').then((m) => m.LoginView)),
-  HomeView: lazy(() => import('./home/HomeView').then((m) => m.HomeView)),
+  LoginView,
+  HomeView,
   ProfileView: lazy(() => import('./profile/ProfileView').then((m) => m.ProfileView)),
   MyHenView: lazy(() => import('./my_hen/MyHenView').then((m) => m.MyHenView)),
   WithdrawView: lazy(() => import('./trading_egg/WithdrawView').then((m) => m.WithdrawView)),
