@@ -18,22 +18,22 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
  * before the browser paints anything, and the chunks' downloads would compete with that paint, so
  * the page only names the entry to fetch at once and, after the first frame (or after
  * `latestMs`, for a page opened in the background, which draws no frames), runs it. The roots'
- * chunks are asked for once the entry has run, so that on a slow line they do not share its
- * bandwidth.
+ * chunks and the page's icon (`later`, each a link's properties) are asked for once the entry has
+ * run, so that on a slow line they do not share its bandwidth.
  */
-export function afterFirstFrameScript(entry: string, preloads: readonly string[], latestMs = 500) {
+export function afterFirstFrameScript(
+  entry: string,
+  later: readonly Record<string, string>[],
+  latestMs = 500,
+) {
   return `{
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     import(${JSON.stringify(entry)}).finally(() => {
-      for (const href of ${JSON.stringify(preloads)}) {
-        const link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.crossOrigin = '';
-        link.href = href;
-        document.head.append(link);
+      for (const link of ${JSON.stringify(later)}) {
+        document.head.append(Object.assign(document.createElement('link'), link));
       }
     });
   };
@@ -69,8 +69,15 @@ function startAfterFirstFrame(): Plugin {
         const entry = `${base}${chunk.fileName}`;
         const tag = new RegExp(`<script type="module" crossorigin src="${entry}"></script>\\s*`);
         if (!tag.test(html)) throw new Error(`index.html has no script tag for ${entry}`);
+        const icon = /<link rel="icon" type="([^"]+)" href="([^"]+)" \/>\s*/.exec(html);
+        const later: Record<string, string>[] = [...files].map((file) => ({
+          rel: 'modulepreload',
+          crossOrigin: '',
+          href: `${base}${file}`,
+        }));
+        if (icon) later.push({ rel: 'icon', type: icon[1]!, href: icon[2]! });
         return {
-          html: html.replace(tag, ''),
+          html: html.replace(tag, '').replace(icon?.[0] ?? '', ''),
           tags: [
             {
               tag: 'link',
@@ -79,10 +86,7 @@ function startAfterFirstFrame(): Plugin {
             },
             {
               tag: 'script',
-              children: afterFirstFrameScript(
-                entry,
-                [...files].map((file) => `${base}${file}`),
-              ),
+              children: afterFirstFrameScript(entry, later),
               injectTo: 'body' as const,
             },
           ],
