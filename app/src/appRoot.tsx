@@ -15,9 +15,10 @@ import { SharedPrefHelper } from './core/services/sharedpref/sharedPreferenceHel
 import { RootSettings } from './core/theme';
 import { AuthViewModel, AuthViewModelProvider } from './core/viewModels/authViewModel';
 import { prefetchScreens, screenRegistry } from './modules/registry';
-
-export { prefetchFirstScreens } from './modules/registry';
 import { defaultPlatform, leaveApp, onBackButton, type NetworkTimeClient } from './platform';
+
+// Start-up loads the screens the splash leads to as soon as this module is there.
+export { prefetchFirstScreens } from './modules/registry';
 
 // Shown only without a connection; it starts watching once loaded, just after the first screen.
 const OfflineBanner = lazyView(() =>

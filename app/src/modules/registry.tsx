@@ -21,7 +21,7 @@ const LoginView = lazy(() => import('./auth/LoginView').then((m) => m.LoginView)
 const HomeView = lazy(() => import('./home/HomeView').then((m) => m.HomeView));
 
 /** Resolves when the page is next idle (at the latest after a while, on a page never idle). */
-export function whenIdle(): Promise<void> {
+function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: 2000 });
