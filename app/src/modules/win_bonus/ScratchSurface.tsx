@@ -109,7 +109,8 @@ export function ScratchSurface({
     window.addEventListener('resize', forgetBox);
     window.addEventListener('scroll', forgetBox, { capture: true, passive: true });
 
-    // Moves only collect points; they are drawn and measured once per animation frame.
+    // Moves only collect points; while a stroke lasts, each animation frame draws and measures
+    // what they collected, so a move never schedules anything itself.
     let last: Point | null = null;
     let pending: Point[] = [];
     let frame: number | null = null;
@@ -120,9 +121,7 @@ export function ScratchSurface({
         y: ((clientY - box.top) * coverage.height) / box.height,
       };
     };
-    const flush = () => {
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
+    const draw = () => {
       if (pending.length === 0 || !last) return;
       const brushSize = props.current.brushSize;
       context.globalCompositeOperation = 'destination-out';
@@ -147,16 +146,20 @@ export function ScratchSurface({
       const share = reports.current.next(coverage.share);
       if (share !== null) props.current.onProgress(share);
     };
-    const schedule = () => {
-      frame ??= requestAnimationFrame(flush);
+    const onFrame = () => {
+      draw();
+      frame = last ? requestAnimationFrame(onFrame) : null;
+    };
+    const stopFrames = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
     };
     const s: Surface = {
       canvas,
       context,
       coverage,
       dropStroke: () => {
-        if (frame !== null) cancelAnimationFrame(frame);
-        frame = null;
+        stopFrames();
         pending = [];
         last = null;
       },
@@ -177,74 +180,91 @@ export function ScratchSurface({
     reports.current.reset();
 
     const begin = (clientX: number, clientY: number) => {
-      flush();
+      stopFrames();
+      draw();
       box = canvas.getBoundingClientRect();
       const at = pointOf(clientX, clientY);
       // The first point is a dot: a segment from the point to itself.
       last = at;
       pending = [at];
-      schedule();
+      frame = requestAnimationFrame(onFrame);
     };
     const move = (points: ReadonlyArray<{ clientX: number; clientY: number }>) => {
       if (!last) return;
       for (const p of points) pending.push(pointOf(p.clientX, p.clientY));
-      schedule();
     };
     const end = () => {
       if (!last) return;
       // What the finger drew is measured before the stroke is reported as ended.
-      flush();
+      stopFrames();
+      draw();
       last = null;
       props.current.onStrokeEnd();
     };
 
-    const usePointer = typeof window.PointerEvent === 'function';
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      canvas.setPointerCapture?.(e.pointerId);
-      begin(e.clientX, e.clientY);
-    };
+    // A stroke's pointer is captured by the page's body, outside the app's root: its moves then
+    // reach these listeners alone, not the root's dispatch that every React event goes through.
+    const strokeLayer = document.body;
+    let strokePointer: number | null = null;
     const onPointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== strokePointer) return;
       const events = e.getCoalescedEvents?.() ?? [];
       move(events.length > 0 ? events : [e]);
     };
-    // Touches never scroll the page while they are on the card. Where pointer events exist,
-    // they carry the strokes and the touch events only hold the page still.
+    const onPointerEnd = (e: PointerEvent) => {
+      if (e.pointerId !== strokePointer) return;
+      releaseStroke();
+      end();
+    };
+    const releaseStroke = () => {
+      strokePointer = null;
+      strokeLayer.removeEventListener('pointermove', onPointerMove);
+      strokeLayer.removeEventListener('pointerup', onPointerEnd);
+      strokeLayer.removeEventListener('pointercancel', onPointerEnd);
+      strokeLayer.removeEventListener('lostpointercapture', onPointerEnd);
+    };
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (strokePointer !== null) return;
+      strokePointer = e.pointerId;
+      strokeLayer.addEventListener('pointermove', onPointerMove);
+      strokeLayer.addEventListener('pointerup', onPointerEnd);
+      strokeLayer.addEventListener('pointercancel', onPointerEnd);
+      strokeLayer.addEventListener('lostpointercapture', onPointerEnd);
+      strokeLayer.setPointerCapture?.(e.pointerId);
+      begin(e.clientX, e.clientY);
+    };
+    // Where pointer events exist, the canvas's touch-action holds the page still under a finger;
+    // elsewhere touches carry the strokes and keep the page from scrolling themselves.
+    const usePointer = typeof window.PointerEvent === 'function';
     const onTouchStart = (e: TouchEvent) => {
       e.preventDefault();
       const t = e.changedTouches[0];
-      if (!usePointer && t) begin(t.clientX, t.clientY);
+      if (t) begin(t.clientX, t.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       e.preventDefault();
-      if (!usePointer) move([...e.changedTouches]);
-    };
-    const onTouchEnd = () => {
-      if (!usePointer) end();
+      move([...e.changedTouches]);
     };
     if (usePointer) {
       canvas.addEventListener('pointerdown', onPointerDown);
-      canvas.addEventListener('pointermove', onPointerMove);
-      canvas.addEventListener('pointerup', end);
-      canvas.addEventListener('pointercancel', end);
+    } else {
+      canvas.addEventListener('touchstart', onTouchStart, { passive: false });
+      canvas.addEventListener('touchmove', onTouchMove, { passive: false });
+      canvas.addEventListener('touchend', end);
+      canvas.addEventListener('touchcancel', end);
     }
-    canvas.addEventListener('touchstart', onTouchStart, { passive: false });
-    canvas.addEventListener('touchmove', onTouchMove, { passive: false });
-    canvas.addEventListener('touchend', onTouchEnd);
-    canvas.addEventListener('touchcancel', onTouchEnd);
     return () => {
       canvas.removeEventListener('pointerdown', onPointerDown);
-      canvas.removeEventListener('pointermove', onPointerMove);
-      canvas.removeEventListener('pointerup', end);
-      canvas.removeEventListener('pointercancel', end);
+      releaseStroke();
       canvas.removeEventListener('touchstart', onTouchStart);
       canvas.removeEventListener('touchmove', onTouchMove);
-      canvas.removeEventListener('touchend', onTouchEnd);
-      canvas.removeEventListener('touchcancel', onTouchEnd);
+      canvas.removeEventListener('touchend', end);
+      canvas.removeEventListener('touchcancel', end);
       resizes?.disconnect();
       window.removeEventListener('resize', forgetBox);
       window.removeEventListener('scroll', forgetBox, { capture: true });
-      if (frame !== null) cancelAnimationFrame(frame);
+      stopFrames();
       surface.current = null;
     };
   }, []);
