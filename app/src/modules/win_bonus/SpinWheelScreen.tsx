@@ -99,7 +99,9 @@ function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => voi
       onClick={onSpin}
       startIcon={
         spinning ? (
-          <CircularProgress size={adaptSize(18)} sx={{ color: AppColors.white }} />
+          // Turning only: an arc that also grows and shrinks is restyled and repainted on the main
+          // thread every frame of the spin, where a turn runs on the compositor.
+          <CircularProgress disableShrink size={adaptSize(18)} sx={{ color: AppColors.white }} />
         ) : (
           <CasinoIcon />
         )

@@ -11,6 +11,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { memo, useDeferredValue } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
@@ -51,20 +52,33 @@ export function SpinWin() {
   );
   return (
     <ScreenFrame title="Bonus Dashboard" actions={withdraw} background={AppColors.lavender}>
-      {state.isLoading ? (
-        <Loading />
-      ) : (
-        // The overlay covers the visible body, which scrolls beneath it.
-        <Box sx={{ position: 'relative', height: '100%' }}>
-          <Box sx={{ height: '100%', overflowY: 'auto' }}>
-            <HubBody state={state} />
-          </Box>
-          {!state.hasApprovedPackage && _buildLockedOverlay(state)}
-        </Box>
-      )}
+      {state.isLoading ? <Loading /> : <LoadedHub state={state} />}
     </ScreenFrame>
   );
 }
+
+/**
+ * The hub once its reads have answered: drawn at once the first time, and after that each change
+ * in a background pass that yields to the frames. A game records its prize while it still covers
+ * the hub, and the hub drawn again in one piece there would stall the game's animation.
+ */
+function LoadedHub({ state }: { state: _SpinWinState }) {
+  const version = useDeferredValue(state.changeCount);
+  return <HubContent state={state} version={version} />;
+}
+
+/** `version`: the hub's change that it shows; a newer one draws it again. */
+const HubContent = memo(function HubContent({ state }: { state: _SpinWinState; version: number }) {
+  return (
+    // The overlay covers the visible body, which scrolls beneath it.
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <HubBody state={state} />
+      </Box>
+      {!state.hasApprovedPackage && _buildLockedOverlay(state)}
+    </Box>
+  );
+});
 
 function HubBody({ state }: { state: _SpinWinState }) {
   return (
