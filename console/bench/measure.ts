@@ -250,10 +250,13 @@ export async function measureConsole(browser: Browser, run: Run): Promise<Figure
     if ((await waitForRow(page, shows, 0)) !== null) {
       return { missing: 'on screen before the search' };
     }
+    // The field is focused and its text selected first, as staff would click into it
+    // before pasting: the automation's own checks before a fill are no part of the answer.
+    await field.selectText({ timeout: run.timeoutMs });
     await page.evaluate(`(${AWAIT_SEARCH})(${JSON.stringify(shows)}, ${run.timeoutMs})`);
     // The query arrives in one input event, as a paste does (and as the last key typed does).
     const typed = Date.now();
-    await field.fill(query, { timeout: run.timeoutMs });
+    await page.keyboard.insertText(query);
     const shown = await inTime(page.evaluate('window.__benchSearch'), run.timeoutMs);
     return typeof shown === 'number' ? { value: shown - typed } : timedOut(run.timeoutMs);
   };
