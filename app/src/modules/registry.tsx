@@ -5,15 +5,16 @@
 
 import type { ComponentType } from 'react';
 import { lazyView, loadInTurn, type LazyView } from '../core/lazyView';
-import type { ScreenRegistry } from '../core/screens';
+import type { ScreenName, ScreenRegistry } from '../core/screens';
 import { SplashView } from './splash/SplashView';
 
-const preloads: (() => Promise<void>)[] = [];
+// Every lazily loaded view and its preload, in the order they are named below.
+const preloads = new Map<unknown, () => Promise<void>>();
 
 /** A view loaded on first use, remembered so that `prefetchScreens` can load it early. */
 function lazy<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   const view = lazyView(load);
-  preloads.push(view.preload);
+  preloads.set(view, view.preload);
   return view;
 }
 
@@ -41,15 +42,27 @@ export function prefetchFirstScreens(): Promise<void> {
 }
 
 /**
- * After the first screens, loads every other lazily loaded view (and `also`, first), so that each
- * opens at once when it is first shown: one at a time, each when the page is idle, so that neither
+ * After the first screens, loads every other lazily loaded view (`also` first, then those the home
+ * screen opens with one tap), so that each opens at once when it is first shown: one at a time, each when the page is idle, so that neither
  * the screen the member is on nor its own downloads have to share the line or the thread with
  * screens that may never be opened.
  */
 export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): Promise<void> {
-  const later = preloads.filter((p) => p !== LoginView.preload && p !== HomeView.preload);
-  return prefetchFirstScreens().then(() => loadInTurn([...also, ...later], whenIdle));
+  const soon = ONE_TAP_FROM_HOME.flatMap((name) => preloads.get(screenRegistry[name]) ?? []);
+  const first = [LoginView.preload, HomeView.preload];
+  const rest = [...preloads.values()].filter((p) => !first.includes(p) && !soon.includes(p));
+  return prefetchFirstScreens().then(() => loadInTurn([...also, ...soon, ...rest], whenIdle));
 }
+
+/** The screens the home screen opens with one tap, loaded before the others. */
+const ONE_TAP_FROM_HOME: readonly ScreenName[] = [
+  'ProfileView',
+  'MyHenView',
+  'WithdrawView',
+  'PurchaseHenView',
+  'SpinWin',
+  'LeaderboardScreen',
+];
 
 export const screenRegistry: ScreenRegistry = {
   SplashView,
