@@ -234,33 +234,33 @@ export function ScratchSurface({
       strokeLayer.setPointerCapture?.(e.pointerId);
       begin(e.clientX, e.clientY);
     };
-    // Where pointer events exist, the canvas's touch-action holds the page still under a finger;
-    // elsewhere touches carry the strokes and keep the page from scrolling themselves.
+    // Touches never scroll the page while they are on the card. Where pointer events exist,
+    // they carry the strokes and the touch events only hold the page still.
     const usePointer = typeof window.PointerEvent === 'function';
     const onTouchStart = (e: TouchEvent) => {
       e.preventDefault();
       const t = e.changedTouches[0];
-      if (t) begin(t.clientX, t.clientY);
+      if (!usePointer && t) begin(t.clientX, t.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       e.preventDefault();
-      move([...e.changedTouches]);
+      if (!usePointer) move([...e.changedTouches]);
     };
-    if (usePointer) {
-      canvas.addEventListener('pointerdown', onPointerDown);
-    } else {
-      canvas.addEventListener('touchstart', onTouchStart, { passive: false });
-      canvas.addEventListener('touchmove', onTouchMove, { passive: false });
-      canvas.addEventListener('touchend', end);
-      canvas.addEventListener('touchcancel', end);
-    }
+    const onTouchEnd = () => {
+      if (!usePointer) end();
+    };
+    if (usePointer) canvas.addEventListener('pointerdown', onPointerDown);
+    canvas.addEventListener('touchstart', onTouchStart, { passive: false });
+    canvas.addEventListener('touchmove', onTouchMove, { passive: false });
+    canvas.addEventListener('touchend', onTouchEnd);
+    canvas.addEventListener('touchcancel', onTouchEnd);
     return () => {
       canvas.removeEventListener('pointerdown', onPointerDown);
       releaseStroke();
       canvas.removeEventListener('touchstart', onTouchStart);
       canvas.removeEventListener('touchmove', onTouchMove);
-      canvas.removeEventListener('touchend', end);
-      canvas.removeEventListener('touchcancel', end);
+      canvas.removeEventListener('touchend', onTouchEnd);
+      canvas.removeEventListener('touchcancel', onTouchEnd);
       resizes?.disconnect();
       window.removeEventListener('resize', forgetBox);
       window.removeEventListener('scroll', forgetBox, { capture: true });
