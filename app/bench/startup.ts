@@ -73,8 +73,24 @@ export async function coldLoad(browser: Browser, page: StartupPage): Promise<Col
       () => (window as unknown as { __drawn: Promise<number> }).__drawn,
     );
     drawnYet = true;
+    // The paint entry is reported a little after the frame is presented, so a page whose first
+    // contentful frame is the one just awaited (the anchor's) may not have it yet: wait for it.
     const fcp = await tab.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      () =>
+        new Promise<number>((resolve) => {
+          const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          const observer = new PerformanceObserver(() => {
+            const at = seen();
+            if (at === undefined) return;
+            observer.disconnect();
+            resolve(at);
+          });
+          observer.observe({ type: 'paint', buffered: true });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(seen() ?? NaN);
+          }, 3000);
+        }),
     );
     const jsGzip = scripts.reduce((n, p) => n + gzipSize(join(page.distDir, p)), 0);
     return { fcp, drawn, jsGzip };
