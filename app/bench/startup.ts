@@ -54,6 +54,26 @@ const WATCH_DRAWN = `
   });
 `;
 
+/**
+ * In-page: the first contentful paint's time. The entry is reported a little after the frame is
+ * presented, so a page whose first contentful frame is the one just awaited (the anchor's) may
+ * not have it yet: it is waited for, 3 s at most (NaN then). A string, so that the bench's
+ * compiler adds nothing to it that the page lacks.
+ */
+const AWAIT_FCP = `new Promise((resolve) => {
+  const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const observer = new PerformanceObserver(() => {
+    if (seen() === undefined) return;
+    observer.disconnect();
+    resolve(seen());
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  setTimeout(() => {
+    observer.disconnect();
+    resolve(seen() ?? NaN);
+  }, 3000);
+})`;
+
 /** One cold load of `page` in a fresh context. */
 export async function coldLoad(browser: Browser, page: StartupPage): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 430, height: 932 } });
@@ -73,25 +93,7 @@ export async function coldLoad(browser: Browser, page: StartupPage): Promise<Col
       () => (window as unknown as { __drawn: Promise<number> }).__drawn,
     );
     drawnYet = true;
-    // The paint entry is reported a little after the frame is presented, so a page whose first
-    // contentful frame is the one just awaited (the anchor's) may not have it yet: wait for it.
-    const fcp = await tab.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          const seen = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-          const observer = new PerformanceObserver(() => {
-            const at = seen();
-            if (at === undefined) return;
-            observer.disconnect();
-            resolve(at);
-          });
-          observer.observe({ type: 'paint', buffered: true });
-          setTimeout(() => {
-            observer.disconnect();
-            resolve(seen() ?? NaN);
-          }, 3000);
-        }),
-    );
+    const fcp = (await tab.evaluate(AWAIT_FCP)) as number;
     const jsGzip = scripts.reduce((n, p) => n + gzipSize(join(page.distDir, p)), 0);
     return { fcp, drawn, jsGzip };
   } finally {
