@@ -1,7 +1,7 @@
 // The backend's build settings (Vite env), read into a typed object (by start-up, and by the build
-// for the page's own time request): which backend, and how
-// to reach it and the time source. The product's own settings (support link, company details,
-// download page) are core/productSettings.ts. Nothing here is secret: the Firebase options are
+// for the page's own time request): which backend, and how to reach it and the time source. The
+// product's own settings (support link, company details, download page) are
+// core/productSettings.ts. Nothing here is secret: the Firebase options are
 // public identifiers of the project, and every value ends up in the bundle.
 
 export type Backend = 'local' | 'firebase';

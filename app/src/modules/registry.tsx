@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 import { lazyView, loadInTurn, type LazyView } from '../core/lazyView';
 import type { ScreenName, ScreenRegistry } from '../core/screens';
+import { whenIdle } from '../platform';
 import { SplashView } from './splash/SplashView';
 
 // Every lazily loaded view and its preload, in the order they are named below.
@@ -21,14 +22,8 @@ function lazy<P extends object>(load: () => Promise<ComponentType<P>>): LazyView
 const LoginView = lazy(() => import('./auth/LoginView').then((m) => m.LoginView));
 const HomeView = lazy(() => import('./home/HomeView').then((m) => m.HomeView));
 
-/** Resolves when the page is next idle (at the latest after a while, on a page never idle). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
-}
+/** The views the splash leads to, the login screen first. */
+const FIRST_SCREENS = [LoginView.preload, HomeView.preload];
 
 let firstScreens: Promise<void> | undefined;
 
@@ -37,20 +32,21 @@ let firstScreens: Promise<void> | undefined;
  * there when its time is up (on a slow line the splash is not much longer than their download).
  */
 export function prefetchFirstScreens(): Promise<void> {
-  firstScreens ??= loadInTurn([LoginView.preload, HomeView.preload]);
+  firstScreens ??= loadInTurn(FIRST_SCREENS);
   return firstScreens;
 }
 
 /**
  * After the first screens, loads every other lazily loaded view (`also` first, then those the home
- * screen opens with one tap), so that each opens at once when it is first shown: one at a time, each when the page is idle, so that neither
- * the screen the member is on nor its own downloads have to share the line or the thread with
- * screens that may never be opened.
+ * screen opens with one tap), so that each opens at once when it is first shown: one at a time,
+ * each when the page is idle, so that neither the screen the member is on nor its own downloads
+ * have to share the line or the thread with screens that may never be opened.
  */
 export function prefetchScreens(also: readonly (() => Promise<void>)[] = []): Promise<void> {
   const soon = ONE_TAP_FROM_HOME.flatMap((name) => preloads.get(screenRegistry[name]) ?? []);
-  const first = [LoginView.preload, HomeView.preload];
-  const rest = [...preloads.values()].filter((p) => !first.includes(p) && !soon.includes(p));
+  const rest = [...preloads.values()].filter(
+    (p) => !FIRST_SCREENS.includes(p) && !soon.includes(p),
+  );
   return prefetchFirstScreens().then(() => loadInTurn([...also, ...soon, ...rest], whenIdle));
 }
 

@@ -16,6 +16,20 @@ export function firstFrameAgeMs(): number {
 }
 
 /**
+ * Resolves when the page is next idle, after `timeoutMs` at the latest (a page that is never
+ * idle); where the browser has no idle callbacks, after a `fallbackMs` timer.
+ */
+export function whenIdle(timeoutMs = 2000, fallbackMs = 50): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    } else {
+      setTimeout(resolve, fallbackMs);
+    }
+  });
+}
+
+/**
  * Runs `start` once the next frame has been painted (a timer set in an animation frame fires after
  * it); with `latestMs`, after that long at the latest, for a page opened in the background, which
  * draws no frames until it is shown. Returns a function that cancels it.

@@ -17,7 +17,7 @@ import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { getDeviceTimeZone } from '../../platform';
+import { getDeviceTimeZone, whenIdle } from '../../platform';
 import { AssetImage } from '../../core/shared/assetImage';
 import { CustomText } from '../../core/shared/textView';
 import {
@@ -43,11 +43,7 @@ const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 // page builds loads the engine's locale data, a long moment on a slow phone. This code is loaded
 // ahead of the hub's first open, when the page is idle: that first format is built in the next
 // idle moment then, not in the hub's first draw.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => getDeviceTimeZone(), { timeout: 2000 });
-} else {
-  setTimeout(() => getDeviceTimeZone(), 0);
-}
+void whenIdle(2000, 0).then(() => getDeviceTimeZone());
 
 export function SpinWin() {
   const services = useServices();
