@@ -15,30 +15,28 @@ export interface CustomTextProps {
   readonly textAlign?: CSSProperties['textAlign'];
 }
 
-/** The app's standard text. Long text runs past its box instead of being cut. */
-export function CustomText({
-  text,
+/** The style of `CustomText`, also for the classes of rows drawn without it. */
+export function customTextStyle({
   fontSize = 14,
   fontWeight = 400,
   color,
   textAlign = 'start',
-}: CustomTextProps) {
-  return (
-    <div
-      style={{
-        fontFamily: APP_FONT_FAMILY,
-        fontSize: textSize(fontSize),
-        fontWeight,
-        color,
-        textAlign,
-        fontStyle: 'normal',
-        letterSpacing: 0,
-        lineHeight: 'normal',
-        textDecoration: 'none',
-        overflow: 'visible',
-      }}
-    >
-      {text}
-    </div>
-  );
+}: Omit<CustomTextProps, 'text'>): CSSProperties {
+  return {
+    fontFamily: APP_FONT_FAMILY,
+    fontSize: textSize(fontSize),
+    fontWeight,
+    color,
+    textAlign,
+    fontStyle: 'normal',
+    letterSpacing: 0,
+    lineHeight: 'normal',
+    textDecoration: 'none',
+    overflow: 'visible',
+  };
+}
+
+/** The app's standard text. Long text runs past its box instead of being cut. */
+export function CustomText({ text, ...style }: CustomTextProps) {
+  return <div style={customTextStyle(style)}>{text}</div>;
 }

@@ -1,10 +1,12 @@
 // The screen kit: the pieces every screen is built from. See README.md.
 
 export { Card, CARD_SHADOW } from './Card';
+export { classSheet, classSheetText, type ClassRules } from './classSheet';
 export { Chip } from './Chip';
 export { confirm, ConfirmDialog, type ConfirmOptions } from './ConfirmDialog';
 export { DialogBody } from './DialogBody';
 export { EmptyState } from './EmptyState';
+export { glyphStyle } from './glyph';
 export { historyDateText, historyTimeText, type HistoryMoment } from './historyDates';
 export { Loading } from './Loading';
 export { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';

@@ -13,9 +13,11 @@ import { ScreenColors } from '../../core/screenColors';
 import { adaptSize, v } from '../../core/constants/sizeUtils';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { CustomText } from '../../core/shared/textView';
+import { CustomText, customTextStyle } from '../../core/shared/textView';
 import {
+  classSheet,
   EmptyState,
+  glyphStyle,
   Loading,
   PILL_RADIUS,
   ProfilePhoto,
@@ -216,122 +218,141 @@ const ROW_PITCH = 76;
  */
 function Ranking({ entries }: { entries: readonly LeaderboardEntry[] }) {
   const { first, end, listRef, listStyle } = useRowWindow(entries.length, v(ROW_PITCH));
+  const classes = rowClasses();
   return (
-    <Box
-      component="ol"
-      ref={listRef}
-      aria-label="Ranking"
-      style={listStyle}
-      sx={{
-        m: 0,
-        p: 0,
-        listStyle: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: spaceY(ROW_GAP),
-      }}
-    >
+    <ol ref={listRef} aria-label="Ranking" className={classes.list} style={listStyle}>
       {entries.slice(first, end).map((entry) => (
         <LeaderboardItem
           key={`${entry.rank}-${entry.userId}`}
           entry={entry}
           setSize={entries.length}
+          classes={classes}
         />
       ))}
-    </Box>
+    </ol>
   );
 }
 
 const ROW_PADDING = 12;
 
-// Rows redraw only when their own entry changes.
+// A screenful of rows is drawn on every opening: their rules are plain classes, written once,
+// rather than styles each row's components would work out and look up again.
+const rowClasses = classSheet('leaderboard', () => ({
+  list: {
+    margin: 0,
+    padding: 0,
+    listStyle: 'none',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: spaceY(ROW_GAP),
+  },
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: spaceX(12),
+    padding: spaceX(ROW_PADDING),
+    borderRadius: radius('row'),
+    backgroundColor: AppColors.white,
+    border: `1px solid ${ScreenColors.lavenderEdge}`,
+  },
+  // The member's thicker border is taken from the padding, so every row is as high as the others.
+  mine: {
+    padding: `calc(${spaceX(ROW_PADDING)} - 1px)`,
+    backgroundColor: `${AppColors.purple}14`,
+    border: `2px solid ${AppColors.purple}`,
+  },
+  badge: {
+    width: adaptSize(36),
+    height: adaptSize(36),
+    flexShrink: 0,
+    borderRadius: '50%',
+    backgroundColor: ScreenColors.greyFaint,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  trophy: glyphStyle(adaptSize(18), AppColors.white),
+  rankNumber: customTextStyle({ fontSize: 12, fontWeight: 700, color: AppColors.textMuted }),
+  middle: { flex: 1, minWidth: 0 },
+  nameLine: { display: 'flex', alignItems: 'center', gap: spaceX(6), minWidth: 0 },
+  nameBox: { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  name: customTextStyle({ fontSize: 15, fontWeight: 600, color: AppColors.textDark }),
+  youTag: {
+    paddingLeft: spaceX(6),
+    paddingRight: spaceX(6),
+    borderRadius: PILL_RADIUS,
+    backgroundColor: AppColors.purple,
+    flexShrink: 0,
+  },
+  you: customTextStyle({ fontSize: 11, fontWeight: 700, color: AppColors.white }),
+  rankLine: customTextStyle({ fontSize: 12, fontWeight: 400, color: AppColors.textMuted }),
+  end: { textAlign: 'end' },
+  eggs: customTextStyle({
+    fontSize: 15,
+    fontWeight: 700,
+    color: AppColors.purple,
+    textAlign: 'end',
+  }),
+  earnings: customTextStyle({
+    fontSize: 11,
+    fontWeight: 400,
+    color: AppColors.textMuted,
+    textAlign: 'end',
+  }),
+}));
+
+type RowClasses = ReturnType<typeof rowClasses>;
+
+/** The trophy of the icon set, drawn without its component (a row has one in each of ranks 1–3). */
+const TROPHY_PATH =
+  'M19 5h-2V3H7v2H5c-1.1 0-2 .9-2 2v1c0 2.55 1.92 4.63 4.39 4.94.63 1.5 1.98 2.63 3.61 2.96V19H7v2h10v-2h-4v-3.1c1.63-.33 2.98-1.46 3.61-2.96C19.08 12.63 21 10.55 21 8V7c0-1.1-.9-2-2-2M5 8V7h2v3.82C5.84 10.4 5 9.3 5 8m14 0c0 1.3-.84 2.4-2 2.82V7h2z';
+
+// Rows redraw only when their own entry changes. Plain elements with the sheet's classes: a row
+// is drawn a dozen times on each opening.
 const LeaderboardItem = memo(function LeaderboardItem({
   entry,
   setSize,
+  classes: c,
 }: {
   entry: LeaderboardEntry;
   setSize: number;
+  classes: RowClasses;
 }) {
   const color = _getRankColor(entry.rank);
-  // The member's thicker border is taken from the padding, so every row is as high as the others.
-  const border = entry.isCurrentUser ? 2 : 1;
   return (
-    <Box
-      component="li"
+    <li
       aria-label={`Rank ${entry.rank}: ${entry.name}`}
       aria-current={entry.isCurrentUser ? 'true' : undefined}
       aria-posinset={entry.rank}
       aria-setsize={setSize}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: spaceX(12),
-        p: `calc(${spaceX(ROW_PADDING)} - ${border - 1}px)`,
-        borderRadius: radius('row'),
-        bgcolor: entry.isCurrentUser ? `${AppColors.purple}14` : AppColors.white,
-        border: `${border}px solid ${entry.isCurrentUser ? AppColors.purple : ScreenColors.lavenderEdge}`,
-      }}
+      className={entry.isCurrentUser ? `${c.row} ${c.mine}` : c.row}
     >
-      <Box
-        sx={{
-          width: adaptSize(36),
-          height: adaptSize(36),
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: color ?? ScreenColors.greyFaint,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+      <div className={c.badge} style={color ? { backgroundColor: color } : undefined}>
         {color ? (
-          <EmojiEventsIcon sx={{ fontSize: adaptSize(18), color: AppColors.white }} />
+          <svg className={c.trophy} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={TROPHY_PATH} />
+          </svg>
         ) : (
-          <CustomText
-            text={`#${entry.rank}`}
-            fontSize={12}
-            fontWeight={700}
-            color={AppColors.textMuted}
-          />
+          <div className={c.rankNumber}>{`#${entry.rank}`}</div>
         )}
-      </Box>
+      </div>
       <ProfilePhoto photoURL={entry.photoURL ?? ''} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: spaceX(6), minWidth: 0 }}>
-          <Box
-            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            <CustomText
-              text={entry.name}
-              fontSize={15}
-              fontWeight={600}
-              color={AppColors.textDark}
-            />
-          </Box>
+      <div className={c.middle}>
+        <div className={c.nameLine}>
+          <div className={c.nameBox}>
+            <div className={c.name}>{entry.name}</div>
+          </div>
           {entry.isCurrentUser && (
-            <Box
-              sx={{
-                px: spaceX(6),
-                borderRadius: PILL_RADIUS,
-                bgcolor: AppColors.purple,
-                flexShrink: 0,
-              }}
-            >
-              <CustomText text="You" fontSize={11} fontWeight={700} color={AppColors.white} />
-            </Box>
+            <div className={c.youTag}>
+              <div className={c.you}>You</div>
+            </div>
           )}
-        </Box>
-        <CustomText text={`Rank #${entry.rank}`} fontSize={12} color={AppColors.textMuted} />
-      </Box>
-      <Box sx={{ textAlign: 'end' }}>
-        <CustomText
-          text={`$${entry.totalEggs}`}
-          fontSize={15}
-          fontWeight={700}
-          color={AppColors.purple}
-          textAlign="end"
-        />
-        <CustomText text="Earnings" fontSize={11} color={AppColors.textMuted} textAlign="end" />
-      </Box>
-    </Box>
+        </div>
+        <div className={c.rankLine}>{`Rank #${entry.rank}`}</div>
+      </div>
+      <div className={c.end}>
+        <div className={c.eggs}>{`$${entry.totalEggs}`}</div>
+        <div className={c.earnings}>Earnings</div>
+      </div>
+    </li>
   );
 });
