@@ -11,6 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import type { QuerySnapshot } from '../cloud/ports';
 
 /** The values the catalogue hands to the payment screen. */
 export interface BuyHenPaymentParams {
@@ -53,7 +54,8 @@ export interface ScreenParams {
   ScratchCardScreen: GameParams;
   BonusWithdrawView: NoParams;
   BonusPaymentHistoryView: NoParams;
-  LeaderboardScreen: NoParams;
+  /** `opening`: the ranking's read, started by the tap (`startLeaderboardRead`). */
+  LeaderboardScreen: { readonly opening?: Promise<QuerySnapshot> };
   ReferralScreen: NoParams;
 }
 

@@ -2,7 +2,16 @@
 // documents (name, photo and balance; members never read each other's records).
 
 import { PROJECTIONS } from '@yolkora/localcloud/schema';
-import { limit, orderBy, query, where, type DocumentSnapshot, type Query } from '../cloud/ports';
+import {
+  limit,
+  orderBy,
+  query,
+  where,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+} from '../cloud/ports';
 
 export const LEADERBOARD_SIZE = 100;
 
@@ -14,6 +23,19 @@ export function leaderboardQuery(): Query {
     orderBy('totalEggs', 'desc'),
     limit(LEADERBOARD_SIZE),
   );
+}
+
+/**
+ * The ranking's read, started by the tap that opens the leaderboard so that its answer is on its
+ * way while the screen is built; the screen's first load takes it. A failure is the screen's to
+ * log, and is not left unhandled should the screen never take it.
+ */
+export function startLeaderboardRead(
+  store: Pick<DocumentStore, 'getDocs'>,
+): Promise<QuerySnapshot> {
+  const read = store.getDocs(leaderboardQuery());
+  read.catch(() => {});
+  return read;
 }
 
 export interface LeaderboardEntry {

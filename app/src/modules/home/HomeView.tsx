@@ -38,6 +38,7 @@ import {
   spaceX,
   spaceY,
 } from '../../core/ui';
+import { startLeaderboardRead } from '../../data/leaderboard';
 import { _HomeViewState } from './homeViewState';
 import { ScreenColors } from '../../core/screenColors';
 
@@ -76,7 +77,15 @@ export function HomeView() {
               onDeposit={open(screen('PurchaseHenView'))}
               onBonus={open(screen('SpinWin'))}
             />
-            <OverviewHeading onOpenLeaderboard={open(screen('LeaderboardScreen'))} />
+            <OverviewHeading
+              onOpenLeaderboard={() =>
+                // The ranking's read starts with the tap, while the screen is still being built.
+                void services.navigator.push(
+                  screen('LeaderboardScreen', { opening: startLeaderboardRead(services.store) }),
+                  slide(),
+                )
+              }
+            />
             <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
           </ScreenColumn>
         </PullToRefresh>

@@ -11,6 +11,7 @@ import { memo } from 'react';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
 import { adaptSize, v } from '../../core/constants/sizeUtils';
+import type { ScreenParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText, customTextStyle } from '../../core/shared/textView';
@@ -34,9 +35,9 @@ import { _getRankColor, _LeaderboardScreenState } from './leaderboardScreenState
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-export function LeaderboardScreen() {
+export function LeaderboardScreen({ opening }: ScreenParams['LeaderboardScreen']) {
   const services = useServices();
-  const state = useScreenState(() => new _LeaderboardScreenState(services));
+  const state = useScreenState(() => new _LeaderboardScreenState(services, opening));
   return (
     <ScreenFrame
       title="Leaderboard"

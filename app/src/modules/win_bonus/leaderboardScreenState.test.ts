@@ -2,7 +2,7 @@ import { PROJECTIONS } from '@yolkora/localcloud/schema';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
-import { readLeaderboard } from '../../data/leaderboard';
+import { readLeaderboard, startLeaderboardRead } from '../../data/leaderboard';
 import { cloudServices, startTestCloud, testServices, type TestCloud } from '../../testing';
 import { _getRankColor, _LeaderboardScreenState } from './leaderboardScreenState';
 
@@ -121,6 +121,24 @@ describe('the leaderboard screen against the store', () => {
     expect(state.isLoading).toBe(false);
     expect(state.entries.some((e) => e.userId === me.uid)).toBe(false);
     expect(state.currentUserRank).toBe(1);
+    state.dispose();
+  });
+
+  it('takes the read the opening tap started for its first load, and reads again on refresh', async () => {
+    await seed({ tapped: { uid: 'tapped', name: 'Before', totalEggs: 9_000_000 } });
+    const me = await cloud.member({ fields: { totalEggs: 2 } });
+    const services = testServices({ ...cloudServices(me.device) });
+    const opening = startLeaderboardRead(services.store);
+    await opening;
+    // A change after the tap's read answered: the first load shows what that read brought.
+    await cloud.operatorCloud.store.updateDoc(doc(PROJECTIONS.leaderboard, 'tapped'), {
+      name: 'After',
+    });
+    const state = new _LeaderboardScreenState(services, opening);
+    await state._loadLeaderboard();
+    expect(state.entries[0]).toMatchObject({ userId: 'tapped', name: 'Before' });
+    await state._refreshLeaderboard();
+    expect(state.entries[0]).toMatchObject({ userId: 'tapped', name: 'After' });
     state.dispose();
   });
 

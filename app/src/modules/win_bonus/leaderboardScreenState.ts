@@ -1,3 +1,4 @@
+import type { QuerySnapshot } from '../../cloud/ports';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
 import { leaderboardQuery, readLeaderboard, type LeaderboardEntry } from '../../data/leaderboard';
@@ -20,7 +21,14 @@ export class _LeaderboardScreenState extends ScreenState {
   currentUserRank: number | null = null;
   currentUserEggs: number | null = null;
 
-  constructor(private readonly services: LeaderboardServices) {
+  /**
+   * `opening`: the ranking's read the opening tap started (`startLeaderboardRead`), which the
+   * first load takes instead of reading again; without it, the first load reads.
+   */
+  constructor(
+    private readonly services: LeaderboardServices,
+    private opening?: Promise<QuerySnapshot>,
+  ) {
     super(services);
   }
 
@@ -36,7 +44,9 @@ export class _LeaderboardScreenState extends ScreenState {
   async _loadLeaderboard(): Promise<void> {
     try {
       const currentUserId = this.services.identity.currentUser()?.uid ?? null;
-      const result = await this.services.store.getDocs(leaderboardQuery());
+      const read = this.opening ?? this.services.store.getDocs(leaderboardQuery());
+      this.opening = undefined;
+      const result = await read;
       const entries = readLeaderboard(result.docs, currentUserId);
       this.setState(() => {
         // Kept from an earlier load when this one does not list the member.
