@@ -42,6 +42,15 @@ export function afterFirstFrameScript(
 }`;
 }
 
+/**
+ * The app font's faces the splash draws its name and lines in. The page asks for them beside the
+ * entry, so that they are there when the splash is first laid out: text laid out while its face
+ * is still loading is drawn in a stand-in, which the browser must look up on the device first (a
+ * round trip to the browser's own process for each face, slow on some systems), and laid out
+ * again when the face arrives.
+ */
+const SPLASH_FACES = ['roboto-latin-400-normal.woff2', 'roboto-latin-800-normal.woff2'];
+
 function startAfterFirstFrame(): Plugin {
   let base = '/';
   return {
@@ -76,6 +85,13 @@ function startAfterFirstFrame(): Plugin {
           href: `${base}${file}`,
         }));
         if (icon) later.push({ rel: 'icon', type: icon[1]!, href: icon[2]! });
+        const faces = SPLASH_FACES.map((name) => {
+          const asset = Object.values(bundle).find(
+            (a) => a.type === 'asset' && a.names.includes(name),
+          );
+          if (!asset) throw new Error(`The build has no asset ${name}`);
+          return asset.fileName;
+        });
         return {
           html: html.replace(tag, '').replace(icon?.[0] ?? '', ''),
           tags: [
@@ -84,6 +100,17 @@ function startAfterFirstFrame(): Plugin {
               attrs: { rel: 'modulepreload', crossorigin: true, href: entry },
               injectTo: 'head' as const,
             },
+            ...faces.map((file) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: true,
+                href: `${base}${file}`,
+              },
+              injectTo: 'head' as const,
+            })),
             {
               tag: 'script',
               children: afterFirstFrameScript(entry, later),

@@ -5,11 +5,11 @@ import { deferredCloud } from './cloud/deferred';
 import type { Cloud } from './cloud/ports';
 import { readSettings } from './cloud/settings';
 import { systemClock } from './core/clock';
-import { installAppFont } from './core/fonts';
+import { installAppFont, loadAppFonts } from './core/fonts';
 import { log } from './core/log';
 import { FirstSplash } from './modules/splash/FirstSplash';
 import { _checkDeviceTime } from './modules/time/deviceTime';
-import { afterNextPaint } from './platform/firstFrame';
+import { afterNextPaint, nextTask } from './platform/firstFrame';
 import { createNetworkTimeClient, takeEarlyTimeRequest } from './platform/networkTime';
 import { isValidTimeZone, setLocalTimeZone } from './platform/timeZone';
 
@@ -43,21 +43,31 @@ function loadTimeZoneDatabase(): void {
 }
 
 export async function main(): Promise<void> {
-  // Nothing here waits on another: the device services register, the clock is checked against
-  // network time and localcloud's small client is fetched, all at once, and the zone database is
-  // checked while those answer. The root is chosen once the time check
-  // answers; the cloud need not be there yet (the splash does not use it; calls made before it is
-  // there wait for it). The Firebase SDK, a large download, is fetched once the first screen has
-  // been drawn.
-  const device = loadDevice();
-  const registered = device.registration.then((m) => m.registerPlatformServices(log));
-  let runAppRoot!: () => void;
-  const appRoot = new Promise<void>((run) => (runAppRoot = run)).then(() => import('./appRoot'));
+  // Nothing here waits on another: the clock is checked against network time, the device services
+  // register and localcloud's small client is fetched, each started in a task of its own
+  // (`nextTask`: together, and with the module's evaluation, they made one long task during which
+  // a tap would wait), and the zone database is checked while those answer. The root is chosen
+  // once the time check answers; the cloud need not be there yet (the splash does not use it;
+  // calls made before it is there wait for it). The Firebase SDK, a large download, is fetched
+  // once the first screen has been drawn.
+  await nextTask();
+  // The clock check first: its answer is what the first screen waits for.
   installAppFont();
   const timeClient = createTimeClient(settings, (url) =>
     createNetworkTimeClient({ url, early: takeEarlyTimeRequest(url) }),
   );
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
+  await nextTask();
+  const device = loadDevice();
+  const registered = device.registration.then((m) => m.registerPlatformServices(log));
+  let runAppRoot!: () => void;
+  // The theme and the component library first, the roots a task later: evaluated together they
+  // make one long task.
+  const appRoot = new Promise<void>((run) => (runAppRoot = run))
+    .then(() => import('./core/theme'))
+    .then(nextTask)
+    .then(() => import('./appRoot'));
+  await nextTask();
   let startCloud!: () => void;
   const cloudCreated = new Promise<Cloud>((resolve) => {
     startCloud = () => resolve(createCloud(settings));
@@ -65,18 +75,24 @@ export async function main(): Promise<void> {
   if (settings.backend !== 'firebase') startCloud();
   cloudCreated.catch((e: unknown) => log(`Error creating the cloud: ${String(e)}`));
   const cloud = deferredCloud(cloudCreated);
+  await nextTask();
   loadTimeZoneDatabase();
+  const root = createRoot(document.getElementById('root')!);
   const clockIsValid = await clockChecked;
+  await nextTask();
   setLocalTimeZone(APP_TIME_ZONE);
 
-  const root = createRoot(document.getElementById('root')!);
   const services = appRoot.then((m) => m.createAppServices(cloud));
   const app = appRoot.then(({ MyApp }) => services.then((s) => () => <MyApp services={s} />));
   if (clockIsValid) {
     // Drawn in this task rather than a scheduled one, which would wait behind the chunks that
     // start-up has just asked for.
     flushSync(() => root.render(<FirstSplash next={app} />));
-    afterNextPaint(runAppRoot, 500);
+    afterNextPaint(() => {
+      runAppRoot();
+      // The faces the sign-in and home screens add to the splash's.
+      loadAppFonts([600, 700]);
+    }, 500);
     // The screen the splash leads to loads while it shows (a failure shows when it opens).
     void appRoot.then(
       (m) => m.prefetchFirstScreens(),

@@ -27,3 +27,17 @@ export function installAppFont(): void {
     .join('\n');
   document.head.appendChild(style);
 }
+
+/**
+ * Loads the faces of `weights` now rather than when text first needs them: a screen laid out
+ * while its faces are loading is drawn in a stand-in first, which costs a lookup of a font on the
+ * device and a second layout when the face arrives.
+ */
+export function loadAppFonts(weights: readonly number[]): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const weight of weights) {
+    document.fonts.load(`${weight} 1em "${APP_FONT_FAMILY}"`).catch(() => {
+      // A face that does not load is drawn in the stand-in, as it would be without this.
+    });
+  }
+}

@@ -4,7 +4,7 @@ import { enUS } from '@mui/material/locale';
 import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors } from './colors';
 import { MessageHost } from './messages';
-import { APP_FONT_FAMILY } from './shared/textView';
+import { APP_FONT } from './shared/textView';
 
 export { AppColors };
 
@@ -28,7 +28,7 @@ export const appTheme = createTheme(
       error: { main: AppColors.red },
       background: { default: AppColors.white },
     },
-    typography: { fontFamily: `${APP_FONT_FAMILY}, sans-serif`, button: { textTransform: 'none' } },
+    typography: { fontFamily: APP_FONT, button: { textTransform: 'none' } },
     components: {
       // The toolkit's buttons drop the browser's outline and mark keyboard focus with a ripple
       // some of them (plain button bases: cards, chips, quick actions) never draw.

@@ -51,3 +51,19 @@ export function afterNextPaint(start: () => void, latestMs?: number): () => void
   }
   return cancel;
 }
+
+/**
+ * Resolves in a task of its own, after the tasks already queued (a message to the page itself,
+ * which timers' minimum delays do not hold back). Start-up awaits it between its steps so that
+ * each is a short task: a long one would keep a tap on the first screen waiting.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

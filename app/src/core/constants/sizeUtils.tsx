@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Every layout size is given in units of this design screen. */
 export const DESIGN_WIDTH = 430;
@@ -77,14 +78,28 @@ function measure(element: HTMLElement | null): {
   };
 }
 
+/** Whether a sizing root has measured its space yet (the space every later one starts from). */
+let measuredOnce = false;
+
+function lastKnown(): { constraints: BoxConstraints; orientation: Orientation } {
+  if (!measuredOnce) return measure(null);
+  return { constraints: SizeUtils.boxConstraints, orientation: SizeUtils.orientation };
+}
+
 /**
  * The sizing root: measures the space it is given and rebuilds its child whenever that space or
  * the orientation changes, so every `h`, `v` and `adaptSize` below it uses the current screen.
+ *
+ * It starts from the last measured space (the window's before any), and measures when the
+ * browser has laid the page out (its resize observer's first call, in the same frame, before
+ * anything is painted): reading the size while mounting would make the browser lay the page out
+ * in the middle of the render, in one long task with it. A different size is drawn at once, still
+ * before that frame is painted.
  */
 export function Sizer({ builder }: { builder: (orientation: Orientation) => ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<{ orientation: Orientation }>(() => {
-    const { constraints, orientation } = measure(null);
+    const { constraints, orientation } = lastKnown();
     SizeUtils.setScreenSize(constraints, orientation);
     return { orientation };
   });
@@ -92,8 +107,9 @@ export function Sizer({ builder }: { builder: (orientation: Orientation) => Reac
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const update = () => {
+    const observer = new ResizeObserver(() => {
       const { constraints, orientation } = measure(element);
+      measuredOnce = true;
       const previous = SizeUtils.boxConstraints;
       if (
         previous.maxWidth === constraints.maxWidth &&
@@ -103,11 +119,9 @@ export function Sizer({ builder }: { builder: (orientation: Orientation) => Reac
         return;
       }
       SizeUtils.setScreenSize(constraints, orientation);
-      // A fresh object re-renders the whole subtree with the new scale.
-      setMeasured({ orientation });
-    };
-    update();
-    const observer = new ResizeObserver(update);
+      // A fresh object re-renders the whole subtree with the new scale, before the frame is drawn.
+      flushSync(() => setMeasured({ orientation }));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

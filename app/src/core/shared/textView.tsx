@@ -3,6 +3,14 @@ import { textSize } from '../constants/sizeUtils';
 
 export const APP_FONT_FAMILY = 'Bog';
 
+/**
+ * The app's font as a CSS font family: the app's face, then what the page's first frame is drawn
+ * in, which stands in while the app's face is loading. The first frame has already looked those
+ * faces up, so text drawn before the app's face is there needs no new lookup of a font on the
+ * device (each a round trip to the browser, slow on some systems).
+ */
+export const APP_FONT = `"${APP_FONT_FAMILY}", Roboto, system-ui, sans-serif`;
+
 /** The fixed-width face of the referral code and the registration number. */
 export const MONOSPACE = 'ui-monospace, "Roboto Mono", Menlo, monospace';
 
@@ -23,7 +31,7 @@ export function customTextStyle({
   textAlign = 'start',
 }: Omit<CustomTextProps, 'text'>): CSSProperties {
   return {
-    fontFamily: APP_FONT_FAMILY,
+    fontFamily: APP_FONT,
     fontSize: textSize(fontSize),
     fontWeight,
     color,

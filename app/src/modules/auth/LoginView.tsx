@@ -7,7 +7,7 @@ import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
-import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
+import { APP_FONT, CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/theme';
 import { useAuthViewModel, type AuthViewModel } from '../../core/viewModels/authViewModel';
 import { _LoginViewState } from './loginViewState';
@@ -166,7 +166,7 @@ function _buildLoginCard(state: _LoginViewState, viewModel: AuthViewModel) {
       </div>
       <div
         style={{
-          fontFamily: APP_FONT_FAMILY,
+          fontFamily: APP_FONT,
           fontSize: textSize(12),
           color: AppColors.textMuted,
           textAlign: 'center',
@@ -233,7 +233,7 @@ function _GoogleButton({
                   height: adaptSize(24),
                   background: ScreenColors.googleBlue,
                   color: AppColors.white,
-                  fontFamily: APP_FONT_FAMILY,
+                  fontFamily: APP_FONT,
                   fontWeight: 700,
                   fontSize: textSize(16),
                   display: 'flex',

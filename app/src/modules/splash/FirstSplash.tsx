@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Sizer } from '../../core/constants/sizeUtils';
 import { log } from '../../core/log';
 import { firstFrameAgeMs } from '../../platform/firstFrame';
@@ -39,7 +39,9 @@ export function FirstSplash({ next }: { next: Promise<() => ReactNode> }) {
       (render) => {
         if (!shown) return;
         handOverSplashRun(run);
-        setFollowing({ render });
+        // The app's root is a large first render: drawn in the background, in short slices, so
+        // that the page stays responsive while it is built (the picture does not move by then).
+        startTransition(() => setFollowing({ render }));
       },
       // The splash stays; there is nothing it could go on to.
       (e: unknown) => log(`Error loading the app: ${String(e)}`),

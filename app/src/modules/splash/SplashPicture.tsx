@@ -1,5 +1,5 @@
 import { adaptSize, h, v } from '../../core/constants/sizeUtils';
-import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
+import { APP_FONT, CustomText } from '../../core/shared/textView';
 import { AppColors } from '../../core/colors';
 import { space, spaceY } from '../../core/ui/tokens';
 import { loadingText } from './loadingText';
@@ -179,7 +179,7 @@ export function SplashPicture({ value }: { value: number }) {
         <div style={{ opacity: fade, textAlign: 'center' }}>
           <div
             style={{
-              fontFamily: APP_FONT_FAMILY,
+              fontFamily: APP_FONT,
               fontSize: adaptSize(44),
               fontWeight: 800,
               background: `linear-gradient(90deg, ${AppColors.purpleDark}, ${AppColors.purple}, ${AppColors.purpleLight})`,
