@@ -1,5 +1,5 @@
 // The shared measures of the screen kit: corner radii, shadows and spacing, in design units
-// scaled like every other size. Colours are `AppColors`; the font is `APP_FONT_FAMILY`.
+// scaled like every other size. Colours are `AppColors`; the font is `APP_FONT`.
 
 import { adaptSize, h, v } from '../constants/sizeUtils';
 
