@@ -19,7 +19,8 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
  * the page only names the entry to fetch at once and, after the first frame (or after
  * `latestMs`, for a page opened in the background, which draws no frames), runs it. The roots'
  * chunks and the page's icon (`later`, each a link's properties) are asked for once the entry has
- * run, so that on a slow line they do not share its bandwidth.
+ * drawn its first screen (it calls `window.__firstScreenDrawn`, or its load failed), so that on a
+ * slow line they do not share its bandwidth.
  */
 export function afterFirstFrameScript(
   entry: string,
@@ -31,11 +32,13 @@ export function afterFirstFrameScript(
   const start = () => {
     if (started) return;
     started = true;
-    import(${JSON.stringify(entry)}).finally(() => {
-      for (const link of ${JSON.stringify(later)}) {
-        document.head.append(Object.assign(document.createElement('link'), link));
-      }
-    });
+    import(${JSON.stringify(entry)}).catch(() => window.__firstScreenDrawn?.());
+  };
+  window.__firstScreenDrawn = () => {
+    delete window.__firstScreenDrawn;
+    for (const link of ${JSON.stringify(later)}) {
+      document.head.append(Object.assign(document.createElement('link'), link));
+    }
   };
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, ${latestMs});

@@ -9,7 +9,7 @@ import { installAppFont, loadAppFonts } from './core/fonts';
 import { log } from './core/log';
 import { FirstSplash } from './modules/splash/FirstSplash';
 import { _checkDeviceTime } from './modules/time/deviceTime';
-import { afterNextPaint, nextTask } from './platform/firstFrame';
+import { afterNextPaint, announceFirstScreen, nextTask } from './platform/firstFrame';
 import { createNetworkTimeClient, takeEarlyTimeRequest } from './platform/networkTime';
 import { isValidTimeZone, setLocalTimeZone } from './platform/timeZone';
 
@@ -89,6 +89,7 @@ export async function main(): Promise<void> {
     // start-up has just asked for.
     flushSync(() => root.render(<FirstSplash next={app} />));
     afterNextPaint(() => {
+      announceFirstScreen();
       runAppRoot();
       // The faces the sign-in and home screens add to the splash's.
       loadAppFonts([600, 700]);
@@ -101,6 +102,7 @@ export async function main(): Promise<void> {
   } else {
     // The time screen is drawn with the app's theme and components: the static first frame stays
     // until they are there.
+    announceFirstScreen();
     runAppRoot();
     const { TimeValidationWrapper } = await appRoot;
     const [openApp, timeServices] = await Promise.all([app, services]);
@@ -114,6 +116,7 @@ export async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  announceFirstScreen();
   log(`Error starting the app: ${String(e)}`);
   // Whatever failed, the native splash must not cover the page for ever.
   hideNativeSplash(import('./platform/splashScreen'));

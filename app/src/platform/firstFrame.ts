@@ -67,3 +67,12 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(undefined);
   });
 }
+
+/**
+ * Tells the page that start-up has drawn its first screen (or has failed): the page then asks for
+ * the chunks of what comes after it (index.html), which would otherwise compete with it.
+ */
+export function announceFirstScreen(): void {
+  if (typeof window === 'undefined') return;
+  (window as { __firstScreenDrawn?: () => void }).__firstScreenDrawn?.();
+}
