@@ -150,7 +150,22 @@ const config = {
   // Vite's own deny list, plus the data folder `npm start` keeps in the repository by default
   // (database, token secret, operator password): `/@fs/` must never reach it.
   server: { fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/.yolkora/**'] } },
-  build: { outDir: join(appDir, 'dist'), emptyOutDir: true },
+  build: {
+    outDir: join(appDir, 'dist'),
+    emptyOutDir: true,
+    modulePreload: {
+      // Every browser the app runs in preloads modules itself.
+      polyfill: false,
+      // A dynamic import normally first adds a preload link for each chunk the imported one
+      // needs, each a DOM insertion and a request started on the spot. Start-up's own imports
+      // (the device plugins, the cloud client, the roots, whose chunks the page asks for itself
+      // once the splash is painted) run between the first frame and the splash, where those
+      // insertions held the splash back by tens of milliseconds on a slow phone: their few
+      // chunks are found by the browser instead. Screens keep their preloads.
+      resolveDependencies: (_file, deps, { hostId, hostType }) =>
+        hostType === 'js' && /^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps,
+    },
+  },
 } satisfies UserConfig;
 
 export default defineConfig(({ mode }) => {
