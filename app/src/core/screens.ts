@@ -11,7 +11,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { QuerySnapshot } from '../cloud/ports';
+import type { DocumentSnapshot, QuerySnapshot } from '../cloud/ports';
 
 /** The values the catalogue hands to the payment screen. */
 export interface BuyHenPaymentParams {
@@ -36,6 +36,14 @@ export interface GameParams {
   readonly onPrizeWon: (amount: number) => Promise<PrizeOutcome>;
 }
 
+/** The bonus hub's opening reads, started by the tap that opens it for the member `uid`. */
+export interface HubOpeningReads {
+  readonly uid: string;
+  readonly balance: Promise<DocumentSnapshot>;
+  readonly limits: Promise<DocumentSnapshot>;
+  readonly package: Promise<QuerySnapshot>;
+}
+
 /** The parameters of a screen that opens without any. */
 export type NoParams = Record<string, never>;
 
@@ -49,7 +57,8 @@ export interface ScreenParams {
   PurchaseHenView: NoParams;
   BuyHenPaymentView: BuyHenPaymentParams;
   PaymentHistoryView: NoParams;
-  SpinWin: NoParams;
+  /** `opening`: the hub's reads, started by the tap (`startHubReads`). */
+  SpinWin: { readonly opening?: HubOpeningReads };
   SpinWheelScreen: GameParams;
   ScratchCardScreen: GameParams;
   BonusWithdrawView: NoParams;

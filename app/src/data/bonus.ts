@@ -21,6 +21,7 @@ import {
   type Query,
 } from '../cloud/ports';
 import { AppException } from '../core/errors';
+import type { HubOpeningReads } from '../core/screens';
 import { dailyUseFields, isOpenToday, readDailyUse, type DailyUse } from './dailyLimits';
 
 /**
@@ -60,6 +61,27 @@ export function approvedPackageQuery(uid: string): Query {
     where('status', '==', 'approved'),
     limit(1),
   );
+}
+
+/**
+ * The bonus hub's three opening reads for the member `uid` (none without a member), started by
+ * the tap that opens it so that their answers are on their way while the hub is built; the hub's
+ * first loads take them. Failures are the hub's to log, and are not left unhandled should the
+ * hub never take them.
+ */
+export function startHubReads(
+  store: Pick<DocumentStore, 'getDoc' | 'getDocs'>,
+  uid: string | null,
+): HubOpeningReads | undefined {
+  if (!uid) return undefined;
+  const reads = {
+    uid,
+    balance: store.getDoc(bonusBalanceRef(uid)),
+    limits: store.getDoc(bonusBalanceRef(uid)),
+    package: store.getDocs(approvedPackageQuery(uid)),
+  };
+  for (const read of [reads.balance, reads.limits, reads.package]) read.catch(() => {});
+  return reads;
 }
 
 /** The stored "balance" in dollars as it is: 0 when absent or not a number. */

@@ -38,6 +38,7 @@ import {
   spaceX,
   spaceY,
 } from '../../core/ui';
+import { startHubReads } from '../../data/bonus';
 import { startLeaderboardRead } from '../../data/leaderboard';
 import { _HomeViewState } from './homeViewState';
 import { ScreenColors } from '../../core/screenColors';
@@ -54,6 +55,13 @@ export function HomeView() {
   const user = state._user;
   if (!user) return <Loading />;
   const open = (opened: ReactNode) => () => void services.navigator.push(opened, slide());
+  // A screen whose reads the tap starts is built in the next task, while they travel: built in
+  // the tap's own task it would go first, as the requests leave only once the cloud client has
+  // its token, a few microtasks later.
+  const openWithReads = (opened: () => ReactNode) => () => {
+    const next = opened();
+    setTimeout(() => void services.navigator.push(next, slide()), 0);
+  };
   return (
     <Box
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.lavender }}
@@ -75,16 +83,19 @@ export function HomeView() {
             <ActionRow
               onWithdraw={open(screen('WithdrawView', { coinRate: COIN_RATE }))}
               onDeposit={open(screen('PurchaseHenView'))}
-              onBonus={open(screen('SpinWin'))}
+              onBonus={openWithReads(() =>
+                screen('SpinWin', {
+                  opening: startHubReads(
+                    services.store,
+                    services.identity.currentUser()?.uid ?? null,
+                  ),
+                }),
+              )}
             />
             <OverviewHeading
-              onOpenLeaderboard={() =>
-                // The ranking's read starts with the tap, while the screen is still being built.
-                void services.navigator.push(
-                  screen('LeaderboardScreen', { opening: startLeaderboardRead(services.store) }),
-                  slide(),
-                )
-              }
+              onOpenLeaderboard={openWithReads(() =>
+                screen('LeaderboardScreen', { opening: startLeaderboardRead(services.store) }),
+              )}
             />
             <EarningsCards eggsPerDay={state._cardEggsPerDay} referredEggs={state._referredEggs} />
           </ScreenColumn>

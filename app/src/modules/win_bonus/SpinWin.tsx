@@ -15,11 +15,12 @@ import { memo, useDeferredValue } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
+import type { ScreenParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { getDeviceTimeZone, whenIdle } from '../../platform';
 import { AssetImage } from '../../core/shared/assetImage';
-import { CustomText } from '../../core/shared/textView';
+import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
 import {
   Card,
   Loading,
@@ -42,12 +43,17 @@ const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 // The hub's first draw shows the reset countdown in the phone's zone, and the first date format a
 // page builds loads the engine's locale data, a long moment on a slow phone. This code is loaded
 // ahead of the hub's first open, when the page is idle: that first format is built in the next
-// idle moment then, not in the hub's first draw.
-void whenIdle(2000, 0).then(() => getDeviceTimeZone());
+// idle moment then, not in the hub's first draw. Its title bar's button is the first text in the
+// medium weight a member meets: that face is fetched then too, not while the hub opens (its
+// arrival lays out the page again).
+void whenIdle(2000, 0).then(() => {
+  getDeviceTimeZone();
+  void globalThis.document?.fonts?.load(`500 1em ${APP_FONT_FAMILY}`).catch(() => {});
+});
 
-export function SpinWin() {
+export function SpinWin({ opening }: ScreenParams['SpinWin']) {
   const services = useServices();
-  const state = useScreenState(() => new _SpinWinState(services));
+  const state = useScreenState(() => new _SpinWinState(services, opening));
   const withdraw = (
     <Button
       color="inherit"

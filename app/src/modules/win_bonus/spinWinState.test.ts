@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, query, Timestamp, where, type DocumentData } from '../../cloud/ports';
 import { addLogListener } from '../../core/log';
-import { screenNameOf, type GameParams } from '../../core/screens';
+import { screenNameOf, type GameParams, type HubOpeningReads } from '../../core/screens';
 import { timeUntilNextWithdrawal } from '../../data/withdrawalLimit';
-import { ALREADY_PLAYED_TEXT, newPlayId, recordPrize } from '../../data/bonus';
+import { ALREADY_PLAYED_TEXT, newPlayId, recordPrize, startHubReads } from '../../data/bonus';
 import {
   startTestCloud,
   testClock,
@@ -53,13 +53,17 @@ afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
 });
 
-function hubFor(member: Pick<MemberFixture, 'cloudServices'>, device = member.cloudServices()) {
+function hubFor(
+  member: Pick<MemberFixture, 'cloudServices'>,
+  device = member.cloudServices(),
+  opening?: HubOpeningReads,
+) {
   const services = testServices({
     ...device,
     clock,
     platform: testPlatform({ getLocalTimeZone: () => 'Asia/Karachi' }),
   });
-  const state = new _SpinWinState(services);
+  const state = new _SpinWinState(services, opening);
   opened.push(state);
   return { state, services };
 }
@@ -136,6 +140,34 @@ describe('opening the hub', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(state).toMatchObject({ isLoading: true, canSpin: false, hasApprovedPackage: false });
     expect(await balanceDoc(member.uid)).toBeUndefined();
+  });
+
+  it('takes the reads the opening tap started, for the member they were started for', async () => {
+    const member = await cloud.member({ orders: approved });
+    const ref = doc('bonus_balance', member.uid);
+    await cloud.operatorCloud.store.setDoc(ref, { balance: 3, userId: member.uid });
+    const device = member.cloudServices();
+    const opening = startHubReads(device.store, member.uid)!;
+    await Promise.all([opening.balance, opening.limits, opening.package]);
+    // A spin recorded after the tap's reads answered: the opening shows what they brought.
+    await cloud.operatorCloud.store.updateDoc(ref, {
+      balance: 7,
+      lastSpinDate: Timestamp.fromMillis(START),
+    });
+    const tapped = hubFor(member, device, opening).state;
+    tapped.initState();
+    await vi.waitFor(() => expect(tapped.isLoading).toBe(false), WAIT);
+    expect(tapped).toMatchObject({ bonusBalance: 3, canSpin: true, hasApprovedPackage: true });
+    // Later loads read again.
+    await Promise.all([tapped._loadBonusBalance(), tapped._checkDailyLimits()]);
+    expect(tapped).toMatchObject({ bonusBalance: 7, canSpin: false });
+
+    // Reads started for someone else are not taken.
+    const other = hubFor(member, device, { ...opening, uid: 'someone-else' }).state;
+    other.initState();
+    await vi.waitFor(() => expect(other.isLoading).toBe(false), WAIT);
+    expect(other).toMatchObject({ bonusBalance: 7, canSpin: false });
+    expect(startHubReads(device.store, null)).toBeUndefined();
   });
 
   it('reads the stored balance on cents and the game dates by local calendar day', async () => {
@@ -252,13 +284,18 @@ describe('opening the hub', () => {
     for (const fails of [false, true]) {
       answered = new Promise<boolean>((resolve) => (answer = resolve));
       const { state } = hubFor(member, { ...device, store });
+      let draws = 0;
+      state.subscribe(() => draws++);
       const packageChecked = state._checkApprovedPackage();
       await Promise.all([state._loadBonusBalance(), state._checkDailyLimits()]);
-      // Not the lock nor the used cards for a moment: nothing of the hub yet.
+      // Not the lock nor the used cards for a moment: nothing of the hub yet, nor a redraw of
+      // its spinner.
       expect(state).toMatchObject({ isLoading: true, canSpin: true, hasApprovedPackage: false });
+      expect(draws).toBe(0);
       answer(fails);
       await packageChecked;
       expect(state).toMatchObject({ isLoading: false, hasApprovedPackage: !fails });
+      expect(draws).toBe(1);
     }
     expect(logLines).toEqual(['Error checking approved package: Error: offline']);
   });

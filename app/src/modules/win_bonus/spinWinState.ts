@@ -1,5 +1,5 @@
 import type { AppServices } from '../../core/services';
-import { screen, type PrizeOutcome } from '../../core/screens';
+import { screen, type HubOpeningReads, type PrizeOutcome } from '../../core/screens';
 import { ScreenState } from '../../core/screenState';
 import { describeError, isOutcomeUnknown, UNCONFIRMED_TEXT } from '../../core/errors';
 import {
@@ -54,8 +54,24 @@ export class _SpinWinState extends ScreenState {
   /** The balance document being created by this opening, if it had none. */
   private created: Promise<void> = Promise.resolve();
 
-  constructor(private readonly services: SpinWinServices) {
+  /** The reads the opening tap started (`startHubReads`), until the first loads take them. */
+  private opening: Partial<Omit<HubOpeningReads, 'uid'>>;
+
+  /** `opening`: the hub's reads started by the tap; without them, the first loads read. */
+  constructor(
+    private readonly services: SpinWinServices,
+    opening?: HubOpeningReads,
+  ) {
     super(services);
+    // Taken only for the member they were started for.
+    this.opening = opening && opening.uid === this.uid ? { ...opening } : {};
+  }
+
+  /** The opening's read of `kind`, once; undefined after that or without one. */
+  private takeOpening<K extends 'balance' | 'limits' | 'package'>(kind: K) {
+    const read = this.opening[kind];
+    delete this.opening[kind];
+    return read;
   }
 
   /**
@@ -65,6 +81,17 @@ export class _SpinWinState extends ScreenState {
    */
   get isLoading(): boolean {
     return this.answered.size < 3;
+  }
+
+  /**
+   * Applies a read's answer. While other opening reads are still on their way the hub shows only
+   * its spinner: the answer is kept without drawing the screen again, and the last one draws it.
+   */
+  private answer(kind: 'balance' | 'limits' | 'package', change: () => void = () => {}): void {
+    if (this.disposed) return;
+    change();
+    this.answered.add(kind);
+    if (!this.isLoading) this.notify();
   }
 
   override initState(): void {
@@ -86,14 +113,14 @@ export class _SpinWinState extends ScreenState {
     const uid = this.uid;
     if (!uid) return;
     try {
-      const orders = await this.services.store.getDocs(approvedPackageQuery(uid));
-      this.setState(() => {
+      const orders = await (this.takeOpening('package') ??
+        this.services.store.getDocs(approvedPackageQuery(uid)));
+      this.answer('package', () => {
         this.hasApprovedPackage = !orders.empty;
-        this.answered.add('package');
       });
     } catch (e) {
       this.fail('Error checking approved package', e);
-      this.setState(() => this.answered.add('package'));
+      this.answer('package');
     }
   }
 
@@ -103,7 +130,8 @@ export class _SpinWinState extends ScreenState {
     const ticket = this.balanceReads.take();
     let balance = this.bonusBalance;
     try {
-      const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
+      const snapshot = await (this.takeOpening('balance') ??
+        this.services.store.getDoc(bonusBalanceRef(uid)));
       if (!snapshot.exists) {
         // The new document changes nothing on screen, so the hub shows while it is written; a
         // prize waits for it (it credits that document).
@@ -114,9 +142,8 @@ export class _SpinWinState extends ScreenState {
     } catch (e) {
       this.fail('Error loading bonus balance', e);
     }
-    this.setState(() => {
+    this.answer('balance', () => {
       if (this.balanceReads.is(ticket)) this.bonusBalance = balance;
-      this.answered.add('balance');
     });
   }
 
@@ -134,20 +161,20 @@ export class _SpinWinState extends ScreenState {
     if (!uid) return;
     const ticket = this.limitReads.take();
     try {
-      const snapshot = await this.services.store.getDoc(bonusBalanceRef(uid));
+      const snapshot = await (this.takeOpening('limits') ??
+        this.services.store.getDoc(bonusBalanceRef(uid)));
       if (!this.limitReads.is(ticket)) return;
       const now = this.now;
       // No document yet: the member has never played.
       const canSpin = !snapshot.exists || isOpenToday(readGameUse(snapshot, 'spin'), now);
       const canScratch = !snapshot.exists || isOpenToday(readGameUse(snapshot, 'scratch'), now);
-      this.setState(() => {
+      this.answer('limits', () => {
         this.canSpin = canSpin;
         this.canScratch = canScratch;
-        this.answered.add('limits');
       });
     } catch (e) {
       this.fail('Error checking daily limits', e);
-      this.setState(() => this.answered.add('limits'));
+      this.answer('limits');
     }
   }
 
