@@ -14,13 +14,14 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { memo, useDeferredValue } from 'react';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
+import { loadAppFonts } from '../../core/fonts';
 import { ScreenColors } from '../../core/screenColors';
 import type { ScreenParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { getDeviceTimeZone, whenIdle } from '../../platform';
 import { AssetImage } from '../../core/shared/assetImage';
-import { APP_FONT_FAMILY, CustomText } from '../../core/shared/textView';
+import { CustomText } from '../../core/shared/textView';
 import {
   Card,
   Loading,
@@ -48,7 +49,7 @@ const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 // arrival lays out the page again).
 void whenIdle(2000, 0).then(() => {
   getDeviceTimeZone();
-  void globalThis.document?.fonts?.load(`500 1em ${APP_FONT_FAMILY}`).catch(() => {});
+  loadAppFonts([500]);
 });
 
 export function SpinWin({ opening }: ScreenParams['SpinWin']) {
