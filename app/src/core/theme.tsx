@@ -1,5 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { createContext, useContext, type ReactNode } from 'react';
 import { AppColors } from './colors';
@@ -18,34 +18,39 @@ const FOCUS_RING = {
   boxShadow: `0 0 0 4px ${AppColors.purpleDark}`,
 } as const;
 
+let theme: Theme | undefined;
+
 // The older Material look: rounded 4-unit corners and elevation shadows. Button labels keep the
-// case they are written in (MUI upper-cases them by default).
-export const appTheme = createTheme(
-  {
-    palette: {
-      primary: { main: AppColors.purple },
-      success: { main: AppColors.green },
-      error: { main: AppColors.red },
-      background: { default: AppColors.white },
-    },
-    typography: { fontFamily: APP_FONT, button: { textTransform: 'none' } },
-    components: {
-      // The toolkit's buttons drop the browser's outline and mark keyboard focus with a ripple
-      // some of them (plain button bases: cards, chips, quick actions) never draw.
-      MuiButtonBase: {
-        styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } },
+// case they are written in (MUI upper-cases them by default). Built on first use rather than when
+// the module is evaluated: start-up evaluates this module in a task of its own, and building the
+// theme there too made it a long one.
+export const appTheme = (): Theme =>
+  (theme ??= createTheme(
+    {
+      palette: {
+        primary: { main: AppColors.purple },
+        success: { main: AppColors.green },
+        error: { main: AppColors.red },
+        background: { default: AppColors.white },
       },
-      // Anything else a key can reach (scroll regions, plain elements); text fields keep their
-      // own focused border, and elements focused only by script are not controls.
-      MuiCssBaseline: {
-        styleOverrides: {
-          ':focus-visible:not(input, textarea, [tabindex="-1"])': FOCUS_RING,
+      typography: { fontFamily: APP_FONT, button: { textTransform: 'none' } },
+      components: {
+        // The toolkit's buttons drop the browser's outline and mark keyboard focus with a ripple
+        // some of them (plain button bases: cards, chips, quick actions) never draw.
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible, &:focus-visible': FOCUS_RING } },
+        },
+        // Anything else a key can reach (scroll regions, plain elements); text fields keep their
+        // own focused border, and elements focused only by script are not controls.
+        MuiCssBaseline: {
+          styleOverrides: {
+            ':focus-visible:not(input, textarea, [tabindex="-1"])': FOCUS_RING,
+          },
         },
       },
     },
-  },
-  enUS,
-);
+    enUS,
+  ));
 
 const InsideRoot = createContext(false);
 
@@ -58,7 +63,7 @@ export function RootSettings({ children }: { children: ReactNode }) {
   if (nested) return <>{children}</>;
   return (
     <InsideRoot.Provider value>
-      <ThemeProvider theme={appTheme}>
+      <ThemeProvider theme={appTheme()}>
         <CssBaseline />
         {children}
         <MessageHost />
