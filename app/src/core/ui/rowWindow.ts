@@ -3,6 +3,7 @@
 // scroll bar and every row's place are what the whole list would give.
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show a gap. */
 const OVERSCAN = 4;
@@ -44,39 +45,55 @@ export function useRowWindow(count: number, estimatedPitch: number): RowWindow {
     pitch: estimatedPitch,
   }));
   const pitch = useRef(estimatedPitch);
+  // The rows the last render drew.
+  const drawn = useRef(range);
+  drawn.current = range;
 
-  const update = useCallback(() => {
-    if (!list) return;
-    const rows = list.children;
-    // Every row is as high as the others: two neighbours give the pitch, the gap included.
-    if (rows.length >= 2) {
-      const measured =
-        (rows[1] as HTMLElement).getBoundingClientRect().top -
-        (rows[0] as HTMLElement).getBoundingClientRect().top;
-      if (measured > 0) pitch.current = measured;
-    }
-    const area = scrollAreaOf(list);
-    const view = area?.getBoundingClientRect() ?? { top: 0, bottom: globalThis.innerHeight };
-    const listTop = list.getBoundingClientRect().top;
-    const next = rowsInView(count, pitch.current, view.top - listTop, view.bottom - listTop);
-    setRange((r) =>
-      r.first === next.first && r.end === next.end && r.pitch === pitch.current
-        ? r
-        : { ...next, pitch: pitch.current },
-    );
-  }, [list, count]);
+  /** `beforePaint`: rows the view needs that are not drawn are drawn before the frame is painted. */
+  const update = useCallback(
+    (beforePaint: boolean) => {
+      if (!list) return;
+      const rows = list.children;
+      // Every row is as high as the others: two neighbours give the pitch, the gap included.
+      if (rows.length >= 2) {
+        const measured =
+          (rows[1] as HTMLElement).getBoundingClientRect().top -
+          (rows[0] as HTMLElement).getBoundingClientRect().top;
+        if (measured > 0) pitch.current = measured;
+      }
+      const area = scrollAreaOf(list);
+      const view = area?.getBoundingClientRect() ?? { top: 0, bottom: globalThis.innerHeight };
+      const listTop = list.getBoundingClientRect().top;
+      const next = rowsInView(count, pitch.current, view.top - listTop, view.bottom - listTop);
+      const change = () =>
+        setRange((r) =>
+          r.first === next.first && r.end === next.end && r.pitch === pitch.current
+            ? r
+            : { ...next, pitch: pitch.current },
+        );
+      // Rows to drop (or a new pitch, which moves only the padding past the view) can wait.
+      const missing = next.first < drawn.current.first || next.end > drawn.current.end;
+      if (beforePaint && missing) flushSync(change);
+      else change();
+    },
+    [list, count],
+  );
 
   useLayoutEffect(() => {
     if (!list) return;
-    update();
+    // The first measurement is the resize observer's first call, once the browser has laid the
+    // page out (before that frame is painted): measured while mounting, the rows would make the
+    // browser lay the new screen out in the middle of its render, and then again. The first
+    // frame's rows, placed from the estimate of a list at the top of the view, cover the view.
     const area = scrollAreaOf(list);
     const target: EventTarget = area ?? window;
-    target.addEventListener('scroll', update, { passive: true });
-    const resized = new ResizeObserver(update);
+    const scrolled = () => update(false);
+    target.addEventListener('scroll', scrolled, { passive: true });
+    const resized = new ResizeObserver(() => update(true));
     resized.observe(list);
     if (area) resized.observe(area);
     return () => {
-      target.removeEventListener('scroll', update);
+      target.removeEventListener('scroll', scrolled);
       resized.disconnect();
     };
   }, [list, update]);
