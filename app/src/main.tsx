@@ -91,12 +91,14 @@ export async function main(): Promise<void> {
     afterNextPaint(() => {
       announceFirstScreen();
       runAppRoot();
-      // The faces the sign-in and home screens add to the splash's.
-      loadAppFonts([600, 700]);
     }, 500);
-    // The screen the splash leads to loads while it shows (a failure shows when it opens).
+    // The screen the splash leads to loads while it shows (a failure shows when it opens), with
+    // the faces it adds to the splash's; after the roots, which a slow line would share with them.
     void appRoot.then(
-      (m) => m.prefetchFirstScreens(),
+      (m) => {
+        void m.prefetchFirstScreens();
+        loadAppFonts([600, 700]);
+      },
       () => {},
     );
   } else {
