@@ -43,13 +43,13 @@ function loadTimeZoneDatabase(): void {
 }
 
 export async function main(): Promise<void> {
-  // Nothing here waits on another: the clock is checked against network time, the device services
-  // register and localcloud's small client is fetched, each started in a task of its own
-  // (`nextTask`: together, and with the module's evaluation, they made one long task during which
-  // a tap would wait), and the zone database is checked while those answer. The root is chosen
-  // once the time check answers; the cloud need not be there yet (the splash does not use it;
-  // calls made before it is there wait for it). The Firebase SDK, a large download, is fetched
-  // once the first screen has been drawn.
+  // Nothing here waits on another. The clock is checked against network time and the zone
+  // database is checked while it answers; the first screen is chosen once the time check answers.
+  // Then the device services register and localcloud's small client is fetched: the first screen
+  // needs neither (calls made before the cloud is there wait for it). Each step runs in a task of
+  // its own (`nextTask`): together, and with the module's evaluation, they made one long task,
+  // during which a tap would wait. The Firebase SDK, a large download, is fetched once the first
+  // screen has been drawn.
   await nextTask();
   // The clock check first: its answer is what the first screen waits for.
   installAppFont();
@@ -57,9 +57,6 @@ export async function main(): Promise<void> {
     createNetworkTimeClient({ url, early: takeEarlyTimeRequest(url) }),
   );
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
-  await nextTask();
-  const device = loadDevice();
-  const registered = device.registration.then((m) => m.registerPlatformServices(log));
   let runAppRoot!: () => void;
   // The theme and the component library first, the roots a task later: evaluated together they
   // make one long task.
@@ -67,12 +64,10 @@ export async function main(): Promise<void> {
     .then(() => import('./core/theme'))
     .then(nextTask)
     .then(() => import('./appRoot'));
-  await nextTask();
   let startCloud!: () => void;
   const cloudCreated = new Promise<Cloud>((resolve) => {
     startCloud = () => resolve(createCloud(settings));
   });
-  if (settings.backend !== 'firebase') startCloud();
   cloudCreated.catch((e: unknown) => log(`Error creating the cloud: ${String(e)}`));
   const cloud = deferredCloud(cloudCreated);
   await nextTask();
@@ -84,6 +79,7 @@ export async function main(): Promise<void> {
 
   const services = appRoot.then((m) => m.createAppServices(cloud));
   const app = appRoot.then(({ MyApp }) => services.then((s) => () => <MyApp services={s} />));
+  let firstScreen: Promise<void> = Promise.resolve();
   if (clockIsValid) {
     // Drawn in this task rather than a scheduled one, which would wait behind the chunks that
     // start-up has just asked for.
@@ -106,15 +102,21 @@ export async function main(): Promise<void> {
     // until they are there.
     announceFirstScreen();
     runAppRoot();
-    const { TimeValidationWrapper } = await appRoot;
-    const [openApp, timeServices] = await Promise.all([app, services]);
-    root.render(
-      <TimeValidationWrapper app={openApp} services={timeServices} timeClient={timeClient} />,
+    firstScreen = Promise.all([appRoot, app, services]).then(
+      ([{ TimeValidationWrapper }, openApp, timeServices]) =>
+        root.render(
+          <TimeValidationWrapper app={openApp} services={timeServices} timeClient={timeClient} />,
+        ),
     );
   }
-  if (settings.backend === 'firebase') afterNextPaint(startCloud, 500);
+  await nextTask();
+  const device = loadDevice();
+  const registered = device.registration.then((m) => m.registerPlatformServices(log));
   requestAnimationFrame(() => hideNativeSplash(device.splashScreen));
-  await Promise.all([device.orientation.then((m) => m.lockPortrait()), registered]);
+  await nextTask();
+  if (settings.backend === 'firebase') afterNextPaint(startCloud, 500);
+  else startCloud();
+  await Promise.all([firstScreen, device.orientation.then((m) => m.lockPortrait()), registered]);
 }
 
 main().catch((e: unknown) => {
