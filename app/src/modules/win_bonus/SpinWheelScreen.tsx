@@ -8,6 +8,7 @@ import { adaptSize, h, textSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
 import type { GameParams } from '../../core/screens';
+import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
@@ -27,6 +28,14 @@ import { _SpinWheelScreenState } from './spinWheelScreenState';
 export function SpinWheelScreen(params: GameParams) {
   const services = useServices();
   const state = useScreenState(() => new _SpinWheelScreenState(services, params));
+  return <SpinWheelLayout state={state} />;
+}
+
+/**
+ * Everything but the spin button, drawn once: the tap and the result change only the button
+ * (`LiveSpinButton`), so that neither moment redraws the screen while the wheel turns.
+ */
+const SpinWheelLayout = memo(function SpinWheelLayout({ state }: { state: _SpinWheelScreenState }) {
   const items = useMemo(
     () => state.prizes.map((p) => ({ label: prizeText(p), color: _getColorForPrize(p) })),
     [state.prizes],
@@ -58,7 +67,7 @@ export function SpinWheelScreen(params: GameParams) {
             />
           </Box>
         </Card>
-        <SpinButton spinning={state.isSpinning} onSpin={() => void state._spinWheel()} />
+        <LiveSpinButton state={state} />
         {/* Its busy face shows on the tap: drawn once at the start, the tap adds no styles. */}
         <WarmUp>
           <SpinButton spinning onSpin={() => {}} />
@@ -67,6 +76,12 @@ export function SpinWheelScreen(params: GameParams) {
       </ScreenColumn>
     </ScreenFrame>
   );
+});
+
+/** The spin button as the state has it; the one part of the screen each change redraws. */
+function LiveSpinButton({ state }: { state: _SpinWheelScreenState }) {
+  useObservable(state);
+  return <SpinButton spinning={state.isSpinning} onSpin={() => void state._spinWheel()} />;
 }
 
 /** The prize chips; drawn once, not again on the tap or at the result. */
