@@ -111,17 +111,17 @@ function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
  *
  * A dialog is drawn closed first (kept mounted, so its content is drawn, hidden and out of the
  * accessibility tree) and opens a frame later: building it and opening it (the transition, the
- * focus trap) are two frames' work rather than one long one. A warm-up stays closed: drawn with
- * the same components and props as when it is open, it puts every style in place.
+ * focus trap) are two frames' work rather than one long one. A dialog on standby stays closed
+ * until it is shown; it is the same view then, so only its content changes before it opens.
  */
-function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: boolean }) {
+function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (warmUp) return;
+    if (standby) return;
     const frame = requestAnimationFrame(() => setDrawn(true));
     return () => cancelAnimationFrame(frame);
-  }, [warmUp]);
-  const open = drawn && !warmUp;
+  }, [standby]);
+  const open = drawn && !standby;
   const onClose = dialog.dismissible
     ? (_event: object, reason?: string) => {
         if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
@@ -164,28 +164,17 @@ function DialogView({ dialog, warmUp = false }: { dialog: OpenDialog; warmUp?: b
   );
 }
 
-/**
- * A warm-up, dropped once it has been drawn: a frame later, as the dialog's portal draws its
- * content only in a second pass after mounting.
- */
-function DialogWarmUp({ dialog }: { dialog: OpenDialog }) {
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => messages.endWarmUp(dialog.id));
-    return () => cancelAnimationFrame(frame);
-  }, [dialog.id]);
-  return <DialogView dialog={dialog} warmUp />;
-}
-
 /** The bars, strips, dialogs and sheets `messages` holds. */
 export function MessageViews() {
   useObservable(messages);
   return (
     <>
-      {messages.warmUps.map((dialog) => (
-        <DialogWarmUp key={dialog.id} dialog={dialog} />
-      ))}
-      {messages.dialogs.map((dialog) => (
-        <DialogView key={dialog.id} dialog={dialog} />
+      {/* One list, keyed by id: a standby dialog that is shown keeps its view. */}
+      {[
+        ...messages.standbys.map((dialog) => ({ dialog, standby: true })),
+        ...messages.dialogs.map((dialog) => ({ dialog, standby: false })),
+      ].map(({ dialog, standby }) => (
+        <DialogView key={dialog.id} dialog={dialog} standby={standby} />
       ))}
       {messages.bar && <BottomBar shown={messages.bar} />}
       {messages.strip && <TopStrip shown={messages.strip} />}

@@ -101,6 +101,14 @@ export interface OpenDialog {
   readonly close: Close<unknown>;
 }
 
+/** A dialog kept drawn and closed until `show` opens it (`MessageService.standbyDialog`). */
+export interface StandbyDialog<P, T = void> {
+  /** Opens it with `props` as its content; resolves with what it closes with. Once only. */
+  show(props: P): Promise<T | undefined>;
+  /** Takes it down unshown (its screen has closed); after `show`, it does nothing. */
+  release(): void;
+}
+
 export interface Shown<M> {
   readonly id: number;
   readonly message: M;
@@ -112,8 +120,8 @@ export class MessageService extends Observable {
   bar: Shown<BarMessage> | null = null;
   strip: Shown<TopStripMessage> | null = null;
   dialogs: readonly OpenDialog[] = [];
-  /** Dialogs drawn out of sight ahead of their first use (`warmUpDialog`). */
-  warmUps: readonly OpenDialog[] = [];
+  /** Dialogs drawn closed ahead of their use (`standbyDialog`), not yet shown. */
+  standbys: readonly OpenDialog[] = [];
 
   /**
    * A message of `kind`: a bar at the bottom, or a strip at the top with `place: 'top'`; a new
@@ -150,6 +158,31 @@ export class MessageService extends Observable {
   /** Opens a dialog; resolves with what its content passed to `close` (undefined otherwise). */
   showDialog<T = void>(
     render: (close: Close<T>) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
+    return this.openDialog(this.nextId++, render, options);
+  }
+
+  private openDialog<T>(
+    id: number,
+    render: (close: Close<T>) => ReactNode,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const close: Close<unknown> = (result) => {
+        if (!this.dialogs.some((d) => d.id === id)) return;
+        this.dialogs = this.dialogs.filter((d) => d.id !== id);
+        this.notify();
+        resolve(result as T | undefined);
+      };
+      this.dialogs = [...this.dialogs, this.dialogEntry(id, render, options, close)];
+      this.notify();
+    });
+  }
+
+  private dialogEntry<T>(
+    id: number,
+    render: (close: Close<T>) => ReactNode,
     {
       label,
       dismissible = true,
@@ -157,62 +190,58 @@ export class MessageService extends Observable {
       blurBackdrop = false,
       sheet = false,
     }: DialogOptions,
-  ): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      const close: Close<unknown> = (result) => {
-        if (!this.dialogs.some((d) => d.id === id)) return;
-        this.dialogs = this.dialogs.filter((d) => d.id !== id);
-        this.notify();
-        resolve(result as T | undefined);
-      };
-      this.dialogs = [
-        ...this.dialogs,
-        {
-          id,
-          render: render as OpenDialog['render'],
-          label,
-          dismissible,
-          closeOnTapOutside: dismissible && closeOnTapOutside,
-          blurBackdrop,
-          sheet,
-          close,
-        },
-      ];
-      this.notify();
-    });
-  }
-
-  /**
-   * Draws a dialog once out of sight, as `showDialog` would show it, and drops it again once it
-   * has been drawn: its styles are then in place before it first opens. A style rule added while
-   * a screen is shown makes the browser recompute the styles of the whole page, a long frame on a
-   * slow phone; a screen warms up a dialog it will open at a moment that must stay smooth.
-   */
-  warmUpDialog<T = void>(
-    render: (close: Close<T>) => ReactNode,
-    { label, blurBackdrop = false, sheet = false }: DialogOptions,
-  ): void {
-    const id = this.nextId++;
-    const warmUp: OpenDialog = {
+    close: Close<unknown>,
+  ): OpenDialog {
+    return {
       id,
       render: render as OpenDialog['render'],
       label,
-      dismissible: false,
-      closeOnTapOutside: false,
+      dismissible,
+      closeOnTapOutside: dismissible && closeOnTapOutside,
       blurBackdrop,
       sheet,
-      close: () => {},
+      close,
     };
-    this.warmUps = [...this.warmUps, warmUp];
-    this.notify();
   }
 
-  /** The warm-up `id` has been drawn. */
-  endWarmUp(id: number): void {
-    if (!this.warmUps.some((d) => d.id === id)) return;
-    this.warmUps = this.warmUps.filter((d) => d.id !== id);
+  /**
+   * A dialog drawn now, closed (hidden and out of the accessibility tree), and kept drawn until
+   * it is shown or released: showing it then only changes its content and opens it. A dialog
+   * built at the moment it opens costs a long frame on a slow phone (its components, their
+   * styles, a restyle of the page); a screen puts one on standby that it will open at a moment
+   * that must stay smooth, with `initial` as the content it is drawn with until then.
+   */
+  standbyDialog<P, T = void>(
+    render: (props: P, close: Close<T>) => ReactNode,
+    options: DialogOptions,
+    initial: P,
+  ): StandbyDialog<P, T> {
+    const id = this.nextId++;
+    let used = false;
+    this.standbys = [
+      ...this.standbys,
+      this.dialogEntry(
+        id,
+        (close) => render(initial, close),
+        options,
+        () => {},
+      ),
+    ];
     this.notify();
+    return {
+      show: (props) => {
+        if (used) throw new Error(`The standby dialog "${options.label}" was shown already`);
+        used = true;
+        this.standbys = this.standbys.filter((d) => d.id !== id);
+        return this.openDialog(id, (close) => render(props, close), options);
+      },
+      release: () => {
+        if (used) return;
+        used = true;
+        this.standbys = this.standbys.filter((d) => d.id !== id);
+        this.notify();
+      },
+    };
   }
 
   /**
@@ -245,7 +274,7 @@ export function MessageHost() {
   useObservable(messages);
   const showing =
     messages.dialogs.length > 0 ||
-    messages.warmUps.length > 0 ||
+    messages.standbys.length > 0 ||
     messages.bar !== null ||
     messages.strip !== null;
   return showing ? (

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { adaptSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
-import type { MessageService } from '../../core/messages';
+import type { MessageService, StandbyDialog } from '../../core/messages';
 import { CustomText } from '../../core/shared/textView';
 import { DialogBody, radius, spaceX, spaceY } from '../../core/ui';
 import { prizeText } from './bonusRules';
@@ -59,25 +59,26 @@ function ResultDialog({
   );
 }
 
-const spinResult = (amount: number) => (close: () => void) => (
-  <ResultDialog
-    title="Congratulations!"
-    lead="You won"
-    amount={amount}
-    boxed={false}
-    onContinue={() => close()}
-  />
-);
 const SPIN_RESULT = { label: 'Congratulations!', dismissible: false } as const;
 
-/** The spin wheel's result; resolves when the member taps "Continue". */
-export async function showSpinResult(messages: MessageService, amount: number): Promise<void> {
-  await messages.showDialog<void>(spinResult(amount), SPIN_RESULT);
-}
-
-/** Draws the spin wheel's result out of sight, so that it opens without adding styles. */
-export function warmUpSpinResult(messages: MessageService): void {
-  messages.warmUpDialog<void>(spinResult(0), SPIN_RESULT);
+/**
+ * The spin wheel's result, drawn closed now so that it opens without being built while the wheel
+ * turns; `show` resolves when the member taps "Continue".
+ */
+export function standbySpinResult(messages: MessageService): StandbyDialog<number> {
+  return messages.standbyDialog<number>(
+    (amount, close) => (
+      <ResultDialog
+        title="Congratulations!"
+        lead="You won"
+        amount={amount}
+        boxed={false}
+        onContinue={() => close()}
+      />
+    ),
+    SPIN_RESULT,
+    0,
+  );
 }
 
 /** The scratch card's result; resolves when the member taps "Continue". */

@@ -24,15 +24,29 @@ function spinScreen(draws: number[], outcome: PrizeOutcome = { kind: 'recorded' 
   return { state, services, won, random, sent };
 }
 
-describe('initState', () => {
-  it('draws the result dialog ahead, out of sight: nothing opens and back is not taken', () => {
-    const { state, services } = spinScreen([]);
+describe('the result dialog', () => {
+  it('is drawn closed when the screen opens and is the one that opens with the result', async () => {
+    vi.useFakeTimers();
+    const { state, services } = spinScreen([0.55]);
     state.initState();
-    expect(services.messages.warmUps.map((d) => d.label)).toEqual(['Congratulations!']);
+    const [standby] = services.messages.standbys;
+    expect(standby?.label).toBe('Congratulations!');
     expect(services.messages.dialogs).toHaveLength(0);
     expect(services.messages.closeTopOnBack()).toBe(false);
-    services.messages.endWarmUp(services.messages.warmUps[0]!.id);
-    expect(services.messages.warmUps).toHaveLength(0);
+    void state._spinWheel();
+    await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS);
+    expect(services.messages.standbys).toHaveLength(0);
+    expect(services.messages.dialogs.map((d) => [d.id, d.label])).toEqual([
+      [standby!.id, 'Congratulations!'],
+    ]);
+  });
+
+  it('is taken down unshown when the screen closes first', () => {
+    const { state, services } = spinScreen([]);
+    state.initState();
+    state.dispose();
+    expect(services.messages.standbys).toHaveLength(0);
+    expect(services.messages.dialogs).toHaveLength(0);
   });
 });
 
@@ -105,12 +119,14 @@ describe('a prize the hub could not record', () => {
   ])('%o: no win is shown, the text is, and the game closes', async (outcome, color) => {
     vi.useFakeTimers();
     const { state, services } = spinScreen([0.1], outcome);
+    state.initState();
     void services.navigator.push('hub');
     void services.navigator.push('spin');
     await vi.advanceTimersByTimeAsync(1000);
     void state._spinWheel();
     await vi.advanceTimersByTimeAsync(ANNOUNCE_AFTER_MS + 1000);
     expect(services.messages.dialogs).toHaveLength(0);
+    expect(services.messages.standbys).toHaveLength(0);
     expect(services.messages.bar?.message).toMatchObject({
       text: outcome.text,
       color,

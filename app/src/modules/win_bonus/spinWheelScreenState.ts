@@ -2,7 +2,8 @@ import { PRIZES } from '@yolkora/localcloud/schema';
 import type { GameParams } from '../../core/screens';
 import type { AppServices } from '../../core/services';
 import { ScreenState } from '../../core/screenState';
-import { showSpinResult, warmUpSpinResult } from './resultDialogs';
+import type { StandbyDialog } from '../../core/messages';
+import { standbySpinResult } from './resultDialogs';
 import { UNRECORDED_PRIZE_KINDS } from './prizeOutcome';
 import { SelectionChannel } from './selectionChannel';
 
@@ -37,9 +38,13 @@ export class _SpinWheelScreenState extends ScreenState {
     this.onDispose(() => this.selected.close());
   }
 
+  /** The result dialog, drawn closed when the screen opens: it opens while the wheel turns. */
+  private result: StandbyDialog<number> | null = null;
+
   override initState(): void {
-    // The result opens while the wheel still turns: its first drawing must not fall in the spin.
-    warmUpSpinResult(this.services.messages);
+    const result = standbySpinResult(this.services.messages);
+    this.result = result;
+    this.onDispose(() => result.release());
   }
 
   /** A segment index drawn uniformly from 0 to the last. */
@@ -66,6 +71,8 @@ export class _SpinWheelScreenState extends ScreenState {
     const outcome = await this.params.onPrizeWon(this.wonPrize);
     if (this.disposed) return;
     if (outcome.kind !== 'recorded') {
+      // No win: the result dialog is taken down with the bar that says so, not with the screen.
+      this.result?.release();
       this.tell(UNRECORDED_PRIZE_KINDS[outcome.kind], outcome.text);
       this.services.navigator.pop();
       return;
@@ -82,7 +89,9 @@ export class _SpinWheelScreenState extends ScreenState {
 
   /** The result; "Continue" closes the dialog and then the game, back to the hub. */
   async _showResultDialog(): Promise<void> {
-    await showSpinResult(this.services.messages, this.wonPrize);
+    const result = this.result ?? standbySpinResult(this.services.messages);
+    this.result = null;
+    await result.show(this.wonPrize);
     this.services.navigator.pop();
   }
 
