@@ -134,78 +134,80 @@ const PODIUM: Readonly<Record<1 | 2 | 3, { icon: SvgIconComponent; pedestal: num
 
 function TopThreePodium({ entries }: { entries: readonly LeaderboardEntry[] }) {
   const [first, second, third] = entries;
+  const c = podiumClasses();
   return (
-    <Box
-      role="group"
-      aria-label="Top three"
-      sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: spaceX(8) }}
-    >
-      <PodiumItem entry={second!} place={2} />
-      <PodiumItem entry={first!} place={1} />
-      <PodiumItem entry={third!} place={3} />
-    </Box>
+    <div role="group" aria-label="Top three" className={c.podium}>
+      <PodiumItem entry={second!} place={2} classes={c} />
+      <PodiumItem entry={first!} place={1} classes={c} />
+      <PodiumItem entry={third!} place={3} classes={c} />
+    </div>
   );
 }
 
-function PodiumItem({ entry, place }: { entry: LeaderboardEntry; place: 1 | 2 | 3 }) {
+// Drawn on every opening: plain classes, written once, as the rows below.
+const podiumClasses = classSheet('podium', () => ({
+  podium: { display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: spaceX(8) },
+  place: {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: spaceY(6),
+  },
+  medal: {
+    width: adaptSize(32),
+    height: adaptSize(32),
+    borderRadius: '50%',
+    display: 'grid',
+    placeItems: 'center',
+  },
+  medalFirst: { width: adaptSize(40), height: adaptSize(40) },
+  nameBox: { maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  name: customTextStyle({ fontSize: 13, fontWeight: 600, color: AppColors.textDark }),
+  eggs: customTextStyle({ fontSize: 13, fontWeight: 700, color: AppColors.purple }),
+  pedestal: {
+    width: '100%',
+    borderRadius: `${radius('tight')} ${radius('tight')} 0 0`,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  pedestalLabel: customTextStyle({ fontSize: 20, fontWeight: 800, color: AppColors.white }),
+}));
+
+function PodiumItem({
+  entry,
+  place,
+  classes: c,
+}: {
+  entry: LeaderboardEntry;
+  place: 1 | 2 | 3;
+  classes: ReturnType<typeof podiumClasses>;
+}) {
   const color = _getRankColor(place)!;
   const { icon: Medal, pedestal } = PODIUM[place];
   const large = place === 1;
   return (
-    <Box
-      aria-label={`Place ${place}`}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: spaceY(6),
-      }}
-    >
-      <Box
-        sx={{
-          width: adaptSize(large ? 40 : 32),
-          height: adaptSize(large ? 40 : 32),
-          borderRadius: '50%',
-          bgcolor: color,
-          display: 'grid',
-          placeItems: 'center',
-        }}
+    <div aria-label={`Place ${place}`} className={c.place}>
+      <div
+        className={large ? `${c.medal} ${c.medalFirst}` : c.medal}
+        style={{ backgroundColor: color }}
       >
         <Medal sx={{ fontSize: adaptSize(large ? 24 : 18), color: AppColors.white }} />
-      </Box>
+      </div>
       <ProfilePhoto photoURL={entry.photoURL ?? ''} size={large ? 72 : 56} />
-      <Box
-        sx={{
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        <CustomText text={entry.name} fontSize={13} fontWeight={600} color={AppColors.textDark} />
-      </Box>
-      <CustomText
-        text={`$${entry.totalEggs}`}
-        fontSize={13}
-        fontWeight={700}
-        color={AppColors.purple}
-      />
-      <Box
+      <div className={c.nameBox}>
+        <div className={c.name}>{entry.name}</div>
+      </div>
+      <div className={c.eggs}>{`$${entry.totalEggs}`}</div>
+      <div
         data-pedestal={pedestal}
-        sx={{
-          width: '100%',
-          height: v(pedestal),
-          bgcolor: color,
-          borderRadius: `${radius('tight')} ${radius('tight')} 0 0`,
-          display: 'grid',
-          placeItems: 'center',
-        }}
+        className={c.pedestal}
+        style={{ height: v(pedestal), backgroundColor: color }}
       >
-        <CustomText text={`#${place}`} fontSize={20} fontWeight={800} color={AppColors.white} />
-      </Box>
-    </Box>
+        <div className={c.pedestalLabel}>{`#${place}`}</div>
+      </div>
+    </div>
   );
 }
 
