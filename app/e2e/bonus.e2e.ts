@@ -259,14 +259,15 @@ test('the scratch card is won with the keyboard alone, and pays out once', async
 // A style rule added while a screen is shown makes the browser recompute the styles of the page,
 // which on a slow phone is a long frame. The spin's busy button, its result dialog and the hub's
 // used card beneath are drawn ahead (warm-ups), so from the tap until the result only the open
-// dialog's own container adds rules. Counts, not times: this holds on a busy machine too.
+// dialog's own container adds rules, and those go to the message views' own sheet, which restyles
+// the dialog alone. Counts, not times: this holds on a busy machine too.
 
 /** Runs in the page: records every rule inserted from now on. */
 const RECORD_RULES = `(() => {
   window.__rules = [];
   const insert = CSSStyleSheet.prototype.insertRule;
   CSSStyleSheet.prototype.insertRule = function (rule, index) {
-    window.__rules.push(rule);
+    window.__rules.push({ rule, sheet: this.ownerNode?.getAttribute('data-emotion') });
     return insert.call(this, rule, index);
   };
 })()`;
@@ -292,11 +293,15 @@ test('from the tap on "SPIN NOW" to the result, the page gains only the dialog c
   await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toBeVisible();
   // The hub beneath the game has turned its spin card to the used face.
   await expect(page.getByText('Used Today')).toBeAttached();
-  const rules = await page.evaluate(() => (window as unknown as { __rules: string[] }).__rules);
+  const added = await page.evaluate(
+    () => (window as unknown as { __rules: { rule: string; sheet: string }[] }).__rules,
+  );
+  const rules = added.map((r) => r.rule);
   // The open dialog's container differs from the closed one drawn ahead: its class's rules alone.
   const container = /^\.([\w-]+)\{position:fixed;z-index:1300;/m.exec(rules.join('\n'))?.[1];
   const others = rules.filter((rule) => !container || !rule.includes(`.${container}{`));
   expect(others).toEqual([]);
+  expect(added.filter((r) => r.sheet !== 'message')).toEqual([]);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('Used Today')).toBeVisible();
 });

@@ -1,5 +1,7 @@
 // The views of what the message service holds, loaded with the first message.
 
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import Dialog from '@mui/material/Dialog';
@@ -164,11 +166,19 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
   );
 }
 
+/**
+ * The style rules of bars and dialogs, in a sheet of their own. A rule added to a sheet makes the
+ * browser restyle every element that any rule of that sheet could match: added to the screens'
+ * sheet, the first opening of a dialog restyles the whole screen under it (a long frame on a slow
+ * phone), here only the message views.
+ */
+const messageStyles = createCache({ key: 'message' });
+
 /** The bars, strips, dialogs and sheets `messages` holds. */
 export function MessageViews() {
   useObservable(messages);
   return (
-    <>
+    <CacheProvider value={messageStyles}>
       {/* One list, keyed by id: a standby dialog that is shown keeps its view. */}
       {[
         ...messages.standbys.map((dialog) => ({ dialog, standby: true })),
@@ -178,6 +188,6 @@ export function MessageViews() {
       ))}
       {messages.bar && <BottomBar shown={messages.bar} />}
       {messages.strip && <TopStrip shown={messages.strip} />}
-    </>
+    </CacheProvider>
   );
 }
