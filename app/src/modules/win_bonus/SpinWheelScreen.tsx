@@ -127,6 +127,9 @@ function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => voi
         fontWeight: 700,
         bgcolor: AppColors.purple,
         '&.Mui-disabled': { bgcolor: ScreenColors.greyLight, color: AppColors.white },
+        // Its face changes at once: the fades of its colour and shadow run on the main thread,
+        // frame by frame, at the tap and at the result, the two moments that must stay smooth.
+        transition: 'none',
       }}
     >
       {spinning ? 'Spinning...' : 'SPIN NOW'}
