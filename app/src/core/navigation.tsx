@@ -1,8 +1,16 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { messages } from './messages';
-import { Observable, useObservable } from './observable';
+import { Observable } from './observable';
 
 export interface Transition {
   readonly kind: 'fade' | 'slide';
@@ -166,6 +174,21 @@ export function useBackAction(action: () => void): void {
 export type BackButtonSubscription = (handler: () => void) => () => void;
 
 /**
+ * Re-renders the stack whenever `nav` changes, as a transition: a screen coming in is drawn in
+ * slices, so that its first render (on a slow phone as long as a tenth of a second) does not hold
+ * the page in one long task. The stack is read from the navigator when it is drawn.
+ */
+function useNavigatorChanges(nav: Navigator): void {
+  const [, setSeen] = useState(nav.changeCount);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setSeen(nav.changeCount));
+    // A change made between the render and this subscription is drawn too.
+    update();
+    return nav.subscribe(update);
+  }, [nav]);
+}
+
+/**
  * Renders a navigator's stack, starting it with `home`. The system back (when `onBackButton`
  * is given) first closes a dismissible dialog, then goes to the top screen; with nothing left to
  * go back to, `onLeave` (leaving the app) runs.
@@ -185,7 +208,7 @@ export function NavigationRoot({
     if (nav.isEmpty) void nav.push(home, fade(0));
     return null;
   });
-  useObservable(nav);
+  useNavigatorChanges(nav);
 
   useEffect(() => {
     if (!onBackButton) return;
