@@ -10,7 +10,13 @@
 //   npx tsx app/bench/games.ts [runs=3] [an already built app/dist instead of a fresh build]
 //     [scratch | spin: that game only]
 
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { OperatorClient, startLocalCloud, type LocalCloud } from '@yolkora/localcloud';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -172,15 +178,29 @@ export async function framesOfSpin(page: Page, tap: () => Promise<void>) {
   return { tapFrame, long: rest.filter((f) => f > LONG_FRAME_MS) };
 }
 
+/**
+ * A new member's spin wheel on `page`, opened from the hub and settled, with the CPU throttled:
+ * what is measured from here on is the spin alone.
+ */
+export async function openSpinWheel(
+  context: BrowserContext,
+  page: Page,
+  server: LocalCloud,
+  email: string,
+): Promise<CDPSession> {
+  await memberOnHub(page, server, email);
+  await page.getByRole('button', { name: 'Spin Wheel' }).tap();
+  await page.locator('[data-testid="wheel-rotor"][data-settled]').waitFor({ timeout: 20_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  return cdp;
+}
+
 export async function spinRun(browser: Browser, server: LocalCloud, run: number) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await memberOnHub(page, server, `spin${run}@example.com`);
-    await page.getByRole('button', { name: 'Spin Wheel' }).tap();
-    await page.locator('[data-testid="wheel-rotor"][data-settled]').waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await openSpinWheel(context, page, server, `spin${run}@example.com`);
     return await framesOfSpin(page, () => page.getByRole('button', { name: 'SPIN NOW' }).tap());
   } finally {
     await context.close().catch(() => {});

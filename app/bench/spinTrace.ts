@@ -16,7 +16,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../scripts/chunkGraph';
-import { LONG_FRAME_MS, memberOnHub, PHONE, SPIN_WATCH_MS, WATCH_FRAMES } from './games';
+import { LONG_FRAME_MS, openSpinWheel, PHONE, SPIN_WATCH_MS, WATCH_FRAMES } from './games';
 import { loadAverage } from './stats';
 
 interface TraceEvent {
@@ -72,11 +72,7 @@ async function spinLight(browser: Browser, server: LocalCloud, run: number) {
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_LIGHT);
-    await memberOnHub(page, server, `light${run}@example.com`);
-    await page.getByRole('button', { name: 'Spin Wheel' }).tap();
-    await page.locator('[data-testid="wheel-rotor"][data-settled]').waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openSpinWheel(context, page, server, `light${run}@example.com`);
     await page.evaluate('window.__spin.armed = true');
     await page.evaluate(WATCH_FRAMES.replace('WATCH_MS', String(SPIN_WATCH_MS)));
     await page.getByRole('button', { name: 'SPIN NOW' }).tap();
@@ -277,11 +273,7 @@ async function spinTraced(browser: Browser, server: LocalCloud, run: number, out
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
-    await memberOnHub(page, server, `trace${run}@example.com`);
-    await page.getByRole('button', { name: 'Spin Wheel' }).tap();
-    await page.locator('[data-testid="wheel-rotor"][data-settled]').waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const cdp = await openSpinWheel(context, page, server, `trace${run}@example.com`);
     await page.evaluate(MARK_FRAMES);
     await page.waitForTimeout(300);
     const events = await trace(cdp, async () => {

@@ -228,17 +228,19 @@ export class MessageService extends Observable {
       ),
     ];
     this.notify();
+    const takeDown = () => {
+      used = true;
+      this.standbys = this.standbys.filter((d) => d.id !== id);
+    };
     return {
       show: (props) => {
         if (used) throw new Error(`The standby dialog "${options.label}" was shown already`);
-        used = true;
-        this.standbys = this.standbys.filter((d) => d.id !== id);
+        takeDown();
         return this.openDialog(id, (close) => render(props, close), options);
       },
       release: () => {
         if (used) return;
-        used = true;
-        this.standbys = this.standbys.filter((d) => d.id !== id);
+        takeDown();
         this.notify();
       },
     };

@@ -74,13 +74,15 @@ export function startHubReads(
   uid: string | null,
 ): HubOpeningReads | undefined {
   if (!uid) return undefined;
+  // The balance and the daily limits live in one document: one read answers both.
+  const balanceDoc = store.getDoc(bonusBalanceRef(uid));
   const reads = {
     uid,
-    balance: store.getDoc(bonusBalanceRef(uid)),
-    limits: store.getDoc(bonusBalanceRef(uid)),
+    balance: balanceDoc,
+    limits: balanceDoc,
     package: store.getDocs(approvedPackageQuery(uid)),
   };
-  for (const read of [reads.balance, reads.limits, reads.package]) read.catch(() => {});
+  for (const read of [balanceDoc, reads.package]) read.catch(() => {});
   return reads;
 }
 

@@ -39,6 +39,7 @@ import {
   spaceY,
 } from '../../core/ui';
 import { startHubReads } from '../../data/bonus';
+import { nextTask } from '../../platform';
 import { startLeaderboardRead } from '../../data/leaderboard';
 import { _HomeViewState } from './homeViewState';
 import { ScreenColors } from '../../core/screenColors';
@@ -60,7 +61,7 @@ export function HomeView() {
   // its token, a few microtasks later.
   const openWithReads = (opened: () => ReactNode) => () => {
     const next = opened();
-    setTimeout(() => void services.navigator.push(next, slide()), 0);
+    void nextTask().then(() => services.navigator.push(next, slide()));
   };
   return (
     <Box
