@@ -157,13 +157,12 @@ const config = {
       // Every browser the app runs in preloads modules itself.
       polyfill: false,
       // A dynamic import normally first adds a preload link for each chunk the imported one
-      // needs, each a DOM insertion and a request started on the spot. Start-up's own imports
-      // (the device plugins, the cloud client, the roots, whose chunks the page asks for itself
-      // once the splash is painted) run between the first frame and the splash, where those
-      // insertions held the splash back by tens of milliseconds on a slow phone: their few
-      // chunks are found by the browser instead. Screens keep their preloads.
-      resolveDependencies: (_file, deps, { hostId, hostType }) =>
-        hostType === 'js' && /^assets\/index-[\w-]+\.js$/.test(hostId) ? [] : deps,
+      // needs: a DOM insertion and a request started on the spot for each, tens of milliseconds
+      // of main-thread work on a slow phone for a screen with a dozen small chunks, which made
+      // the long tasks after the splash (screens are fetched in the background while it shows
+      // and after it). The browser finds a chunk's imports itself once the chunk has arrived:
+      // one round trip more for a screen fetched on a network, none from the phone's own files.
+      resolveDependencies: () => [],
     },
   },
 } satisfies UserConfig;
