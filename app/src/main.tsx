@@ -9,6 +9,7 @@ import { installAppFont, loadAppFonts } from './core/fonts';
 import { log } from './core/log';
 import { FirstSplash } from './modules/splash/FirstSplash';
 import { _checkDeviceTime } from './modules/time/deviceTime';
+import { warmUpDateFormats } from './platform/dateFormats';
 import { afterNextPaint, announceFirstScreen, nextTask } from './platform/firstFrame';
 import { createNetworkTimeClient, takeEarlyTimeRequest } from './platform/networkTime';
 import { isValidTimeZone, setLocalTimeZone } from './platform/timeZone';
@@ -90,10 +91,12 @@ export async function main(): Promise<void> {
     }, 500);
     // The screen the splash leads to loads while it shows (a failure shows when it opens), with
     // the faces it adds to the splash's; after the roots, which a slow line would share with them.
+    // The date formats' data loads off the main thread meanwhile.
     void appRoot.then(
       (m) => {
         void m.prefetchFirstScreens();
         loadAppFonts([600, 700]);
+        void warmUpDateFormats();
       },
       () => {},
     );

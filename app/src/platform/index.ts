@@ -23,6 +23,7 @@ import {
 export * from './appVersion';
 export * from './backButton';
 export * from './connectivity';
+export * from './dateFormats';
 export * from './firstFrame';
 export * from './haptics';
 export * from './networkTime';

@@ -19,7 +19,7 @@ import { ScreenColors } from '../../core/screenColors';
 import type { ScreenParams } from '../../core/screens';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
-import { getDeviceTimeZone, whenIdle } from '../../platform';
+import { warmUpDateFormats, whenIdle } from '../../platform';
 import { AssetImage } from '../../core/shared/assetImage';
 import { CustomText } from '../../core/shared/textView';
 import {
@@ -42,15 +42,12 @@ import { _SpinWinState } from './spinWinState';
 const fixedDigits = { fontVariantNumeric: 'tabular-nums' } as const;
 
 // The hub's first draw shows the reset countdown in the phone's zone, and the first date format a
-// page builds loads the engine's locale data, a long moment on a slow phone. This code is loaded
-// ahead of the hub's first open, when the page is idle: that first format is built in the next
-// idle moment then, not in the hub's first draw. Its title bar's button is the first text in the
-// medium weight a member meets: that face is fetched then too, not while the hub opens (its
-// arrival lays out the page again).
-void whenIdle(2000, 0).then(() => {
-  getDeviceTimeZone();
-  loadAppFonts([500]);
-});
+// page builds loads the engine's locale data, a long moment on a slow phone: start-up has it
+// loaded off the main thread, and this makes sure of it before the hub's first open. Its title
+// bar's button is the first text in the medium weight a member meets: that face is fetched in the
+// next idle moment, not while the hub opens (its arrival lays out the page again).
+void warmUpDateFormats();
+void whenIdle(2000, 0).then(() => loadAppFonts([500]));
 
 export function SpinWin({ opening }: ScreenParams['SpinWin']) {
   const services = useServices();
