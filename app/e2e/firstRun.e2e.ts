@@ -36,7 +36,7 @@ test(
     await page.goto('/', { waitUntil: 'commit' });
     const firstFrame = page.locator('[data-first-frame]');
     await expect(firstFrame).toBeVisible();
-    await expect(firstFrame.getByText('Yolkora', { exact: true })).toBeVisible();
+    await expect(firstFrame.getByRole('img', { name: 'Yolkora', exact: true })).toBeVisible();
     // Counted from the first byte of the page, so a busy server's answer time is not the page's:
     // what is measured is how soon the browser can draw what the page itself carries.
     const paint = await page.evaluate(async () => {

@@ -4,10 +4,9 @@ import { textSize } from '../constants/sizeUtils';
 export const APP_FONT_FAMILY = 'Bog';
 
 /**
- * The app's font as a CSS font family: the app's face, then what the page's first frame is drawn
- * in, which stands in while the app's face is loading. The first frame has already looked those
- * faces up, so text drawn before the app's face is there needs no new lookup of a font on the
- * device (each a round trip to the browser, slow on some systems).
+ * The app's font as a CSS font family: the app's face, then faces of the device, which stand in
+ * while the app's face is loading (the page asks for the splash's faces with its first script, so
+ * they are mostly there before any text is laid out).
  */
 export const APP_FONT = `"${APP_FONT_FAMILY}", Roboto, system-ui, sans-serif`;
 
