@@ -1,4 +1,11 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 
 export type Listener = () => void;
 
@@ -34,4 +41,26 @@ export function useObservable<T extends Observable>(observable: T): T {
   const snapshot = useCallback(() => observable.changeCount, [observable]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
   return observable;
+}
+
+/**
+ * Keeps an element's inline style in step with `observable` by writing it on the element when it
+ * notifies, without drawing the view again: for values that change on every frame (an
+ * animation's), where drawing a whole screen again per frame makes each frame a long task on a
+ * slow phone. The view draws `style()` too, so that its first frame and any later drawing agree.
+ * Returns the ref to put on the element.
+ */
+export function useFrameStyle<T extends HTMLElement>(
+  observable: Observable,
+  style: () => CSSProperties,
+): RefObject<T | null> {
+  const element = useRef<T>(null);
+  useLayoutEffect(
+    () =>
+      observable.subscribe(() => {
+        if (element.current) Object.assign(element.current.style, style());
+      }),
+    [observable, style],
+  );
+  return element;
 }

@@ -1,9 +1,10 @@
+import type { RefObject } from 'react';
 import BoltIcon from '@mui/icons-material/Bolt';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { adaptSize, h, textSize, v } from '../../core/constants/sizeUtils';
-import { useObservable } from '../../core/observable';
+import { useFrameStyle, useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { AssetImage } from '../../core/shared/assetImage';
@@ -18,7 +19,12 @@ export function LoginView() {
   const services = useServices();
   const state = useScreenState(() => new _LoginViewState(services));
   const viewModel = useObservable(useAuthViewModel());
-  useObservable(state._controller);
+  // The entrance animation moves four boxes, written on them frame by frame.
+  const motion = _motion(state);
+  const scaled = useFrameStyle<HTMLDivElement>(state._controller, motion.scale);
+  const card = useFrameStyle<HTMLDivElement>(state._controller, motion.slideIn);
+  const logo = useFrameStyle<HTMLDivElement>(state._controller, motion.rise);
+  const welcome = useFrameStyle<HTMLDivElement>(state._controller, motion.slideIn);
   const wide = window.innerWidth > 600;
   return (
     <main
@@ -35,24 +41,19 @@ export function LoginView() {
         }}
       >
         <div
+          ref={scaled}
           style={{
             width: '100%',
             maxWidth: h(520),
-            transform: `scale(${state._scaleAnimation})`,
+            ...motion.scale(),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
           }}
         >
-          {_buildWelcomeSection(state)}
+          {_buildWelcomeSection(motion, logo, welcome)}
           <div style={{ height: v(32) }} />
-          <div
-            style={{
-              width: '100%',
-              opacity: state._fadeAnimation,
-              transform: `translateY(${v(state._slideAnimation)}px)`,
-            }}
-          >
+          <div ref={card} style={{ width: '100%', ...motion.slideIn() }}>
             {_buildLoginCard(state, viewModel)}
           </div>
         </div>
@@ -61,10 +62,29 @@ export function LoginView() {
   );
 }
 
-function _buildWelcomeSection(state: _LoginViewState) {
+/** The animated styles of the entrance, at the controller's current value. */
+function _motion(state: _LoginViewState) {
+  return {
+    scale: () => ({ transform: `scale(${state._scaleAnimation})` }),
+    slideIn: () => ({
+      opacity: state._fadeAnimation,
+      transform: `translateY(${v(state._slideAnimation)}px)`,
+    }),
+    rise: () => ({ transform: `translateY(${-v(15) * state._logoAnimation}px)` }),
+  };
+}
+
+type Motion = ReturnType<typeof _motion>;
+
+function _buildWelcomeSection(
+  motion: Motion,
+  logo: RefObject<HTMLDivElement | null>,
+  welcome: RefObject<HTMLDivElement | null>,
+) {
   return (
     <>
       <div
+        ref={logo}
         style={{
           width: adaptSize(88),
           height: adaptSize(88),
@@ -74,16 +94,16 @@ function _buildWelcomeSection(state: _LoginViewState) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transform: `translateY(${-v(15) * state._logoAnimation}px)`,
+          ...motion.rise(),
         }}
       >
         <BoltIcon sx={{ fontSize: adaptSize(44), color: AppColors.white }} />
       </div>
       <div
+        ref={welcome}
         style={{
           marginTop: v(20),
-          opacity: state._fadeAnimation,
-          transform: `translateY(${v(state._slideAnimation)}px)`,
+          ...motion.slideIn(),
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
