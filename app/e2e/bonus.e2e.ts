@@ -272,6 +272,32 @@ const RECORD_RULES = `(() => {
   };
 })()`;
 
+/**
+ * Runs in the page on the spin button: records the elements and texts drawn in its column from
+ * now on. The focused button's blur, when its face is hidden, mounts the component library's
+ * empty ripple container in it: that is no drawing of a face, and is left out.
+ */
+const RECORD_DRAWING = (button: Element) => {
+  const records: MutationRecord[] = [];
+  (window as unknown as { __drawn: MutationRecord[] }).__drawn = records;
+  const rippleRoot = (node: Node) =>
+    node instanceof Element && node.classList.contains('MuiTouchRipple-root');
+  new MutationObserver((list) =>
+    records.push(
+      ...list.filter(
+        (r) =>
+          r.removedNodes.length > 0 ||
+          r.type !== 'childList' ||
+          ![...r.addedNodes].every(rippleRoot),
+      ),
+    ),
+  ).observe(button.parentElement!.parentElement!, {
+    childList: true,
+    characterData: true,
+    subtree: true,
+  });
+};
+
 test('from the tap on "SPIN NOW" to the result, the page gains only the dialog container’s styles', async ({
   page,
   cloud,
@@ -288,8 +314,14 @@ test('from the tap on "SPIN NOW" to the result, the page gains only the dialog c
   });
 
   await page.evaluate(RECORD_RULES);
+  await page.getByRole('button', { name: 'SPIN NOW' }).evaluate(RECORD_DRAWING);
   await page.getByRole('button', { name: 'SPIN NOW' }).tap();
   await expect(page.getByRole('button', { name: 'Spinning...' })).toBeVisible();
+  // Both faces of the button were drawn when the screen opened: the tap only chose the other.
+  const drawn = await page.evaluate(
+    () => (window as unknown as { __drawn: MutationRecord[] }).__drawn.length,
+  );
+  expect(drawn).toBe(0);
   await expect(page.getByRole('dialog', { name: 'Congratulations!' })).toBeVisible();
   // The hub beneath the game has turned its spin card to the used face.
   await expect(page.getByText('Used Today')).toBeAttached();

@@ -3,7 +3,7 @@ import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { adaptSize, h, textSize } from '../../core/constants/sizeUtils';
 import { AppColors } from '../../core/colors';
 import { ScreenColors } from '../../core/screenColors';
@@ -12,15 +12,7 @@ import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { CustomText } from '../../core/shared/textView';
-import {
-  Card,
-  PILL_RADIUS,
-  ScreenColumn,
-  ScreenFrame,
-  spaceX,
-  spaceY,
-  WarmUp,
-} from '../../core/ui';
+import { Card, PILL_RADIUS, ScreenColumn, ScreenFrame, spaceX, spaceY } from '../../core/ui';
 import { _getColorForPrize, prizeText } from './bonusRules';
 import { SpinWheel } from './SpinWheel';
 import { _SpinWheelScreenState } from './spinWheelScreenState';
@@ -68,21 +60,46 @@ const SpinWheelLayout = memo(function SpinWheelLayout({ state }: { state: _SpinW
           </Box>
         </Card>
         <LiveSpinButton state={state} />
-        {/* Its busy face shows on the tap: drawn once at the start, the tap adds no styles. */}
-        <WarmUp>
-          <SpinButton spinning onSpin={() => {}} />
-        </WarmUp>
         <AvailablePrizes prizes={state.prizes} />
       </ScreenColumn>
     </ScreenFrame>
   );
 });
 
-/** The spin button as the state has it; the one part of the screen each change redraws. */
+/**
+ * The spin button as the state has it. Both faces are drawn when the screen opens and a change
+ * only chooses the one shown (the other is hidden and out of the accessibility tree): drawing a
+ * button in the tap's task, or at the result, is a long frame on a slow phone while the wheel
+ * turns.
+ */
 function LiveSpinButton({ state }: { state: _SpinWheelScreenState }) {
   useObservable(state);
-  return <SpinButton spinning={state.isSpinning} onSpin={() => void state._spinWheel()} />;
+  const faces = useMemo(
+    () => ({
+      idle: <SpinButton spinning={false} onSpin={() => void state._spinWheel()} />,
+      busy: <SpinButton spinning onSpin={() => {}} />,
+    }),
+    [state],
+  );
+  return (
+    <>
+      <Face shown={!state.isSpinning}>{faces.idle}</Face>
+      <Face shown={state.isSpinning}>{faces.busy}</Face>
+    </>
+  );
 }
+
+/** A plain element, so that choosing a face only sets an attribute and a style. */
+function Face({ shown, children }: { shown: boolean; children: ReactNode }) {
+  // Shown, the button stretches across the column as it would without the wrapper.
+  return (
+    <div hidden={!shown} style={shown ? SHOWN_FACE : undefined}>
+      {children}
+    </div>
+  );
+}
+
+const SHOWN_FACE = { display: 'flex', flexDirection: 'column' } as const;
 
 /** The prize chips; drawn once, not again on the tap or at the result. */
 const AvailablePrizes = memo(function AvailablePrizes({ prizes }: { prizes: readonly number[] }) {
@@ -111,6 +128,9 @@ function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => voi
     <Button
       variant="contained"
       disabled={spinning}
+      // The tap hides this face at once, so a touch ripple would be drawn for a frame or two
+      // only, in the frames of the tap itself; keyboard focus keeps its ripple.
+      disableTouchRipple
       onClick={onSpin}
       startIcon={
         spinning ? (
