@@ -62,15 +62,23 @@ export function LoginView() {
   );
 }
 
-/** The animated styles of the entrance, at the controller's current value. */
+/**
+ * The animated styles of the entrance, at the controller's current value. Until it has ended,
+ * each box is a layer of its own, which the browser moves and fades without painting it again.
+ */
 function _motion(state: _LoginViewState) {
+  const layer = () => (state._controller.isCompleted ? 'auto' : 'transform, opacity');
   return {
-    scale: () => ({ transform: `scale(${state._scaleAnimation})` }),
+    scale: () => ({ transform: `scale(${state._scaleAnimation})`, willChange: layer() }),
     slideIn: () => ({
       opacity: state._fadeAnimation,
       transform: `translateY(${v(state._slideAnimation)}px)`,
+      willChange: layer(),
     }),
-    rise: () => ({ transform: `translateY(${-v(15) * state._logoAnimation}px)` }),
+    rise: () => ({
+      transform: `translateY(${-v(15) * state._logoAnimation}px)`,
+      willChange: layer(),
+    }),
   };
 }
 

@@ -8,10 +8,15 @@ import { fadeAnimation, logoAnimation, scaleAnimation } from './splashTimeline';
 
 // The splash's picture in plain elements and inline styles: it is drawn by the first screen,
 // before the theme and the component library have loaded, and again by the splash screen that
-// takes its place, so both must look the same without them.
+// takes its place, so both must look the same without them. It is drawn again on every frame of
+// its animation: until the run has ended, what moves or fades is a layer of its own (`layer`) and
+// moves by transforms, so that the browser composes each frame without laying out or painting the
+// picture again (at rest, layers are drawn again at their final scale, sharp).
 
 // The bolt icon as plain SVG: the splash is part of the first load, where the icon machinery of
 // MUI would cost more than the drawing.
+const layer = (value: number) => (value < 1 ? 'transform, opacity' : 'auto');
+
 const BOLT_PATH =
   'M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66s.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21';
 
@@ -68,6 +73,7 @@ function _buildLogo(value: number, rise: number) {
         width: size,
         height: size,
         transform: `translateY(${-v(20) * rise}px)`,
+        willChange: layer(value),
       }}
     >
       <div
@@ -104,8 +110,10 @@ function _buildLogo(value: number, rise: number) {
               height: dot,
               borderRadius: '50%',
               background: AppColors.white,
-              left: size / 2 + radius * Math.cos(angle) - dot / 2,
-              top: size / 2 + radius * Math.sin(angle) - dot / 2,
+              left: 0,
+              top: 0,
+              transform: `translate(${size / 2 + radius * Math.cos(angle) - dot / 2}px, ${size / 2 + radius * Math.sin(angle) - dot / 2}px)`,
+              willChange: layer(value),
             }}
           />
         );
@@ -145,6 +153,7 @@ function _buildFloatingParticles(value: number) {
         borderRadius: '50%',
         background: AppColors.purple,
         opacity: particleOpacity(p, value),
+        willChange: layer(value),
       }}
     />
   ));
@@ -172,11 +181,12 @@ export function SplashPicture({ value }: { value: number }) {
           flexDirection: 'column',
           alignItems: 'center',
           transform: `scale(${scaleAnimation(value)})`,
+          willChange: layer(value),
         }}
       >
         {_buildLogo(value, logoAnimation(value))}
         <div style={{ height: v(32) }} />
-        <div style={{ opacity: fade, textAlign: 'center' }}>
+        <div style={{ opacity: fade, textAlign: 'center', willChange: layer(value) }}>
           <div
             style={{
               fontFamily: APP_FONT,
@@ -199,7 +209,9 @@ export function SplashPicture({ value }: { value: number }) {
           />
         </div>
         <div style={{ height: v(48) }} />
-        <div style={{ opacity: fade }}>{_buildLoadingIndicator(value)}</div>
+        <div style={{ opacity: fade, willChange: layer(value) }}>
+          {_buildLoadingIndicator(value)}
+        </div>
       </div>
     </div>
   );
