@@ -15,14 +15,14 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
 
 /**
  * What the page loads after its first frame, in the order it is wanted: the entry, then the app's
- * roots (theme, component library, screens; `src/appRoot.tsx`), which start-up runs once the first
- * screen has been painted. A script that is already there when the HTML has been parsed would run
- * before the browser paints anything, and the chunks' downloads would compete with that paint, so
- * the page only names the entry to fetch at once and, after the first frame (or after
- * `latestMs`, for a page opened in the background, which draws no frames), runs it. The roots'
- * chunks and the page's icon (`later`, each a link's properties) are asked for once the entry has
- * drawn its first screen (it calls `window.__firstScreenDrawn`, or its load failed), so that on a
- * slow line they do not share its bandwidth.
+ * roots (style engine, theme, component library, screens; `ROOT_MODULES`), which start-up runs
+ * once the first screen has been painted. A script that is already there when the HTML has been
+ * parsed would run before the browser paints anything, and the chunks' downloads would compete
+ * with that paint, so the page only names the entry to fetch at once and, after the first frame
+ * (or after `latestMs`, for a page opened in the background, which draws no frames), runs it. The
+ * roots' chunks and the page's icon (`later`, each a link's properties) are asked for once the
+ * entry has drawn its first screen (it calls `window.__firstScreenDrawn`, or its load failed), so
+ * that on a slow line they do not share its bandwidth.
  */
 export function afterFirstFrameScript(
   entry: string,
@@ -56,6 +56,12 @@ export function afterFirstFrameScript(
  */
 const SPLASH_FACES = ['roboto-latin-400-normal.woff2', 'roboto-latin-800-normal.woff2'];
 
+/**
+ * What start-up imports once the first screen is drawn, in its order (`src/main.tsx`; the theme
+ * it imports between them is a chunk the roots import).
+ */
+const ROOT_MODULES = ['/src/core/styleEngine.ts', '/src/appRoot.tsx'];
+
 function startAfterFirstFrame(): Plugin {
   let base = '/';
   return {
@@ -68,10 +74,13 @@ function startAfterFirstFrame(): Plugin {
       order: 'post',
       handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return;
-        const root = Object.values(bundle).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/appRoot.tsx'),
-        );
-        if (!root) throw new Error('The build has no chunk for src/appRoot.tsx');
+        const roots = ROOT_MODULES.map((module) => {
+          const root = Object.values(bundle).find(
+            (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(module),
+          );
+          if (!root) throw new Error(`The build has no chunk for ${module}`);
+          return root;
+        });
         const files = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file) || file === chunk.fileName) return;
@@ -79,7 +88,7 @@ function startAfterFirstFrame(): Plugin {
           const imported = bundle[file];
           if (imported?.type === 'chunk') imported.imports.forEach(visit);
         };
-        visit(root.fileName);
+        roots.forEach((root) => visit(root.fileName));
         const entry = `${base}${chunk.fileName}`;
         const tag = new RegExp(`<script type="module" crossorigin src="${entry}"></script>\\s*`);
         if (!tag.test(html)) throw new Error(`index.html has no script tag for ${entry}`);

@@ -59,9 +59,11 @@ export async function main(): Promise<void> {
   );
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
   let runAppRoot!: () => void;
-  // The theme and the component library first, the roots a task later: evaluated together they
-  // make one long task.
+  // The style engine, the theme and the component library, then the roots, each a task after
+  // the other: evaluated together they make one long task.
   const appRoot = new Promise<void>((run) => (runAppRoot = run))
+    .then(() => import('./core/styleEngine'))
+    .then(nextTask)
     .then(() => import('./core/theme'))
     .then(nextTask)
     .then(() => import('./appRoot'));
