@@ -1,7 +1,14 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppColors } from './colors';
 import { MessageHost } from './messages';
 import { APP_FONT } from './shared/textView';
@@ -64,10 +71,21 @@ export function RootSettings({ children }: { children: ReactNode }) {
   return (
     <InsideRoot.Provider value>
       <ThemeProvider theme={appTheme()}>
-        <CssBaseline />
+        <BaselineStyles />
         {children}
         <MessageHost />
       </ThemeProvider>
     </InsideRoot.Provider>
   );
+}
+
+/**
+ * The page-wide base styles, written a commit after the root's first: the root's first commit
+ * is one task, and writing these in it too made it a long one. The first screens draw their own
+ * backgrounds over the whole page, so nothing shows the difference for that frame.
+ */
+function BaselineStyles() {
+  const [written, setWritten] = useState(false);
+  useEffect(() => startTransition(() => setWritten(true)), []);
+  return written ? <CssBaseline /> : null;
 }
