@@ -20,6 +20,19 @@ test('a fresh start shows the splash, then the login screen after about 3 s', as
   expect(Date.now() - splashShown).toBeGreaterThan(2000);
   await expect(page.getByText('Welcome to Yolkora')).toBeVisible();
   await expect(page.getByText(splashTagline)).toBeHidden();
+  // The entrance animation ends with the sign-in card in its place, fully drawn.
+  const button = page.getByRole('button', continueWithGoogle);
+  await expect
+    .poll(() =>
+      button.evaluate((element) => {
+        let opacity = 1;
+        for (let e: Element | null = element; e; e = e.parentElement) {
+          opacity *= Number(getComputedStyle(e).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
   await page.waitForTimeout(1600);
   await page.screenshot({ path: testInfo.outputPath('login.png') });
   await expectNoSeriousViolations(page, 'login');
