@@ -258,7 +258,7 @@ test('the scratch card is won with the keyboard alone, and pays out once', async
 
 // A style rule added while a screen is shown makes the browser recompute the styles of the page,
 // which on a slow phone is a long frame. The spin's busy button, its result dialog and the hub's
-// used card beneath are drawn ahead (warm-ups), so from the tap until the result only the open
+// used card beneath are drawn ahead, so from the tap until the result only the open
 // dialog's own container adds rules, and those go to the message views' own sheet, which restyles
 // the dialog alone. Counts, not times: this holds on a busy machine too.
 
