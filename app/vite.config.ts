@@ -173,6 +173,9 @@ function outlinedFirstFrameText(): Plugin {
  * The clock check's request to the time source, sent by the page before its scripts load, so that
  * its round trip runs while they download and run (start-up waits for its answer before the first
  * screen). A build whose time source is not an address (the Firebase database's clock) has none.
+ * It is sent from the end of the body: a script in the head holds the parser before the first
+ * frame's markup (interleaved cold loads at 4× CPU: 16–25 ms later from the page's last byte to
+ * its parsed document, first paint as much later).
  */
 function earlyTimeRequest(env: Record<string, string>, mode: string): Plugin {
   const { timeUrl } = readSettings(env, mode);
@@ -181,7 +184,7 @@ function earlyTimeRequest(env: Record<string, string>, mode: string): Plugin {
     transformIndexHtml: () =>
       timeUrl === ''
         ? []
-        : [{ tag: 'script', children: earlyTimeRequestScript(timeUrl), injectTo: 'head' }],
+        : [{ tag: 'script', children: earlyTimeRequestScript(timeUrl), injectTo: 'body' }],
   };
 }
 
