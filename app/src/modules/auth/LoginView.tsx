@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import BoltIcon from '@mui/icons-material/Bolt';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,7 +20,7 @@ export function LoginView() {
   const state = useScreenState(() => new _LoginViewState(services));
   const viewModel = useObservable(useAuthViewModel());
   // The entrance animation moves four boxes, written on them frame by frame.
-  const motion = _motion(state);
+  const motion = useMemo(() => _motion(state), [state]);
   const scaled = useFrameStyle<HTMLDivElement>(state._controller, motion.scale);
   const card = useFrameStyle<HTMLDivElement>(state._controller, motion.slideIn);
   const logo = useFrameStyle<HTMLDivElement>(state._controller, motion.rise);

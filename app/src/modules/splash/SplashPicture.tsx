@@ -13,10 +13,10 @@ import { fadeAnimation, logoAnimation, scaleAnimation } from './splashTimeline';
 // moves by transforms, so that the browser composes each frame without laying out or painting the
 // picture again (at rest, layers are drawn again at their final scale, sharp).
 
-// The bolt icon as plain SVG: the splash is part of the first load, where the icon machinery of
-// MUI would cost more than the drawing.
 const layer = (value: number) => (value < 1 ? 'transform, opacity' : 'auto');
 
+// The bolt icon as plain SVG: the splash is part of the first load, where the icon machinery of
+// MUI would cost more than the drawing.
 const BOLT_PATH =
   'M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66s.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21';
 
