@@ -13,34 +13,52 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
   version: string;
 };
 
+/** What the page's start-up script asks for, and when (`afterFirstFrameScript`). */
+export interface StartUpLoads {
+  /** A statement run first once the first frame is up (the clock check's early request). */
+  readonly first?: string;
+  /** Links (each a link's properties) added with the entry's import: what its splash needs. */
+  readonly withEntry?: readonly Record<string, string>[];
+  /** Links added once the entry has drawn its first screen. */
+  readonly later?: readonly Record<string, string>[];
+  /** When to start anyway, for a page opened in the background, which draws no frames. */
+  readonly latestMs?: number;
+}
+
 /**
- * What the page loads after its first frame, in the order it is wanted: the entry, then the app's
- * roots (style engine, theme, component library, screens; `ROOT_MODULES`), which start-up runs
- * once the first screen has been painted. A script that is already there when the HTML has been
- * parsed would run before the browser paints anything, and the chunks' downloads would compete
- * with that paint, so the page only names the entry to fetch at once and, after the first frame
- * (or after `latestMs`, for a page opened in the background, which draws no frames), runs it. The
- * roots' chunks and the page's icon (`later`, each a link's properties) are asked for once the
- * entry has drawn its first screen (it calls `window.__firstScreenDrawn`, or its load failed), so
- * that on a slow line they do not share its bandwidth.
+ * What the page loads after its first frame, in the order it is wanted: the clock check's request,
+ * the entry with the faces its splash is set in, then the app's roots (style engine, theme,
+ * component library, screens; `ROOT_MODULES`), which start-up runs once the first screen has been
+ * painted. Nothing is asked for while the first frame is parsed and drawn: a script that is
+ * already there when the HTML has been parsed would run before the browser paints anything, and
+ * every request and every chunk of a response that arrives meanwhile is main-thread work in that
+ * time (interleaved cold loads at 4× CPU: the entry's preload link, the faces' and the early
+ * request's script in the page put the first paint 20–30 ms later). The roots' chunks and the
+ * page's icon are asked for once the entry has drawn its first screen (it calls
+ * `window.__firstScreenDrawn`, or its load failed), so that on a slow line they do not share its
+ * bandwidth.
  */
 export function afterFirstFrameScript(
   entry: string,
-  later: readonly Record<string, string>[],
-  latestMs = 500,
+  { first = '', withEntry = [], later = [], latestMs = 500 }: StartUpLoads = {},
 ) {
   return `{
+  const addLinks = (links) => {
+    for (const link of links) {
+      document.head.append(Object.assign(document.createElement('link'), link));
+    }
+  };
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
+    ${first}
+    addLinks(${JSON.stringify(withEntry)});
     import(${JSON.stringify(entry)}).catch(() => window.__firstScreenDrawn?.());
   };
   window.__firstScreenDrawn = () => {
     delete window.__firstScreenDrawn;
-    for (const link of ${JSON.stringify(later)}) {
-      document.head.append(Object.assign(document.createElement('link'), link));
-    }
+    addLinks(${JSON.stringify(later)});
   };
   requestAnimationFrame(() => setTimeout(start, 0));
   setTimeout(start, ${latestMs});
@@ -48,7 +66,7 @@ export function afterFirstFrameScript(
 }
 
 /**
- * The app font's faces the splash draws its name and lines in. The page asks for them beside the
+ * The app font's faces the splash draws its name and lines in. The page asks for them with the
  * entry, so that they are there when the splash is first laid out: text laid out while its face
  * is still loading is drawn in a stand-in, which the browser must look up on the device first (a
  * round trip to the browser's own process for each face, slow on some systems), and laid out
@@ -62,7 +80,7 @@ const SPLASH_FACES = ['roboto-latin-400-normal.woff2', 'roboto-latin-800-normal.
  */
 const ROOT_MODULES = ['/src/core/styleEngine.ts', '/src/appRoot.tsx'];
 
-function startAfterFirstFrame(): Plugin {
+function startAfterFirstFrame(timeUrl: string): Plugin {
   let base = '/';
   return {
     name: 'yolkora-start-after-first-frame',
@@ -110,24 +128,18 @@ function startAfterFirstFrame(): Plugin {
           html: html.replace(tag, '').replace(icon?.[0] ?? '', ''),
           tags: [
             {
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: entry },
-              injectTo: 'head' as const,
-            },
-            ...faces.map((file) => ({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: true,
-                href: `${base}${file}`,
-              },
-              injectTo: 'head' as const,
-            })),
-            {
               tag: 'script',
-              children: afterFirstFrameScript(entry, later),
+              children: afterFirstFrameScript(entry, {
+                first: timeUrl === '' ? '' : earlyTimeRequestScript(timeUrl),
+                withEntry: faces.map((file) => ({
+                  rel: 'preload',
+                  as: 'font',
+                  type: 'font/woff2',
+                  crossOrigin: '',
+                  href: `${base}${file}`,
+                })),
+                later,
+              }),
               injectTo: 'body' as const,
             },
           ],
@@ -169,28 +181,9 @@ function outlinedFirstFrameText(): Plugin {
   };
 }
 
-/**
- * The clock check's request to the time source, sent by the page before its scripts load, so that
- * its round trip runs while they download and run (start-up waits for its answer before the first
- * screen). A build whose time source is not an address (the Firebase database's clock) has none.
- * It is sent from the end of the body: a script in the head holds the parser before the first
- * frame's markup (interleaved cold loads at 4× CPU: 16–25 ms later from the page's last byte to
- * its parsed document, first paint as much later).
- */
-function earlyTimeRequest(env: Record<string, string>, mode: string): Plugin {
-  const { timeUrl } = readSettings(env, mode);
-  return {
-    name: 'yolkora-early-time-request',
-    transformIndexHtml: () =>
-      timeUrl === ''
-        ? []
-        : [{ tag: 'script', children: earlyTimeRequestScript(timeUrl), injectTo: 'body' }],
-  };
-}
-
 const config = {
   root: appDir,
-  plugins: [react(), outlinedFirstFrameText(), startAfterFirstFrame()],
+  plugins: [react(), outlinedFirstFrameText()],
   // The installed version the update check compares with the published one.
   define: { __APP_VERSION__: JSON.stringify(version) },
   // Vite's own deny list, plus the data folder `npm start` keeps in the repository by default
@@ -224,5 +217,10 @@ export default defineConfig(({ mode }) => {
       'Firebase emulator hosts are set; only `vite build --mode emulators` may use them',
     );
   }
-  return { ...config, plugins: [...config.plugins, earlyTimeRequest(env, mode)] };
+  // The clock check's request to the time source is sent by the page as soon as its first frame is
+  // up, so that its round trip runs while the scripts download and run (start-up waits for its
+  // answer before the first screen). A build whose time source is not an address (the Firebase
+  // database's clock) sends none.
+  const { timeUrl } = readSettings(env, mode);
+  return { ...config, plugins: [...config.plugins, startAfterFirstFrame(timeUrl)] };
 });
