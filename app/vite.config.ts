@@ -52,9 +52,9 @@ export function afterFirstFrameScript(
   const start = () => {
     if (started) return;
     started = true;
+    import(${JSON.stringify(entry)}).catch(() => window.__firstScreenDrawn?.());
     ${first}
     addLinks(${JSON.stringify(withEntry)});
-    import(${JSON.stringify(entry)}).catch(() => window.__firstScreenDrawn?.());
   };
   window.__firstScreenDrawn = () => {
     delete window.__firstScreenDrawn;

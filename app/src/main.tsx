@@ -44,8 +44,8 @@ function loadTimeZoneDatabase(): void {
 }
 
 export async function main(): Promise<void> {
-  // Nothing here waits on another. The clock is checked against network time and the zone
-  // database is checked while it answers; the first screen is chosen once the time check answers.
+  // Nothing here waits on another. The clock is checked against network time; the first screen is
+  // chosen once the time check answers, and the zone database is checked before the app's roots.
   // Then the device services register and localcloud's small client is fetched: the first screen
   // needs neither (calls made before the cloud is there wait for it). Each step runs in a task of
   // its own (`nextTask`): together, and with the module's evaluation, they made one long task,
@@ -53,15 +53,20 @@ export async function main(): Promise<void> {
   // screen has been drawn.
   await nextTask();
   // The clock check first: its answer is what the first screen waits for.
-  installAppFont();
   const timeClient = createTimeClient(settings, (url) =>
     createNetworkTimeClient({ url, early: takeEarlyTimeRequest(url) }),
   );
   const clockChecked = _checkDeviceTime(systemClock, timeClient);
   let runAppRoot!: () => void;
-  // The style engine, the theme and the component library, then the roots, each a task after
-  // the other: evaluated together they make one long task.
+  // The zone database's check (the app's dates need it, the splash shows none), the style engine,
+  // the theme and the component library, then the roots, each a task after the other: evaluated
+  // together they make one long task.
   const appRoot = new Promise<void>((run) => (runAppRoot = run))
+    .then(() => {
+      loadTimeZoneDatabase();
+      setLocalTimeZone(APP_TIME_ZONE);
+    })
+    .then(nextTask)
     .then(() => import('./core/styleEngine'))
     .then(nextTask)
     .then(() => import('./core/theme'))
@@ -74,11 +79,12 @@ export async function main(): Promise<void> {
   cloudCreated.catch((e: unknown) => log(`Error creating the cloud: ${String(e)}`));
   const cloud = deferredCloud(cloudCreated);
   await nextTask();
-  loadTimeZoneDatabase();
   const root = createRoot(document.getElementById('root')!);
   const clockIsValid = await clockChecked;
   await nextTask();
-  setLocalTimeZone(APP_TIME_ZONE);
+  // The faces' rules with the first screen's render: added earlier, they would make a frame of
+  // their own (the styles computed again) before it.
+  installAppFont();
 
   const services = appRoot.then((m) => m.createAppServices(cloud));
   const app = appRoot.then(({ MyApp }) => services.then((s) => () => <MyApp services={s} />));
