@@ -41,8 +41,9 @@ export function classSheetText<K extends string>(prefix: string, rules: ClassRul
 
 /**
  * A set of classes named `prefix-key`, whose rules `build` gives for the current screen size.
- * Calling the returned function (in a view's render) writes the style element the first time
- * and again when the screen size has changed, and answers the class names.
+ * The style element is written when the sheet is made (where there is a page), and again by the
+ * returned function (called in a view's render) when the screen size has changed; it answers
+ * the class names.
  */
 export function classSheet<K extends string>(
   prefix: string,
@@ -51,7 +52,7 @@ export function classSheet<K extends string>(
   let element: HTMLStyleElement | undefined;
   let writtenFor = '';
   let names: Readonly<Record<K, string>> | undefined;
-  return () => {
+  const classes = () => {
     const size = `${SizeUtils.width}x${SizeUtils.height}`;
     if (!names || size !== writtenFor) {
       const rules = build();
@@ -68,4 +69,9 @@ export function classSheet<K extends string>(
     }
     return names;
   };
+  // Written as the module that names the sheet is loaded (ahead of need, when the page is idle),
+  // so that a screen's first render adds no style element and the page's styles are not worked
+  // out again for it.
+  if (typeof document !== 'undefined') classes();
+  return classes;
 }

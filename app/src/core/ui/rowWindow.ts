@@ -4,6 +4,7 @@
 
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
+import { SizeUtils } from '../constants/sizeUtils';
 
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show a gap. */
 const OVERSCAN = 4;
@@ -40,8 +41,10 @@ function scrollAreaOf(element: HTMLElement): HTMLElement | null {
  */
 export function useRowWindow(count: number, estimatedPitch: number): RowWindow {
   const [list, setList] = useState<HTMLElement | null>(null);
+  // The view's height as the sizing root last measured it: the window's own would make the
+  // browser lay out the page in the middle of this render.
   const [range, setRange] = useState(() => ({
-    ...rowsInView(count, estimatedPitch, 0, globalThis.innerHeight ?? 0),
+    ...rowsInView(count, estimatedPitch, 0, SizeUtils.boxConstraints.maxHeight),
     pitch: estimatedPitch,
   }));
   const pitch = useRef(estimatedPitch);
@@ -51,7 +54,7 @@ export function useRowWindow(count: number, estimatedPitch: number): RowWindow {
 
   /** `beforePaint`: rows the view needs that are not drawn are drawn before the frame is painted. */
   const update = useCallback(
-    (beforePaint: boolean) => {
+    (beforePaint: boolean, area: HTMLElement | null) => {
       if (!list) return;
       const rows = list.children;
       // Every row is as high as the others: two neighbours give the pitch, the gap included.
@@ -61,7 +64,6 @@ export function useRowWindow(count: number, estimatedPitch: number): RowWindow {
           (rows[0] as HTMLElement).getBoundingClientRect().top;
         if (measured > 0) pitch.current = measured;
       }
-      const area = scrollAreaOf(list);
       const view = area?.getBoundingClientRect() ?? { top: 0, bottom: globalThis.innerHeight };
       const listTop = list.getBoundingClientRect().top;
       const next = rowsInView(count, pitch.current, view.top - listTop, view.bottom - listTop);
@@ -83,17 +85,24 @@ export function useRowWindow(count: number, estimatedPitch: number): RowWindow {
     if (!list) return;
     // The first measurement is the resize observer's first call, once the browser has laid the
     // page out (before that frame is painted): measured while mounting, the rows would make the
-    // browser lay the new screen out in the middle of its render, and then again. The first
-    // frame's rows, placed from the estimate of a list at the top of the view, cover the view.
-    const area = scrollAreaOf(list);
-    const target: EventTarget = area ?? window;
-    const scrolled = () => update(false);
-    target.addEventListener('scroll', scrolled, { passive: true });
-    const resized = new ResizeObserver(() => update(true));
+    // browser lay the new screen out in the middle of its render, and then again. The scroll
+    // area is found then too, as its styles are only worked out by then. The first frame's rows,
+    // placed from the estimate of a list at the top of the view, cover the view.
+    let area: HTMLElement | null | undefined;
+    let target: EventTarget | undefined;
+    const scrolled = () => update(false, area ?? null);
+    const resized = new ResizeObserver(() => {
+      if (area === undefined) {
+        area = scrollAreaOf(list);
+        target = area ?? window;
+        target.addEventListener('scroll', scrolled, { passive: true });
+        if (area) resized.observe(area);
+      }
+      update(true, area);
+    });
     resized.observe(list);
-    if (area) resized.observe(area);
     return () => {
-      target.removeEventListener('scroll', scrolled);
+      target?.removeEventListener('scroll', scrolled);
       resized.disconnect();
     };
   }, [list, update]);
