@@ -1,10 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
-import { outlineText } from '../scripts/outlinedText';
 import { readSettings } from './src/cloud/settings';
 import { earlyTimeRequestScript } from './src/platform/networkTime';
 
@@ -149,41 +147,9 @@ function startAfterFirstFrame(timeUrl: string): Plugin {
   };
 }
 
-/**
- * The first frame's lines of text drawn as the outlines of the app font's glyphs: text in the
- * page's first layout, before any script or font file has arrived, is set in a face of the device,
- * which the browser must look up first (a round trip to its own process for each face and weight,
- * most of that layout's time on a slow phone). An element `<div data-outline="800 44">Yolkora</div>`
- * (weight, size in design units) becomes an image of its text, named by it, sized in the first
- * frame's `--unit`, drawn in its CSS `fill`.
- */
-function outlinedFirstFrameText(): Plugin {
-  const require = createRequire(import.meta.url);
-  const element = /<div([^>]*) data-outline="(\d+) ([\d.]+)"([^>]*)>([^<]+)<\/div>/g;
-  return {
-    name: 'yolkora-outlined-first-frame-text',
-    transformIndexHtml: {
-      order: 'pre',
-      handler: (html) =>
-        html.replace(element, (_all, before: string, weight: string, size: string, after, text) => {
-          const face = require.resolve(
-            `@fontsource/roboto/files/roboto-latin-${weight}-normal.woff`,
-          );
-          const { width, height, path } = outlineText(face, text, Number(size));
-          const box = `width:calc(var(--unit) * ${width});height:calc(var(--unit) * ${height})`;
-          return (
-            `<div${before}${after} role="img" aria-label="${text}">` +
-            `<svg viewBox="0 0 ${width} ${height}" style="${box}" aria-hidden="true">` +
-            `<path d="${path}"/></svg></div>`
-          );
-        }),
-    },
-  };
-}
-
 const config = {
   root: appDir,
-  plugins: [react(), outlinedFirstFrameText()],
+  plugins: [react()],
   // The installed version the update check compares with the published one.
   define: { __APP_VERSION__: JSON.stringify(version) },
   // Vite's own deny list, plus the data folder `npm start` keeps in the repository by default

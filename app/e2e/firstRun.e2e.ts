@@ -67,6 +67,37 @@ test(
   },
 );
 
+test("the React splash takes the first frame's place without moving its logo", async ({ page }) => {
+  // With no first paint on record the splash's run stays at its start, which the first frame
+  // shows; the first frame is measured before any of the app's script has run.
+  await page.addInitScript(() => {
+    const entries = performance.getEntriesByType.bind(performance);
+    performance.getEntriesByType = (type: string) => (type === 'paint' ? [] : entries(type));
+    const w = window as unknown as { __firstFrameLogo?: DOMRect };
+    document.addEventListener('DOMContentLoaded', () => {
+      w.__firstFrameLogo = document
+        .querySelector('[data-first-frame] svg')!
+        .getBoundingClientRect();
+    });
+  });
+  for (const viewport of [
+    { width: 430, height: 932 },
+    { width: 360, height: 640 },
+  ]) {
+    await page.setViewportSize(viewport);
+    await page.goto('/');
+    await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+    const [first, splash] = await page.evaluate(() => {
+      const bolt = document.querySelector('#root svg:has(path[d^="M11 21"])')!;
+      const box = ({ x, y, width, height }: DOMRect) => [x, y, width, height];
+      const w = window as unknown as { __firstFrameLogo: DOMRect };
+      return [box(w.__firstFrameLogo), box(bolt.getBoundingClientRect())];
+    });
+    expect(first[2], `logo drawn at ${viewport.width}`).toBeGreaterThan(20);
+    splash.forEach((n, i) => expect(n, `logo box at ${viewport.width}`).toBeCloseTo(first[i]!, 0));
+  }
+});
+
 test('offline on home: a banner, a plain error, and a collection once back online', async ({
   page,
   context,
