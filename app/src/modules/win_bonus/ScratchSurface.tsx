@@ -242,8 +242,12 @@ export function ScratchSurface({
       const t = e.changedTouches[0];
       if (!usePointer && t) begin(t.clientX, t.clientY);
     };
+    // A touch's moves go no further than the card: the page has nothing to do with them, and each
+    // one that reached the app's root would go through React's dispatch there, most of what a
+    // move cost on the main thread.
     const onTouchMove = (e: TouchEvent) => {
       e.preventDefault();
+      e.stopPropagation();
       if (!usePointer) move([...e.changedTouches]);
     };
     const onTouchEnd = () => {
