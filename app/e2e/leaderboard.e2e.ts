@@ -118,3 +118,38 @@ test('the top 100 of 120 members scroll by with every row in its place', async (
   await expect(ranking.getByRole('listitem', { name: /^Rank 101:/ })).toHaveCount(0);
   await expect(ranking.getByRole('listitem').last()).toHaveAttribute('aria-setsize', '100');
 });
+
+test('the first opening from home adds no rules for the ripple, the title bar or the ring', async ({
+  page,
+}) => {
+  await signedInMember(page, { name: 'Zara Sheikh', email: 'zara@example.com' });
+  const rulesMention = (pattern: string) =>
+    page.evaluate(
+      (source) =>
+        [...document.styleSheets].some((sheet) =>
+          [...sheet.cssRules].some((rule) => new RegExp(source).test(rule.cssText)),
+        ),
+      pattern,
+    );
+  // Home draws them once, hidden, after its first frame.
+  await expect.poll(() => rulesMention('MuiTouchRipple')).toBe(true);
+  await page.evaluate(() => {
+    const added: string[] = [];
+    (window as unknown as { addedRules: string[] }).addedRules = added;
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule, index) {
+      added.push(rule);
+      return insertRule.call(this, rule, index);
+    };
+  });
+
+  await page.getByRole('button', { name: 'Leaderboard' }).tap();
+  await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
+  await expect(page.getByText('No users on leaderboard yet')).toBeVisible();
+  const added = await page.evaluate(
+    () => (window as unknown as { addedRules: string[] }).addedRules,
+  );
+  expect(
+    added.filter((rule) => /Mui(TouchRipple|IconButton|Button|CircularProgress)/.test(rule)),
+  ).toEqual([]);
+});

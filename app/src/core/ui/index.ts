@@ -10,6 +10,7 @@ export { glyphStyle } from './glyph';
 export { historyDateText, historyTimeText, type HistoryMoment } from './historyDates';
 export { Loading } from './Loading';
 export { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
+export { OpeningWarmUp } from './OpeningWarmUp';
 export { ProfilePhoto } from './ProfilePhoto';
 export { PullToRefresh } from './PullToRefresh';
 export { rowsInView, useRowWindow, type RowWindow } from './rowWindow';

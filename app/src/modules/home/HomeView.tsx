@@ -28,6 +28,7 @@ import { useServices } from '../../core/services';
 import {
   Card,
   Loading,
+  OpeningWarmUp,
   PILL_RADIUS,
   ProfilePhoto,
   PullToRefresh,
@@ -102,6 +103,8 @@ export function HomeView() {
           </ScreenColumn>
         </PullToRefresh>
       </Box>
+      {/* The leaderboard and the bonus hub open onto this frame. */}
+      <OpeningWarmUp background={AppColors.lavender} />
     </Box>
   );
 }
