@@ -13,8 +13,8 @@ const { version } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'
 
 /** What the page's start-up script asks for, and when (`afterFirstFrameScript`). */
 export interface StartUpLoads {
-  /** A statement run first once the first frame is up (the clock check's early request). */
-  readonly first?: string;
+  /** A statement run as soon as the entry's import has started (the clock check's request). */
+  readonly alongside?: string;
   /** Links (each a link's properties) added with the entry's import: what its splash needs. */
   readonly withEntry?: readonly Record<string, string>[];
   /** Links added once the entry has drawn its first screen. */
@@ -24,8 +24,8 @@ export interface StartUpLoads {
 }
 
 /**
- * What the page loads after its first frame, in the order it is wanted: the clock check's request,
- * the entry with the faces its splash is set in, then the app's roots (style engine, theme,
+ * What the page loads after its first frame, in the order it is wanted: the entry, with the clock
+ * check's request and the faces its splash is set in, then the app's roots (style engine, theme,
  * component library, screens; `ROOT_MODULES`), which start-up runs once the first screen has been
  * painted. Nothing is asked for while the first frame is parsed and drawn: a script that is
  * already there when the HTML has been parsed would run before the browser paints anything, and
@@ -38,7 +38,7 @@ export interface StartUpLoads {
  */
 export function afterFirstFrameScript(
   entry: string,
-  { first = '', withEntry = [], later = [], latestMs = 500 }: StartUpLoads = {},
+  { alongside = '', withEntry = [], later = [], latestMs = 500 }: StartUpLoads = {},
 ) {
   return `{
   const addLinks = (links) => {
@@ -51,7 +51,7 @@ export function afterFirstFrameScript(
     if (started) return;
     started = true;
     import(${JSON.stringify(entry)}).catch(() => window.__firstScreenDrawn?.());
-    ${first}
+    ${alongside}
     addLinks(${JSON.stringify(withEntry)});
   };
   window.__firstScreenDrawn = () => {
@@ -128,7 +128,7 @@ function startAfterFirstFrame(timeUrl: string): Plugin {
             {
               tag: 'script',
               children: afterFirstFrameScript(entry, {
-                first: timeUrl === '' ? '' : earlyTimeRequestScript(timeUrl),
+                alongside: timeUrl === '' ? '' : earlyTimeRequestScript(timeUrl),
                 withEntry: faces.map((file) => ({
                   rel: 'preload',
                   as: 'font',
