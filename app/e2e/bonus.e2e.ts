@@ -82,10 +82,27 @@ test('a member with an approved package spins and scratches once each; the hub k
     timeout: 8000,
   });
   await expectNoSeriousViolations(page, 'spin wheel');
+  await page.evaluate(() => {
+    const fades: string[] = [];
+    (window as unknown as { __fades: string[] }).__fades = fades;
+    document.addEventListener('transitionrun', (e) => {
+      if (e.propertyName === 'opacity' && e.target instanceof Element)
+        fades.push(e.target.className);
+    });
+  });
   await page.getByRole('button', { name: 'SPIN NOW' }).tap();
   await expect(page.getByRole('button', { name: 'Spinning...' })).toBeDisabled();
   const spinDialog = page.getByRole('dialog');
   await expect(spinDialog.getByText('Congratulations!')).toBeVisible({ timeout: 5000 });
+  // Opened, the dialog takes the focus and hides the page beneath from screen readers; it and its
+  // backdrop fade in (the dialog drawn ahead, closed, is what lets the browser run the fade).
+  await expect
+    .poll(() => spinDialog.evaluate((d) => d.contains(document.activeElement)))
+    .toBe(true);
+  await expect(page.locator('#root')).toHaveAttribute('aria-hidden', 'true');
+  const fades = await page.evaluate(() => (window as unknown as { __fades: string[] }).__fades);
+  expect(fades.some((c) => c.includes('MuiDialog-container'))).toBe(true);
+  expect(fades.some((c) => c.includes('MuiBackdrop-root'))).toBe(true);
   const spinText = (await spinDialog.getByText(/^\$0\.\d$/).textContent())!;
   // A tap outside the dialog leaves it in place.
   await page.mouse.click(10, 10);

@@ -8,7 +8,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   messages,
   type BarMessage,
@@ -17,6 +17,7 @@ import {
   type TopStripMessage,
 } from './messages';
 import { useObservable } from './observable';
+import { OpacityFade } from './opacityFade';
 import { adaptSize, h } from './constants/sizeUtils';
 import { CustomText } from './shared/textView';
 import { radius, spaceX, spaceY } from './ui/tokens';
@@ -124,6 +125,8 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
     return () => cancelAnimationFrame(frame);
   }, [standby]);
   const open = drawn && !standby;
+  // Built once per content: opening the dialog then changes its frame alone.
+  const content = useMemo(() => dialog.render(dialog.close), [dialog]);
   const onClose = dialog.dismissible
     ? (_event: object, reason?: string) => {
         if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
@@ -139,7 +142,7 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
       onClose={onClose}
       slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
     >
-      {dialog.render(dialog.close)}
+      {content}
     </Drawer>
   ) : (
     <Dialog
@@ -147,24 +150,27 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
       keepMounted
       disableScrollLock
       onClose={onClose}
+      slots={DIALOG_SLOTS}
       slotProps={{
         paper: {
           'aria-label': dialog.label,
           sx: { borderRadius: radius('card'), m: spaceX(20) },
         },
-        ...(dialog.blurBackdrop
-          ? {
-              backdrop: {
-                sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' },
-              },
-            }
-          : {}),
+        backdrop: {
+          slots: DIALOG_SLOTS,
+          ...(dialog.blurBackdrop
+            ? { sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' } }
+            : {}),
+        },
       }}
     >
-      {dialog.render(dialog.close)}
+      {content}
     </Dialog>
   );
 }
+
+/** The dialog and its backdrop fade without reading their layout (`OpacityFade`). */
+const DIALOG_SLOTS = { transition: OpacityFade } as const;
 
 /**
  * The style rules of bars and dialogs, in a sheet of their own. A rule added to a sheet makes the
