@@ -8,7 +8,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   messages,
   type BarMessage,
@@ -115,32 +115,62 @@ function TopStrip({ shown }: { shown: Shown<TopStripMessage> }) {
  * A dialog is drawn closed first (kept mounted, so its content is drawn, hidden and out of the
  * accessibility tree) and opens a frame later: building it and opening it (the transition, the
  * focus trap) are two frames' work rather than one long one. A dialog on standby stays closed
- * until it is shown; it is the same view then, so only its content changes before it opens.
+ * until it is shown; it is the same view then, and its frame is not drawn again when it is
+ * shown: its content alone changes (`DialogContent`), and opening it changes its frame alone.
  */
 function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean }) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (standby) return;
-    const frame = requestAnimationFrame(() => setDrawn(true));
+    // As a transition, the opening's render yields to the frames, and the modal's effects (the
+    // focus moved in, the page hidden from screen readers) run after its first frame is painted.
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(true)));
     return () => cancelAnimationFrame(frame);
   }, [standby]);
-  const open = drawn && !standby;
-  // Built once per content: opening the dialog then changes its frame alone.
-  const content = useMemo(() => dialog.render(dialog.close), [dialog]);
-  const onClose = dialog.dismissible
+  return (
+    <DialogFrame
+      id={dialog.id}
+      open={drawn && !standby}
+      label={dialog.label}
+      dismissible={dialog.dismissible}
+      closeOnTapOutside={dialog.closeOnTapOutside}
+      blurBackdrop={dialog.blurBackdrop}
+      sheet={dialog.sheet}
+    />
+  );
+}
+
+type FrameProps = Pick<
+  OpenDialog,
+  'id' | 'label' | 'dismissible' | 'closeOnTapOutside' | 'blurBackdrop' | 'sheet'
+> & { readonly open: boolean };
+
+/** The component library's dialog or sheet around `DialogContent`; drawn when one of these changes. */
+const DialogFrame = memo(function DialogFrame({
+  id,
+  open,
+  label,
+  dismissible,
+  closeOnTapOutside,
+  blurBackdrop,
+  sheet,
+}: FrameProps) {
+  const onClose = dismissible
     ? (_event: object, reason?: string) => {
-        if (reason === 'backdropClick' && !dialog.closeOnTapOutside) return;
-        dialog.close();
+        if (reason === 'backdropClick' && !closeOnTapOutside) return;
+        // The entry shown now: a standby dialog's is replaced when it is shown.
+        messages.dialogs.find((d) => d.id === id)?.close();
       }
     : undefined;
-  return dialog.sheet ? (
+  const content = <DialogContent id={id} />;
+  return sheet ? (
     <Drawer
       anchor="bottom"
       open={open}
       keepMounted
       disableScrollLock
       onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': dialog.label } }}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': label } }}
     >
       {content}
     </Drawer>
@@ -153,12 +183,12 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
       slots={DIALOG_SLOTS}
       slotProps={{
         paper: {
-          'aria-label': dialog.label,
+          'aria-label': label,
           sx: { borderRadius: radius('card'), m: spaceX(20) },
         },
         backdrop: {
           slots: DIALOG_SLOTS,
-          ...(dialog.blurBackdrop
+          ...(blurBackdrop
             ? { sx: { backgroundColor: ScreenColors.backdrop, backdropFilter: 'blur(4px)' } }
             : {}),
         },
@@ -167,7 +197,15 @@ function DialogView({ dialog, standby }: { dialog: OpenDialog; standby: boolean 
       {content}
     </Dialog>
   );
-}
+});
+
+/** What the dialog `id` holds now, built once per entry (a standby dialog gets one when shown). */
+const DialogContent = memo(function DialogContent({ id }: { id: number }) {
+  useObservable(messages);
+  const entry =
+    messages.dialogs.find((d) => d.id === id) ?? messages.standbys.find((d) => d.id === id);
+  return useMemo(() => entry?.render(entry.close) ?? null, [entry]);
+});
 
 /** The dialog and its backdrop fade without reading their layout (`OpacityFade`). */
 const DIALOG_SLOTS = { transition: OpacityFade } as const;

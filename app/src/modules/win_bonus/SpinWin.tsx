@@ -17,6 +17,7 @@ import { AppColors } from '../../core/colors';
 import { loadAppFonts } from '../../core/fonts';
 import { ScreenColors } from '../../core/screenColors';
 import type { ScreenParams } from '../../core/screens';
+import { useObservable } from '../../core/observable';
 import { useScreenState } from '../../core/screenState';
 import { useServices } from '../../core/services';
 import { warmUpDateFormats, whenIdle } from '../../platform';
@@ -52,6 +53,20 @@ void whenIdle(2000, 0).then(() => loadAppFonts([500]));
 export function SpinWin({ opening }: ScreenParams['SpinWin']) {
   const services = useServices();
   const state = useScreenState(() => new _SpinWinState(services, opening));
+  return <HubFrame state={state} loading={state.isLoading} />;
+}
+
+/**
+ * The title bar and the body's place, drawn again only when the loading ends: a later change of
+ * the hub draws its content alone (`LoadedHub`), not the bar and its button, at once.
+ */
+const HubFrame = memo(function HubFrame({
+  state,
+  loading,
+}: {
+  state: _SpinWinState;
+  loading: boolean;
+}) {
   const withdraw = (
     <Button
       color="inherit"
@@ -63,10 +78,10 @@ export function SpinWin({ opening }: ScreenParams['SpinWin']) {
   );
   return (
     <ScreenFrame title="Bonus Dashboard" actions={withdraw} background={AppColors.lavender}>
-      {state.isLoading ? <Loading /> : <LoadedHub state={state} />}
+      {loading ? <Loading /> : <LoadedHub state={state} />}
     </ScreenFrame>
   );
-}
+});
 
 /**
  * The hub once its reads have answered: drawn at once the first time, and after that each change
@@ -74,6 +89,7 @@ export function SpinWin({ opening }: ScreenParams['SpinWin']) {
  * the hub, and the hub drawn again in one piece there would stall the game's animation.
  */
 function LoadedHub({ state }: { state: _SpinWinState }) {
+  useObservable(state);
   const version = useDeferredValue(state.changeCount);
   return <HubContent state={state} version={version} />;
 }
