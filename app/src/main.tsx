@@ -82,9 +82,6 @@ export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const clockIsValid = await clockChecked;
   await nextTask();
-  // The faces' rules with the first screen's render: added earlier, they would make a frame of
-  // their own (the styles computed again) before it.
-  installAppFont();
 
   const services = appRoot.then((m) => m.createAppServices(cloud));
   const app = appRoot.then(({ MyApp }) => services.then((s) => () => <MyApp services={s} />));
@@ -93,6 +90,10 @@ export async function main(): Promise<void> {
     // Drawn in this task rather than a scheduled one, which would wait behind the chunks that
     // start-up has just asked for.
     flushSync(() => root.render(<FirstSplash next={app} />));
+    // The faces' rules once the splash is in the page, for its first frame to lay it out with:
+    // added earlier, they would make a frame of their own before it, or (in its render task)
+    // make the sizing root's read of the window's size work out the page's styles again.
+    installAppFont();
     afterNextPaint(() => {
       announceFirstScreen();
       runAppRoot();
@@ -111,6 +112,7 @@ export async function main(): Promise<void> {
   } else {
     // The time screen is drawn with the app's theme and components: the static first frame stays
     // until they are there.
+    installAppFont();
     announceFirstScreen();
     runAppRoot();
     firstScreen = Promise.all([appRoot, app, services]).then(
