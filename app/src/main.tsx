@@ -90,10 +90,6 @@ export async function main(): Promise<void> {
     // Drawn in this task rather than a scheduled one, which would wait behind the chunks that
     // start-up has just asked for.
     flushSync(() => root.render(<FirstSplash next={app} />));
-    // The faces' rules once the splash is in the page, for its first frame to lay it out with:
-    // added earlier, they would make a frame of their own before it, or (in its render task)
-    // make the sizing root's read of the window's size work out the page's styles again.
-    installAppFont();
     afterNextPaint(() => {
       announceFirstScreen();
       runAppRoot();
@@ -112,7 +108,6 @@ export async function main(): Promise<void> {
   } else {
     // The time screen is drawn with the app's theme and components: the static first frame stays
     // until they are there.
-    installAppFont();
     announceFirstScreen();
     runAppRoot();
     firstScreen = Promise.all([appRoot, app, services]).then(
@@ -122,6 +117,10 @@ export async function main(): Promise<void> {
         ),
     );
   }
+  // The faces' rules once the splash (if any) is in the page, for its first frame to lay it out
+  // with: added earlier, they would make a frame of their own before it, or (in its render task)
+  // make the sizing root's read of the window's size work out the page's styles again.
+  installAppFont();
   await nextTask();
   const device = loadDevice();
   const registered = device.registration.then((m) => m.registerPlatformServices(log));

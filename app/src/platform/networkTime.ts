@@ -39,8 +39,9 @@ declare global {
 }
 
 /**
- * What the page's start-up script runs first, once its first frame is up: it sends the request for
- * `url` and leaves it for `takeEarlyTimeRequest`. A failed request is left for the clock check to report.
+ * What the page's start-up script runs beside the entry's import, once its first frame is up: it
+ * sends the request for `url` and leaves it for `takeEarlyTimeRequest`. A failed request is left
+ * for the clock check to report.
  */
 export function earlyTimeRequestScript(url: string): string {
   // The address is written into a script element: no "</script>" may close it early.
